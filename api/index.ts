@@ -1,0 +1,6 @@
+export * from './result.js';
+export * from './auth.js';
+export * from './records.js';
+export * from './updates.js';
+export * from './operations.js';
+export * from './client-api.js';

@@ -1,0 +1,213 @@
+import type { AuthState } from './auth.js';
+import type {
+  ActivityEvent,
+  AppInfo,
+  BugReport,
+  ChatMessagesQuery,
+  DeviceSnapshot,
+  DeviceTelemetry,
+  FeatureSuggestion,
+  NetworkCheckClientAnswer,
+  NewTicket,
+  PageContext,
+  Platform,
+  PowerAction,
+  RuntimeVersions,
+  StatusFeedPath,
+  TcpProbeAnswer,
+} from './records.js';
+import type { JsonObject, JsonValue, Result } from './result.js';
+import type { UpdateCheckAnswer, UpdateStatus } from './updates.js';
+
+type Reply = Result<JsonObject>;
+
+/**
+ * Every operation the host answers, by its client API name, as the UI calls it.
+ * The host receives arguments from a page, so its handlers check them rather than trust these types.
+ */
+export interface Operations {
+  getVersion(): RuntimeVersions;
+  getPlatform(): Platform;
+  getAppInfo(): Result<AppInfo>;
+
+  'clipboard.readText'(): string;
+  'clipboard.writeText'(text: string): void;
+
+  setImmersiveKeys(enabled: boolean): void;
+
+  'window.minimize'(): Result;
+  'window.maximize'(): Result<{ maximized: boolean }>;
+  'window.close'(): Result;
+  'window.isMaximized'(): boolean;
+  'window.setFullScreen'(fullscreen: boolean): Result<{ fullscreen: boolean }>;
+
+  'oauth.login'(): Result<AuthState>;
+  'oauth.cancel'(): Result<AuthState>;
+  'oauth.logout'(): Result<{ isAuthenticated: false }>;
+  'oauth.getStatus'(): Result<AuthState>;
+  'oauth.refresh'(): Result<AuthState>;
+
+  'whmcs.listServices'(): Result<JsonObject[]>;
+  'whmcs.getInvoices'(): Reply;
+  'whmcs.getProfile'(): Reply;
+  'whmcs.getCancellation'(serviceId: string | number): Reply;
+  'whmcs.requestCancellation'(serviceId: string | number, type: string, reason: string): Reply;
+  'whmcs.withdrawCancellation'(serviceId: string | number): Reply;
+
+  'vm.getStatus'(vmId: string | number): Result<JsonObject>;
+  'vm.power'(vmId: string | number, action: PowerAction): Reply;
+  'vm.getConfig'(vmId: string | number): Reply;
+  'vm.downloadRDP'(vmId: string | number): Result<{ filePath: string }>;
+  'vm.openRDP'(vmId: string | number): Result;
+  'vm.probeTcp'(host: string, port: number): Result<TcpProbeAnswer>;
+  'vm.networkCheckClient'(host: string, port: number): Result<NetworkCheckClientAnswer>;
+  'vm.networkCheck'(vmId: string | number): Reply;
+  'vm.getHealth'(vmId: string | number): Reply;
+  'vm.forceRestart'(vmId: string | number): Reply;
+  'vm.getHostLoad'(vmId: string | number): Reply;
+  'vm.getRRDData'(vmId: string | number, timeframe?: string): Result<JsonObject[]>;
+  'vm.listBackups'(vmId: string | number): Reply;
+  'vm.createBackup'(vmId: string | number): Reply;
+  'vm.deleteBackup'(vmId: string | number, volumeId: string): Reply;
+  'vm.rename'(vmId: string | number, name: string): Reply;
+
+  'status.getAllServices'(): Result<JsonValue>;
+  'status.getService'(serviceId: string | number): Result<JsonValue>;
+  'status.getOverview'(): Result<JsonValue>;
+  'status.refreshAll'(): Result<JsonValue>;
+
+  'halvernStatus.get'(path: StatusFeedPath): Result<JsonValue>;
+
+  'support.submitBugReport'(report: BugReport): Reply;
+  'support.submitFeatureSuggestion'(suggestion: FeatureSuggestion): Reply;
+  'support.listTickets'(): Result<JsonObject[]>;
+  'support.getTicket'(ticketId: string | number): Result<JsonObject>;
+  'support.createTicket'(ticket: NewTicket): Reply;
+  'support.replyTicket'(ticketId: string | number, message: string): Reply;
+  'support.closeTicket'(ticketId: string | number): Reply;
+  'support.getDepartments'(): Result<JsonObject[]>;
+
+  'chat.getStatus'(): Reply;
+  'chat.openSession'(context: PageContext): Reply;
+  'chat.getMessages'(query?: ChatMessagesQuery): Reply;
+  'chat.sendMessage'(message: string, context: PageContext): Reply;
+  'chat.updatePage'(context: PageContext): Reply;
+  'chat.closeSession'(): Reply;
+
+  'auth.ping'(): Result<{ ok: boolean }>;
+
+  'updater.checkForUpdates'(): Result<UpdateCheckAnswer>;
+  'updater.downloadUpdate'(): Result;
+  'updater.installUpdate'(): Result;
+  'updater.getStatus'(): Result<UpdateStatus>;
+  'updater.installOnQuit'(): Result;
+
+  openDevTools(): Result;
+
+  'shell.openExternal'(url: string): Result;
+
+  'settings.get'(key?: string): Result<JsonValue | Record<string, JsonValue>>;
+  'settings.set'(key: string, value: JsonValue): Result;
+  'settings.clear'(): Result;
+
+  'activity.track'(event: ActivityEvent): Result;
+
+  'device.getSnapshot'(): Result<DeviceSnapshot>;
+  'device.getTelemetry'(): Result<DeviceTelemetry>;
+}
+
+export type OperationName = keyof Operations;
+export type OperationArgs<N extends OperationName> = Parameters<Operations[N]>;
+export type OperationAnswer<N extends OperationName> = ReturnType<Operations[N]>;
+
+/** Every operation the bridge carries, in the bridge's order. */
+export const operationNames = [
+  'getVersion',
+  'getPlatform',
+  'getAppInfo',
+  'clipboard.readText',
+  'clipboard.writeText',
+  'setImmersiveKeys',
+  'window.minimize',
+  'window.maximize',
+  'window.close',
+  'window.isMaximized',
+  'window.setFullScreen',
+  'oauth.login',
+  'oauth.cancel',
+  'oauth.logout',
+  'oauth.getStatus',
+  'oauth.refresh',
+  'whmcs.listServices',
+  'whmcs.getInvoices',
+  'whmcs.getProfile',
+  'whmcs.getCancellation',
+  'whmcs.requestCancellation',
+  'whmcs.withdrawCancellation',
+  'vm.getStatus',
+  'vm.power',
+  'vm.getConfig',
+  'vm.downloadRDP',
+  'vm.openRDP',
+  'vm.probeTcp',
+  'vm.networkCheckClient',
+  'vm.networkCheck',
+  'vm.getHealth',
+  'vm.forceRestart',
+  'vm.getHostLoad',
+  'vm.getRRDData',
+  'vm.listBackups',
+  'vm.createBackup',
+  'vm.deleteBackup',
+  'vm.rename',
+  'status.getAllServices',
+  'status.getService',
+  'status.getOverview',
+  'status.refreshAll',
+  'halvernStatus.get',
+  'support.submitBugReport',
+  'support.submitFeatureSuggestion',
+  'support.listTickets',
+  'support.getTicket',
+  'support.createTicket',
+  'support.replyTicket',
+  'support.closeTicket',
+  'support.getDepartments',
+  'chat.getStatus',
+  'chat.openSession',
+  'chat.getMessages',
+  'chat.sendMessage',
+  'chat.updatePage',
+  'chat.closeSession',
+  'auth.ping',
+  'updater.checkForUpdates',
+  'updater.downloadUpdate',
+  'updater.installUpdate',
+  'updater.getStatus',
+  'updater.installOnQuit',
+  'openDevTools',
+  'shell.openExternal',
+  'settings.get',
+  'settings.set',
+  'settings.clear',
+  'activity.track',
+  'device.getSnapshot',
+  'device.getTelemetry',
+] as const satisfies readonly OperationName[];
+
+/** The operations that answer a bare value rather than a `Result`. */
+export const bareValueOperations = [
+  'getVersion',
+  'getPlatform',
+  'clipboard.readText',
+  'clipboard.writeText',
+  'setImmersiveKeys',
+  'window.isMaximized',
+] as const satisfies readonly OperationName[];
+
+/** Answered by the bridge itself from values it holds, without a round trip to the host. */
+export const bridgeAnsweredOperations = ['getVersion', 'getPlatform'] as const satisfies readonly OperationName[];
+
+export function isOperationName(name: unknown): name is OperationName {
+  return typeof name === 'string' && (operationNames as readonly string[]).includes(name);
+}

@@ -1,0 +1,32 @@
+/** The answer of nearly every client API operation. */
+export type Result<T = undefined> =
+  | (T extends undefined ? { success: true; data?: undefined } : { success: true; data: T })
+  | { success: false; error: string; data?: undefined };
+
+/** Any JSON value, as the gateway and the feeds send them. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+export const UNKNOWN_ERROR = 'Unknown error';
+export const NOT_AUTHENTICATED = 'Not authenticated';
+
+export function ok(): Result;
+export function ok<T>(data: T): Result<T>;
+export function ok<T>(data?: T): Result<T> {
+  return (data === undefined ? { success: true } : { success: true, data }) as Result<T>;
+}
+
+export function fail<T = never>(error: string): Result<T> {
+  return { success: false, error: error || UNKNOWN_ERROR };
+}
+
+/** The user-facing message of anything thrown, "Unknown error" when it has none. */
+export function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message || UNKNOWN_ERROR;
+  if (typeof error === 'string') return error || UNKNOWN_ERROR;
+  if (error && typeof error === 'object' && 'message' in error) {
+    const message = (error as { message: unknown }).message;
+    if (typeof message === 'string' && message) return message;
+  }
+  return UNKNOWN_ERROR;
+}

@@ -1,0 +1,385 @@
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Platform, UpdateEventName } from '../../api/index.js';
+import type { UpdateEngine, UpdateEngineEvents } from '../updates/engine.js';
+import type {
+  BridgeDispatch,
+  BridgeSender,
+  Display,
+  Encryption,
+  MainWindow,
+  MainWindowOptions,
+  Menu,
+  MessageBoxOptions,
+  ProcessMetric,
+  Runtime,
+  SaveDialogOptions,
+  ThemeSource,
+  UiSource,
+} from './port.js';
+
+/** One key per test process, so a host restarted on the same folder reads its own files. */
+const processKey = randomBytes(32);
+
+class FakeEncryption implements Encryption {
+  available = true;
+  readonly protection = 'test';
+  isAvailable(): boolean {
+    return this.available;
+  }
+  encryptString(text: string): Buffer {
+    if (!this.available) throw new Error('Encryption is not available');
+    const iv = randomBytes(12);
+    const cipher = createCipheriv('aes-256-gcm', processKey, iv);
+    const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
+    return Buffer.concat([iv, cipher.getAuthTag(), body]);
+  }
+  decryptString(data: Buffer): string {
+    if (!this.available) throw new Error('Encryption is not available');
+    const decipher = createDecipheriv('aes-256-gcm', processKey, data.subarray(0, 12));
+    decipher.setAuthTag(data.subarray(12, 28));
+    return Buffer.concat([decipher.update(data.subarray(28)), decipher.final()]).toString('utf8');
+  }
+}
+
+export class FakeWindow implements MainWindow {
+  shown = false;
+  focused = 0;
+  restored = 0;
+  minimized = false;
+  maximized = false;
+  fullScreen = false;
+  destroyed = false;
+  menuBarVisible = true;
+  devToolsOpened = 0;
+  loaded: UiSource[] = [];
+  sentEvents: { event: UpdateEventName; payload: unknown }[] = [];
+  private readyListeners: (() => void)[] = [];
+  private closedListeners: (() => void)[] = [];
+  private newWindowListeners: ((url: string) => void)[] = [];
+  private navigationGuard: (url: string) => boolean = () => true;
+
+  constructor(readonly options: MainWindowOptions) {}
+
+  show(): void {
+    this.shown = true;
+  }
+  focus(): void {
+    this.focused++;
+  }
+  restore(): void {
+    this.restored++;
+    this.minimized = false;
+  }
+  minimize(): void {
+    this.minimized = true;
+  }
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+  maximize(): void {
+    this.maximized = true;
+  }
+  unmaximize(): void {
+    this.maximized = false;
+  }
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+  setFullScreen(flag: boolean): void {
+    this.fullScreen = flag;
+  }
+  isFullScreen(): boolean {
+    return this.fullScreen;
+  }
+  close(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    for (const listener of this.closedListeners) listener();
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  setMenuBarVisibility(visible: boolean): void {
+    this.menuBarVisible = visible;
+  }
+  openDevTools(): void {
+    this.devToolsOpened++;
+  }
+  async loadUi(source: UiSource): Promise<void> {
+    this.loaded.push(source);
+  }
+  sendUpdateEvent(event: UpdateEventName, payload: unknown): void {
+    this.sentEvents.push({ event, payload });
+  }
+  onReadyToShow(listener: () => void): void {
+    this.readyListeners.push(listener);
+  }
+  onClosed(listener: () => void): void {
+    this.closedListeners.push(listener);
+  }
+  onNewWindowRequest(listener: (url: string) => void): void {
+    this.newWindowListeners.push(listener);
+  }
+  setNavigationGuard(guard: (url: string) => boolean): void {
+    this.navigationGuard = guard;
+  }
+
+  /** Test controls: what the platform would report. */
+  fireReadyToShow(): void {
+    for (const listener of this.readyListeners) listener();
+  }
+  requestNewWindow(url: string): void {
+    for (const listener of this.newWindowListeners) listener(url);
+  }
+  /** Answers whether a navigation the page started would go ahead. */
+  navigate(url: string): boolean {
+    return this.navigationGuard(url);
+  }
+}
+
+type Listener = (...args: never[]) => unknown;
+
+export class FakeUpdateEngine implements UpdateEngine {
+  autoDownload = false;
+  autoInstallOnAppQuit = false;
+  autoRunAppAfterInstall = false;
+  logger: UpdateEngine['logger'] = null;
+  feed?: { provider: 'generic'; url: string };
+  checks = 0;
+  downloads = 0;
+  installs: { isSilent?: boolean; isForceRunAfter?: boolean }[] = [];
+  nextCheck: () => Promise<{ updateInfo: import('../../api/index.js').UpdateInfo } | null> = async () => null;
+  private listeners = new Map<string, Listener[]>();
+
+  setFeedURL(options: { provider: 'generic'; url: string }): void {
+    this.feed = options;
+  }
+  async checkForUpdates() {
+    this.checks++;
+    return this.nextCheck();
+  }
+  async downloadUpdate(): Promise<unknown> {
+    this.downloads++;
+    return [];
+  }
+  quitAndInstall(isSilent?: boolean, isForceRunAfter?: boolean): void {
+    this.installs.push({ isSilent, isForceRunAfter });
+  }
+  on<E extends keyof UpdateEngineEvents>(event: E, listener: UpdateEngineEvents[E]): this {
+    const list = this.listeners.get(event) ?? [];
+    list.push(listener as Listener);
+    this.listeners.set(event, list);
+    return this;
+  }
+  emit<E extends keyof UpdateEngineEvents>(event: E, ...args: Parameters<UpdateEngineEvents[E]>): void {
+    for (const listener of this.listeners.get(event) ?? []) (listener as (...a: unknown[]) => void)(...args);
+  }
+  listenerCount(event: keyof UpdateEngineEvents): number {
+    return this.listeners.get(event)?.length ?? 0;
+  }
+}
+
+export interface FakeRuntimeOptions {
+  platform?: Platform;
+  userData?: string;
+  isPackaged?: boolean;
+  isDevelopmentRun?: boolean;
+  inApplicationsFolder?: boolean;
+}
+
+/** An in-memory runtime that records what the host asked of it. */
+export class FakeRuntime implements Runtime {
+  readonly platform: Platform;
+  readonly arch = process.arch;
+  readonly versions = { fake: '1.0.0', node: process.versions.node };
+  readonly isDevelopmentRun: boolean;
+  readonly isPackaged: boolean;
+  readonly appDocumentUrl = 'https://tarvix.invalid/index.html';
+  readonly encryption = new FakeEncryption();
+  readonly updateEngine = new FakeUpdateEngine();
+
+  windows: FakeWindow[] = [];
+  menus: Menu[][] = [];
+  appName?: string;
+  appUserModelId?: string;
+  quits = 0;
+  relaunches = 0;
+  opened: string[] = [];
+  openedPaths: string[] = [];
+  openExternalFailure?: Error;
+  clipboard = '';
+  themeSource?: ThemeSource;
+  themeSources: ThemeSource[] = [];
+  schemeRegistrations: { scheme: string; withExecutable: boolean }[] = [];
+  messageBoxes: MessageBoxOptions[] = [];
+  messageBoxAnswer = 0;
+  errorBoxes: { title: string; content: string }[] = [];
+  saveDialogs: SaveDialogOptions[] = [];
+  saveDialogAnswer: { canceled: boolean; filePath?: string } = { canceled: true };
+  inApplicationsFolder: boolean;
+  moveToApplicationsAnswer: boolean | Error = true;
+  displayList: Display[] = [{ width: 1920, height: 1080, primary: true }];
+  metrics: ProcessMetric[] = [{ pid: process.pid, type: 'Browser', cpuPercent: 0, workingSetKb: 102400 }];
+  embeddedViewGuard?: (src: string) => boolean;
+  bridge?: { dispatch: BridgeDispatch; isTrustedSender: (sender: BridgeSender) => boolean };
+
+  private readonly userData: string;
+  private readyListeners: (() => void)[] = [];
+  private activateListeners: (() => void)[] = [];
+  private allClosedListeners: (() => void)[] = [];
+  private windowCreatedListeners: ((window: MainWindow) => void)[] = [];
+  private secondLaunchListeners: ((argv: string[]) => void)[] = [];
+  private openUrlListeners: ((url: string) => void)[] = [];
+  private ready = false;
+  private readyWaiters: (() => void)[] = [];
+
+  constructor(options: FakeRuntimeOptions = {}) {
+    this.platform = options.platform ?? 'linux';
+    this.userData = options.userData ?? mkdtempSync(join(tmpdir(), 'tarvix-fake-'));
+    this.isPackaged = options.isPackaged ?? false;
+    this.isDevelopmentRun = options.isDevelopmentRun ?? false;
+    this.inApplicationsFolder = options.inApplicationsFolder ?? true;
+  }
+
+  runtimeVersionFields(): Record<string, string> {
+    return { nodeVersion: process.versions.node };
+  }
+
+  whenReady(): Promise<void> {
+    return this.ready ? Promise.resolve() : new Promise((resolve) => this.readyWaiters.push(resolve));
+  }
+  onReady(listener: () => void): void {
+    this.readyListeners.push(listener);
+  }
+  onActivate(listener: () => void): void {
+    this.activateListeners.push(listener);
+  }
+  onAllWindowsClosed(listener: () => void): void {
+    this.allClosedListeners.push(listener);
+  }
+  onWindowCreated(listener: (window: MainWindow) => void): void {
+    this.windowCreatedListeners.push(listener);
+  }
+  setAppName(name: string): void {
+    this.appName = name;
+  }
+  setAppUserModelId(id: string): void {
+    this.appUserModelId = id;
+  }
+  quit(): void {
+    this.quits++;
+  }
+  relaunch(): void {
+    this.relaunches++;
+  }
+
+  createMainWindow(options: MainWindowOptions): FakeWindow {
+    const window = new FakeWindow(options);
+    this.windows.push(window);
+    window.onClosed(() => {
+      if (this.openWindows().length === 0) for (const listener of this.allClosedListeners) listener();
+    });
+    for (const listener of this.windowCreatedListeners) listener(window);
+    return window;
+  }
+  openWindows(): FakeWindow[] {
+    return this.windows.filter((window) => !window.destroyed);
+  }
+  setApplicationMenu(menu: Menu[]): void {
+    this.menus.push(menu);
+  }
+
+  async showMessageBox(options: MessageBoxOptions): Promise<{ response: number }> {
+    this.messageBoxes.push(options);
+    return { response: this.messageBoxAnswer };
+  }
+  showErrorBox(title: string, content: string): void {
+    this.errorBoxes.push({ title, content });
+  }
+  async showSaveDialog(options: SaveDialogOptions) {
+    this.saveDialogs.push(options);
+    return this.saveDialogAnswer;
+  }
+
+  async openExternal(url: string): Promise<void> {
+    if (this.openExternalFailure) throw this.openExternalFailure;
+    this.opened.push(url);
+  }
+  async openPath(path: string): Promise<string> {
+    this.openedPaths.push(path);
+    return '';
+  }
+
+  readClipboardText(): string {
+    return this.clipboard;
+  }
+  writeClipboardText(text: string): void {
+    this.clipboard = text;
+  }
+
+  setThemeSource(source: ThemeSource): void {
+    this.themeSource = source;
+    this.themeSources.push(source);
+  }
+  displays(): Display[] {
+    return this.displayList;
+  }
+  processMetrics(): ProcessMetric[] {
+    return this.metrics;
+  }
+  locale(): string {
+    return 'en-US';
+  }
+  paths() {
+    return { userData: this.userData, logs: join(this.userData, 'logs'), temp: join(this.userData, 'temp') };
+  }
+
+  registerUrlScheme(scheme: string, options: { withExecutable: boolean }): void {
+    this.schemeRegistrations.push({ scheme, ...options });
+  }
+  requestSingleInstance(): boolean {
+    return true;
+  }
+  onSecondLaunch(listener: (argv: string[]) => void): void {
+    this.secondLaunchListeners.push(listener);
+  }
+  onOpenUrl(listener: (url: string) => void): void {
+    this.openUrlListeners.push(listener);
+  }
+  isInApplicationsFolder(): boolean {
+    return this.inApplicationsFolder;
+  }
+  moveToApplicationsFolder(): boolean {
+    if (this.moveToApplicationsAnswer instanceof Error) throw this.moveToApplicationsAnswer;
+    return this.moveToApplicationsAnswer;
+  }
+
+  setEmbeddedViewGuard(guard: (src: string) => boolean): void {
+    this.embeddedViewGuard = guard;
+  }
+  serveBridge(dispatch: BridgeDispatch, isTrustedSender: (sender: BridgeSender) => boolean): void {
+    this.bridge = { dispatch, isTrustedSender };
+  }
+
+  /** Test controls: what the platform would report. */
+  fireReady(): void {
+    this.ready = true;
+    for (const listener of this.readyListeners) listener();
+    for (const resolve of this.readyWaiters.splice(0)) resolve();
+  }
+  fireActivate(): void {
+    for (const listener of this.activateListeners) listener();
+  }
+  fireSecondLaunch(argv: string[]): void {
+    for (const listener of this.secondLaunchListeners) listener(argv);
+  }
+  fireOpenUrl(url: string): void {
+    for (const listener of this.openUrlListeners) listener(url);
+  }
+  get mainWindow(): FakeWindow | undefined {
+    return this.openWindows()[0];
+  }
+}

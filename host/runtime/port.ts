@@ -1,0 +1,171 @@
+import type { OperationName, UpdateEventName, UpdateEvents, Platform, RuntimeVersions } from '../../api/index.js';
+import type { UpdateEngine } from '../updates/engine.js';
+
+/** Options of the one main window; a runtime honours what its platform can. */
+export interface MainWindowOptions {
+  width: number;
+  height: number;
+  minWidth: number;
+  minHeight: number;
+  frame: false;
+  transparent: false;
+  titleBarStyle: 'hidden';
+  backgroundColor: string;
+  show: false;
+  center: true;
+  /** The logo on Windows and Linux; none on macOS. */
+  iconPath?: string;
+  /** Embedded views are allowed; each is checked by the embedded-view guard. */
+  embeddedViews: true;
+}
+
+/** Where the window's document comes from. */
+export type UiSource = { kind: 'packaged' } | { kind: 'dev-server'; url: string };
+
+export interface MainWindow {
+  show(): void;
+  focus(): void;
+  restore(): void;
+  minimize(): void;
+  isMinimized(): boolean;
+  maximize(): void;
+  unmaximize(): void;
+  isMaximized(): boolean;
+  setFullScreen(flag: boolean): void;
+  isFullScreen(): boolean;
+  close(): void;
+  isDestroyed(): boolean;
+  setMenuBarVisibility(visible: boolean): void;
+  openDevTools(): void;
+  loadUi(source: UiSource): Promise<void>;
+  /** Sends a host-to-UI update event to the page. */
+  sendUpdateEvent<E extends UpdateEventName>(event: E, payload: UpdateEvents[E]): void;
+  onReadyToShow(listener: () => void): void;
+  onClosed(listener: () => void): void;
+  /** Every new-window request is refused; the listener hears the address that was asked for. */
+  onNewWindowRequest(listener: (url: string) => void): void;
+  /** A navigation the page starts goes ahead only when the guard answers true. */
+  setNavigationGuard(guard: (url: string) => boolean): void;
+}
+
+/** A plain menu model; the runtime turns it into its own menu. */
+export type MenuRole = 'about' | 'hide' | 'hideOthers' | 'unhide' | 'quit';
+export type MenuItem =
+  | { type: 'separator' }
+  | { role: MenuRole }
+  | { label: string; accelerator?: string; action: 'quit' | 'hide' };
+export interface Menu {
+  label: string;
+  items: MenuItem[];
+}
+
+export interface MessageBoxOptions {
+  type: 'none' | 'info' | 'error' | 'question' | 'warning';
+  title: string;
+  message: string;
+  detail?: string;
+  buttons?: string[];
+  defaultId?: number;
+  cancelId?: number;
+}
+
+export interface SaveDialogOptions {
+  title?: string;
+  defaultPath: string;
+  filters: { name: string; extensions: string[] }[];
+}
+
+export interface Display {
+  width: number;
+  height: number;
+  primary: boolean;
+}
+
+export interface ProcessMetric {
+  pid: number;
+  type: string;
+  /** Processor usage in percent, when the runtime has a reading. */
+  cpuPercent?: number;
+  /** Working-set size in kilobytes. */
+  workingSetKb: number;
+}
+
+/** String encryption bound to the current user. */
+export interface Encryption {
+  isAvailable(): boolean;
+  encryptString(text: string): Buffer;
+  decryptString(data: Buffer): string;
+  /** How the secret is protected here ("keychain", "key-file", "os", "plain-text" …). */
+  readonly protection: string;
+}
+
+export type ThemeSource = 'light' | 'dark' | 'system';
+
+/** Who sent a bridge call: the runtime says which frame and which document. */
+export interface BridgeSender {
+  isMainFrame: boolean;
+  url: string;
+}
+
+export type BridgeDispatch = (name: OperationName, args: unknown[]) => Promise<unknown>;
+
+/** Everything the host takes from a desktop runtime, and nothing more. */
+export interface Runtime {
+  readonly platform: Platform;
+  readonly arch: string;
+  /** Component versions the bridge answers for `getVersion`. */
+  readonly versions: RuntimeVersions;
+  /** The two runtime-version fields of the app information, named after this runtime. */
+  runtimeVersionFields(): Record<string, string>;
+  /** True when running unpackaged from the build tree (development tooling). */
+  readonly isDevelopmentRun: boolean;
+  readonly isPackaged: boolean;
+  /** The address of the packaged UI document as this runtime serves it. */
+  readonly appDocumentUrl: string;
+
+  whenReady(): Promise<void>;
+  onReady(listener: () => void): void;
+  onActivate(listener: () => void): void;
+  onAllWindowsClosed(listener: () => void): void;
+  onWindowCreated(listener: (window: MainWindow) => void): void;
+  setAppName(name: string): void;
+  setAppUserModelId(id: string): void;
+  quit(): void;
+  relaunch(): void;
+
+  createMainWindow(options: MainWindowOptions): MainWindow;
+  openWindows(): MainWindow[];
+  setApplicationMenu(menu: Menu[]): void;
+
+  showMessageBox(options: MessageBoxOptions): Promise<{ response: number }>;
+  showErrorBox(title: string, content: string): void;
+  showSaveDialog(options: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }>;
+
+  openExternal(url: string): Promise<void>;
+  openPath(path: string): Promise<string>;
+
+  readClipboardText(): string;
+  writeClipboardText(text: string): void;
+
+  readonly encryption: Encryption;
+  setThemeSource(source: ThemeSource): void;
+  displays(): Display[];
+  processMetrics(): ProcessMetric[];
+  locale(): string;
+  paths(): { userData: string; logs: string; temp: string };
+
+  registerUrlScheme(scheme: string, options: { withExecutable: boolean }): void;
+  /** False when another instance already runs; this one should then quit. */
+  requestSingleInstance(): boolean;
+  onSecondLaunch(listener: (argv: string[]) => void): void;
+  onOpenUrl(listener: (url: string) => void): void;
+  isInApplicationsFolder(): boolean;
+  moveToApplicationsFolder(): boolean;
+
+  /** Before any embedded view attaches, the guard decides on its source address. */
+  setEmbeddedViewGuard(guard: (src: string) => boolean): void;
+  /** Serves the client API to the window; the host decides whom to answer. */
+  serveBridge(dispatch: BridgeDispatch, isTrustedSender: (sender: BridgeSender) => boolean): void;
+
+  readonly updateEngine: UpdateEngine;
+}
