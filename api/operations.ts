@@ -106,7 +106,7 @@ export interface Operations {
 
   'shell.openExternal'(url: string): Result;
 
-  'settings.get'(key?: string): Result<JsonValue | Record<string, JsonValue>>;
+  'settings.get'(key?: string): Result<JsonValue | Record<string, JsonValue> | undefined>;
   'settings.set'(key: string, value: JsonValue): Result;
   'settings.clear'(): Result;
 

@@ -1,0 +1,18 @@
+import type { Config } from './config.js';
+import type { Logger } from './log.js';
+import type { MainWindow, Runtime } from './runtime/port.js';
+import type { SecureStore } from './store/secure-store.js';
+
+/**
+ * The host-wide state every operation works with, created once at start-up. Each area of the host
+ * adds its manager here when it lands.
+ */
+export interface HostContext {
+  config: Config;
+  runtime: Runtime;
+  log: Logger;
+  /** The "app-settings" store. */
+  settings: SecureStore;
+  /** The main window reference: empty until created, emptied when it has closed. */
+  mainWindow(): MainWindow | undefined;
+}

@@ -1,0 +1,110 @@
+import { loadConfig, type Config } from './config.js';
+import type { HostContext } from './context.js';
+import { consoleLogger, type Logger } from './log.js';
+import { assertTableComplete, createDispatch, createOperationTable, type Dispatch } from './operations.js';
+import type { MainWindow, Runtime } from './runtime/port.js';
+import { SecureStore } from './store/secure-store.js';
+import { isAllowedEmbeddedViewSource, originForLog } from './window/allow-list.js';
+import { ensureInApplicationsFolder } from './window/applications-folder.js';
+import { isTrustedBridgeSender } from './window/bridge-guard.js';
+import { createMainWindow } from './window/main-window.js';
+import { buildAppMenu } from './window/menu.js';
+import { firstProtocolArgument, handleProtocolUrl, URL_SCHEME, type ProtocolAuth } from './window/protocol.js';
+import { applyThemeSource } from './window/theme.js';
+
+export const STARTUP_UPDATE_CHECK_MS = 5000;
+
+export interface HostOptions {
+  config?: Config;
+  log?: Logger;
+  iconPath?: string;
+}
+
+export interface Host {
+  context: HostContext;
+  dispatch: Dispatch;
+  /** Settles when the ready chain has opened the window (or stopped). */
+  started: Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Starts the host on a runtime, in the order the desktop application relies on. */
+export function startHost(runtime: Runtime, options: HostOptions = {}): Host {
+  const config = options.config ?? loadConfig();
+  const log = options.log ?? consoleLogger;
+  const timers = new Set<NodeJS.Timeout>();
+
+  runtime.registerUrlScheme(URL_SCHEME, { withExecutable: config.runMode === 'production' });
+
+  let mainWindow: MainWindow | undefined;
+  const context: HostContext = {
+    config,
+    runtime,
+    log,
+    settings: new SecureStore('app-settings', runtime.paths().userData, runtime.encryption, log),
+    mainWindow: () => (mainWindow && !mainWindow.isDestroyed() ? mainWindow : undefined),
+  };
+  const auth: ProtocolAuth | undefined = undefined;
+  if (runtime.platform === 'darwin') runtime.setAppName('Tarvix');
+
+  const table = createOperationTable(context);
+  assertTableComplete(table);
+  const dispatch = createDispatch(table, context);
+  runtime.serveBridge(dispatch, (sender) => isTrustedBridgeSender(sender, { config, runtime }));
+  runtime.setEmbeddedViewGuard((src) => {
+    if (isAllowedEmbeddedViewSource(src, config)) return true;
+    log.warn('Blocked webview attachment to disallowed host:', originForLog(src));
+    return false;
+  });
+  runtime.onSecondLaunch((argv) => {
+    const window = runtime.openWindows()[0];
+    if (window) {
+      if (window.isMinimized()) window.restore();
+      window.focus();
+    }
+    const url = firstProtocolArgument(argv);
+    if (url) void handleProtocolUrl(url, auth, log);
+  });
+  runtime.onOpenUrl((url) => void handleProtocolUrl(url, auth, log));
+  runtime.onAllWindowsClosed(() => {
+    if (runtime.platform !== 'darwin') runtime.quit();
+  });
+
+  const openWindow = () => {
+    mainWindow = createMainWindow({ config, runtime, log, iconPath: options.iconPath }, () => {
+      mainWindow = undefined;
+    });
+  };
+
+  runtime.onReady(() => applyStartupTheme(context));
+  const started = runtime.whenReady().then(async () => {
+    runtime.setAppUserModelId(config.appId);
+    const updatesMayRun = await ensureInApplicationsFolder(runtime, log);
+    openWindow();
+    runtime.setApplicationMenu(buildAppMenu(false, runtime.platform));
+    if (updatesMayRun) {
+      // The update manager lands with its own wiring; the start-up check waits for it.
+      void STARTUP_UPDATE_CHECK_MS;
+    }
+    runtime.onActivate(() => {
+      if (runtime.openWindows().length === 0) openWindow();
+    });
+  });
+
+  return {
+    context,
+    dispatch,
+    started,
+    close: async () => {
+      for (const timer of timers) clearTimeout(timer);
+    },
+  };
+}
+
+function applyStartupTheme(context: HostContext): void {
+  try {
+    applyThemeSource(context.runtime, context.settings.get('theme') ?? 'dark');
+  } catch {
+    context.runtime.setThemeSource('dark');
+  }
+}

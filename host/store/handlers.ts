@@ -1,0 +1,43 @@
+import { fail, messageOf, ok, type JsonValue } from '../../api/index.js';
+import type { HostContext } from '../context.js';
+import type { Handlers } from '../handlers.js';
+import { applyThemeSource } from '../window/theme.js';
+
+export function settingsHandlers(context: HostContext): Handlers<'settings.get' | 'settings.set' | 'settings.clear'> {
+  const { settings, log, runtime } = context;
+  return {
+    'settings.get': (key) => {
+      try {
+        if (typeof key === 'string' && key !== '') {
+          const value = settings.get(key);
+          return value === undefined ? ok() : ok(value);
+        }
+        return ok(settings.store);
+      } catch (error) {
+        log.error('Failed to get settings:', error);
+        return fail(messageOf(error));
+      }
+    },
+    'settings.set': (key, value) => {
+      try {
+        if (typeof key !== 'string' || key === '') return fail('A setting needs a name.');
+        if (value === undefined) return fail('A setting needs a value.');
+        settings.set(key, value as JsonValue);
+        if (key === 'theme') applyThemeSource(runtime, value);
+        return ok();
+      } catch (error) {
+        log.error('Failed to set setting:', error);
+        return fail(messageOf(error));
+      }
+    },
+    'settings.clear': () => {
+      try {
+        settings.clear();
+        return ok();
+      } catch (error) {
+        log.error('Failed to clear settings:', error);
+        return fail(messageOf(error));
+      }
+    },
+  };
+}

@@ -1,0 +1,46 @@
+import type { Config } from '../config.js';
+
+/** Only https pages of the provider (any depth) and a few exact outside hosts leave for the browser. */
+export function isAllowedExternalUrl(url: unknown, config: Pick<Config, 'providerDomain' | 'externalHosts'>): boolean {
+  if (typeof url !== 'string') return false;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol !== 'https:') return false;
+  const host = parsed.hostname.toLowerCase();
+  const domain = config.providerDomain.toLowerCase();
+  return host === domain || host.endsWith(`.${domain}`) || config.externalHosts.includes(host);
+}
+
+/**
+ * Embedded views load only the remote-access host's stream page. Plain http is admitted only when the
+ * remote-access host itself is configured on loopback (the sandbox), because the view's address
+ * carries a Box's access token in its fragment.
+ */
+export function isAllowedEmbeddedViewSource(src: unknown, config: Pick<Config, 'remoteAccessUrl'>): boolean {
+  if (typeof src !== 'string') return false;
+  let parsed: URL;
+  try {
+    parsed = new URL(src);
+  } catch {
+    return false;
+  }
+  const remote = new URL(config.remoteAccessUrl);
+  if (parsed.hostname !== remote.hostname) return false;
+  if (parsed.protocol === 'https:') return true;
+  return parsed.protocol === 'http:' && remote.protocol === 'http:';
+}
+
+/** Scheme and host of an address, for log lines that must not carry its path or fragment. */
+export function originForLog(src: unknown): string {
+  if (typeof src !== 'string') return '(not an address)';
+  try {
+    const parsed = new URL(src);
+    return `${parsed.protocol}//${parsed.hostname}`;
+  } catch {
+    return '(unparsable address)';
+  }
+}

@@ -1,0 +1,79 @@
+import { fail, messageOf, ok } from '../../api/index.js';
+import type { HostContext } from '../context.js';
+import type { Handlers } from '../handlers.js';
+import { isAllowedExternalUrl } from './allow-list.js';
+import { buildAppMenu } from './menu.js';
+
+const NO_WINDOW = 'No window available';
+
+type WindowOperation =
+  | 'clipboard.readText'
+  | 'clipboard.writeText'
+  | 'setImmersiveKeys'
+  | 'window.minimize'
+  | 'window.maximize'
+  | 'window.close'
+  | 'window.isMaximized'
+  | 'window.setFullScreen'
+  | 'openDevTools'
+  | 'shell.openExternal';
+
+export function windowHandlers(context: HostContext): Handlers<WindowOperation> {
+  const { runtime, log, config } = context;
+  let immersiveKeys = false;
+
+  return {
+    'clipboard.readText': () => runtime.readClipboardText(),
+    'clipboard.writeText': (text) => runtime.writeClipboardText(typeof text === 'string' ? text : ''),
+    setImmersiveKeys: (flag) => {
+      const next = flag === true;
+      if (next === immersiveKeys) return;
+      immersiveKeys = next;
+      runtime.setApplicationMenu(buildAppMenu(next, runtime.platform));
+    },
+    'window.minimize': () => {
+      const window = context.mainWindow();
+      if (!window) return fail(NO_WINDOW);
+      window.minimize();
+      return ok();
+    },
+    'window.maximize': () => {
+      const window = context.mainWindow();
+      if (!window) return fail(NO_WINDOW);
+      if (window.isMaximized()) window.unmaximize();
+      else window.maximize();
+      return ok({ maximized: window.isMaximized() });
+    },
+    'window.close': () => {
+      const window = context.mainWindow();
+      if (!window) return fail(NO_WINDOW);
+      window.close();
+      return ok();
+    },
+    'window.isMaximized': () => context.mainWindow()?.isMaximized() ?? false,
+    'window.setFullScreen': (flag) => {
+      const window = context.mainWindow();
+      if (!window) return fail(NO_WINDOW);
+      const fullscreen = flag === true;
+      window.setFullScreen(fullscreen);
+      log.info(`Window fullscreen set to: ${fullscreen}`);
+      return ok({ fullscreen });
+    },
+    openDevTools: () => {
+      const window = context.mainWindow();
+      if (config.runMode !== 'development' || !window) return fail('DevTools only available in development mode');
+      window.openDevTools();
+      return ok();
+    },
+    'shell.openExternal': async (url) => {
+      if (!isAllowedExternalUrl(url, config)) return fail('Blocked external URL');
+      try {
+        await runtime.openExternal(url as string);
+        return ok();
+      } catch (error) {
+        log.error('Failed to open external URL:', error);
+        return fail(messageOf(error));
+      }
+    },
+  };
+}

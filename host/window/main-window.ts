@@ -1,0 +1,83 @@
+import type { Config } from '../config.js';
+import type { Logger } from '../log.js';
+import type { MainWindow, MainWindowOptions, Runtime, UiSource } from '../runtime/port.js';
+import { isAllowedExternalUrl } from './allow-list.js';
+
+/** How long the window waits for the page before it shows itself anyway. */
+export const SHOW_FALLBACK_MS = 3000;
+
+export function mainWindowOptions(runtime: Pick<Runtime, 'platform'>, iconPath?: string): MainWindowOptions {
+  return {
+    width: 1600,
+    height: 1012,
+    minWidth: 800,
+    minHeight: 600,
+    frame: false,
+    transparent: false,
+    titleBarStyle: 'hidden',
+    backgroundColor: '#0a0a0a',
+    show: false,
+    center: true,
+    ...(runtime.platform === 'darwin' || !iconPath ? {} : { iconPath }),
+    embeddedViews: true,
+  };
+}
+
+export interface WindowDeps {
+  config: Config;
+  runtime: Runtime;
+  log: Logger;
+  iconPath?: string;
+}
+
+/**
+ * A navigation the page starts stays inside the application's own document. The development server
+ * is admitted only in a development run, where the UI is served from it.
+ */
+export function isAllowedNavigation(url: string, deps: Pick<WindowDeps, 'config' | 'runtime'>): boolean {
+  let target: URL;
+  try {
+    target = new URL(url);
+  } catch {
+    return false;
+  }
+  const allowedOrigins = [new URL(deps.runtime.appDocumentUrl).origin];
+  if (deps.runtime.isDevelopmentRun) allowedOrigins.push(new URL(deps.config.devServerUrl).origin);
+  return allowedOrigins.includes(target.origin);
+}
+
+export function uiSource(deps: Pick<WindowDeps, 'config' | 'runtime'>): UiSource {
+  return deps.runtime.isDevelopmentRun ? { kind: 'dev-server', url: deps.config.devServerUrl } : { kind: 'packaged' };
+}
+
+/** Creates the main window; `onClosed` empties the caller's reference. */
+export function createMainWindow(deps: WindowDeps, onClosed: () => void): MainWindow {
+  const { runtime, config, log } = deps;
+  const window = runtime.createMainWindow(mainWindowOptions(runtime, deps.iconPath));
+  window.setMenuBarVisibility(false);
+
+  let shown = false;
+  window.onReadyToShow(() => {
+    if (shown) return;
+    shown = true;
+    window.show();
+    if (runtime.isDevelopmentRun) window.openDevTools();
+    if (window.isMinimized()) window.restore();
+    window.focus();
+  });
+  setTimeout(() => {
+    if (shown || window.isDestroyed()) return;
+    shown = true;
+    window.show();
+    window.focus();
+  }, SHOW_FALLBACK_MS).unref?.();
+
+  window.onClosed(onClosed);
+  window.onNewWindowRequest((url) => {
+    if (!isAllowedExternalUrl(url, config)) return;
+    runtime.openExternal(url).catch((error: unknown) => log.error('Failed to open external URL:', error));
+  });
+  window.setNavigationGuard((url) => isAllowedNavigation(url, deps));
+  window.loadUi(uiSource(deps)).catch((error: unknown) => log.error('Failed to load the UI:', error));
+  return window;
+}
