@@ -7,7 +7,7 @@ export const SERVICE_LIST_FRESH_MS = 15_000;
 export const FAILED_TO_FETCH_SERVICES = 'Failed to fetch services';
 
 export interface ServiceCacheDeps {
-  listServices: () => Promise<Result<unknown[]> | { success: boolean; data?: unknown; error?: string }>;
+  listServices: () => Promise<{ success: boolean; data?: unknown; error?: string }>;
   now?: () => number;
 }
 

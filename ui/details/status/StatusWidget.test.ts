@@ -1,0 +1,56 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { normaliseStatus } from './normaliseStatus.js';
+import StatusWidget from './StatusWidget.vue';
+
+function makeRouter() {
+  const page = { template: '<div />' };
+  return createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/dashboard', component: page },
+      { path: '/status', component: page },
+    ],
+  });
+}
+
+function mountFor(...componentStates: string[]) {
+  const { services, overview } = normaliseStatus({
+    status: { indicator: 'none' },
+    components: componentStates.map((status, i) => ({ name: `S${i}`, status })),
+    page: { updated_at: '2025-06-15T10:00:00Z' },
+  });
+  const router = makeRouter();
+  const wrapper = mount(StatusWidget, { props: { services, overview }, global: { plugins: [router] } });
+  return { wrapper, router };
+}
+
+describe('StatusWidget', () => {
+  it.each([
+    [['major_outage', 'operational'], 'critical', 'Service Issues', '1 service offline', 'tone-destructive'],
+    [['major_outage', 'major_outage', 'degraded_performance'], 'critical', 'Service Issues', '2 services offline', 'tone-destructive'],
+    [['under_maintenance', 'degraded_performance'], 'mixed', 'Issues & Maintenance', '0 offline, 1 maintenance', 'tone-warning'],
+    [['partial_outage', 'operational', 'operational'], 'issues', 'Some Service Issues', '2/3 services online', 'tone-warning'],
+    [['under_maintenance', 'operational'], 'maintenance', 'Scheduled Maintenance', '1 service', 'tone-primary'],
+    [['under_maintenance', 'under_maintenance'], 'maintenance', 'Scheduled Maintenance', '2 services', 'tone-primary'],
+    [['operational', 'operational'], 'operational', 'All Systems Operational', '', 'tone-success'],
+    [[], 'operational', 'All Systems Operational', '', 'tone-success'],
+  ])('%j → %s', (states, state, title, detail, tone) => {
+    const { wrapper } = mountFor(...states);
+    expect(wrapper.attributes('data-state')).toBe(state);
+    expect(wrapper.find('.status-widget__title').text()).toBe(title);
+    const line = wrapper.find('.status-widget__detail');
+    expect(line.exists() ? line.text() : '').toBe(detail);
+    expect(wrapper.find('.status-widget__dot').classes()).toContain(tone);
+    expect(wrapper.find('.status-widget__dot--ripple').exists()).toBe(state === 'critical');
+  });
+
+  it('goes to the status page when clicked', async () => {
+    const { wrapper, router } = mountFor('operational');
+    await router.push('/dashboard');
+    await wrapper.trigger('click');
+    await new Promise((done) => setTimeout(done));
+    expect(router.currentRoute.value.path).toBe('/status');
+  });
+});

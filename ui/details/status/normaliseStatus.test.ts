@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { normaliseStatus } from './normaliseStatus.js';
+
+const summary = (indicator: string, ...statuses: string[]) => ({
+  status: { indicator, description: 'headline' },
+  components: statuses.map((status, index) => ({ id: `c${index}`, name: `Service ${index}`, status })),
+  page: { updated_at: '2025-06-15T10:00:00.000Z' },
+});
+
+describe('normaliseStatus', () => {
+  it('maps each component state, keeping the feed order', () => {
+    const { services, overview } = normaliseStatus(
+      summary('major', 'operational', 'under_maintenance', 'major_outage', 'partial_outage', 'degraded_performance', 'on_fire'),
+    );
+    expect(services).toEqual([
+      { name: 'Service 0', status: 'online' },
+      { name: 'Service 1', status: 'online', maintenance: { enabled: true } },
+      { name: 'Service 2', status: 'offline' },
+      { name: 'Service 3', status: 'degraded' },
+      { name: 'Service 4', status: 'degraded' },
+      { name: 'Service 5', status: 'degraded' },
+    ]);
+    expect(overview).toEqual({
+      overall: 'down',
+      totalServices: 6,
+      onlineServices: 2,
+      offlineServices: 1,
+      degradedServices: 3,
+      avgResponseTime: 0,
+      lastUpdated: '2025-06-15T10:00:00.000Z',
+    });
+  });
+
+  it.each([
+    ['none', 'operational'],
+    ['maintenance', 'maintenance'],
+    ['minor', 'degraded'],
+    ['major', 'down'],
+    ['critical', 'down'],
+    ['something new', 'down'],
+  ])('indicator %s gives overall %s', (indicator, overall) => {
+    expect(normaliseStatus(summary(indicator)).overview.overall).toBe(overall);
+  });
+
+  it('does not fail on a summary without components or page', () => {
+    expect(normaliseStatus({ status: { indicator: 'none' } })).toMatchObject({
+      services: [],
+      overview: { overall: 'operational', totalServices: 0, lastUpdated: '' },
+    });
+    expect(normaliseStatus(null).overview.overall).toBe('down');
+  });
+});

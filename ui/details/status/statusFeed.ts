@@ -1,0 +1,38 @@
+import type { StatusFeedPath } from '../../../api/records.js';
+import type { JsonValue } from '../../../api/result.js';
+import { clientApi, hasHostBridge } from '../../api/client.js';
+import type { StatusSummary } from './normaliseStatus.js';
+
+export const STATUS_FEED_ERROR = 'Halvern Status API error';
+
+export interface StatusFeedAccess {
+  getFromHost: (path: StatusFeedPath) => Promise<{ success: boolean; data?: JsonValue; error?: string }>;
+  /** Without the host (a plain development page) the feed is reached through the dev server's proxy. */
+  viaHost: boolean;
+  fetch?: typeof fetch;
+}
+
+const defaultAccess = (): StatusFeedAccess => ({
+  getFromHost: (path) => clientApi.halvernStatus.get(path),
+  viaHost: hasHostBridge,
+});
+
+/** Reads one document of the public status feed; throws with a sentence for the user on failure. */
+export async function fetchStatusFeed(path: StatusFeedPath, access: StatusFeedAccess = defaultAccess()): Promise<JsonValue> {
+  if (access.viaHost) {
+    const answer = await access.getFromHost(path);
+    if (!answer.success || answer.data === undefined || answer.data === null) {
+      throw new Error(answer.error || STATUS_FEED_ERROR);
+    }
+    return answer.data;
+  }
+  const response = await (access.fetch ?? fetch)(`/halvernstatus-api${path}`, { headers: { Accept: 'application/json' } });
+  if (!response.ok) throw new Error(`${STATUS_FEED_ERROR} ${response.status}`);
+  return (await response.json()) as JsonValue;
+}
+
+export async function fetchStatusSummary(access?: StatusFeedAccess): Promise<StatusSummary> {
+  const document = await fetchStatusFeed('/summary', access);
+  if (!document || typeof document !== 'object' || Array.isArray(document)) throw new Error(STATUS_FEED_ERROR);
+  return document as StatusSummary;
+}
