@@ -211,3 +211,8 @@ export const bridgeAnsweredOperations = ['getVersion', 'getPlatform'] as const s
 export function isOperationName(name: unknown): name is OperationName {
   return typeof name === 'string' && (operationNames as readonly string[]).includes(name);
 }
+
+/** Fails to compile when an operation of `Operations` is missing from `operationNames`. */
+type Unlisted = Exclude<OperationName, (typeof operationNames)[number]>;
+const everyOperationListed: Unlisted extends never ? true : Unlisted = true;
+void everyOperationListed;

@@ -1,8 +1,9 @@
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Platform, UpdateEventName } from '../../api/index.js';
+import { aesEncryption } from '../store/aes-encryption.js';
 import type { UpdateEngine, UpdateEngineEvents } from '../updates/engine.js';
 import type {
   BridgeDispatch,
@@ -23,24 +24,21 @@ import type {
 /** One key per test process, so a host restarted on the same folder reads its own files. */
 const processKey = randomBytes(32);
 
+/** Encryption that can be switched off, as when the OS keyring is unavailable. */
 class FakeEncryption implements Encryption {
   available = true;
   readonly protection = 'test';
+  private readonly aes = aesEncryption(processKey, 'test');
   isAvailable(): boolean {
     return this.available;
   }
   encryptString(text: string): Buffer {
     if (!this.available) throw new Error('Encryption is not available');
-    const iv = randomBytes(12);
-    const cipher = createCipheriv('aes-256-gcm', processKey, iv);
-    const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
-    return Buffer.concat([iv, cipher.getAuthTag(), body]);
+    return this.aes.encryptString(text);
   }
   decryptString(data: Buffer): string {
     if (!this.available) throw new Error('Encryption is not available');
-    const decipher = createDecipheriv('aes-256-gcm', processKey, data.subarray(0, 12));
-    decipher.setAuthTag(data.subarray(12, 28));
-    return Buffer.concat([decipher.update(data.subarray(28)), decipher.final()]).toString('utf8');
+    return this.aes.decryptString(data);
   }
 }
 

@@ -1,0 +1,26 @@
+import { fail, messageOf, NOT_AUTHENTICATED, ok, type Result } from '../../api/index.js';
+import type { Handlers } from '../handlers.js';
+import { isRecord } from './args.js';
+import { parseJson } from './client.js';
+import type { GatewayDeps } from './deps.js';
+
+/**
+ * The session check the UI runs every half minute: its failures are the session manager's to judge
+ * (it retries), so none is logged here.
+ */
+export function authHandlers({ gateway }: GatewayDeps): Handlers<'auth.ping'> {
+  return {
+    'auth.ping': async (): Promise<Result<{ ok: boolean }>> => {
+      try {
+        const token = await gateway.token();
+        if (!token) return fail(NOT_AUTHENTICATED);
+        const reply = await gateway.ping(token);
+        if (!reply.ok) return fail(reply.body || reply.statusText);
+        const json = parseJson(reply.body);
+        return ok({ ok: isRecord(json) && Boolean(json.ok) });
+      } catch (error) {
+        return fail(messageOf(error));
+      }
+    },
+  };
+}

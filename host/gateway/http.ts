@@ -1,0 +1,90 @@
+import { request as httpRequest, STATUS_CODES, type IncomingHttpHeaders } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+
+/** A whole HTTP reply, body included, as the host's callers read it. */
+export interface HttpReply {
+  status: number;
+  /** The reason phrase the server sent, or the standard one for its status when it sent none. */
+  statusText: string;
+  ok: boolean;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  headers: Record<string, string>;
+  body?: string;
+  /** The whole exchange, from sending to the last byte of the reply, must fit in this time. */
+  timeoutMs: number;
+  /** How the failures name the far side ("the gateway", "Halvern Status"). */
+  service: string;
+}
+
+export class HttpFailure extends Error {
+  override name = 'HttpFailure';
+}
+
+/**
+ * One request over node's own client, so that nothing but the headers we give (and the transport's
+ * Host, Connection and Content-Length) goes on the wire.
+ */
+export function sendHttp(url: URL, options: HttpRequest): Promise<HttpReply> {
+  const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.body !== undefined || options.method === 'POST' || options.method === 'PUT') {
+    headers['Content-Length'] = String(Buffer.byteLength(options.body ?? ''));
+  }
+
+  return new Promise<HttpReply>((resolve, reject) => {
+    let settled = false;
+    const settle = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      outcome();
+    };
+
+    const request = send(url, { method: options.method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('error', (error) => settle(() => reject(transportFailure(options.service, error))));
+      response.on('aborted', () =>
+        settle(() => reject(new HttpFailure(`The connection to ${options.service} was cut off during the reply.`))),
+      );
+      response.on('end', () => {
+        const status = response.statusCode ?? 0;
+        settle(() =>
+          resolve({
+            status,
+            statusText: response.statusMessage || STATUS_CODES[status] || '',
+            ok: status >= 200 && status <= 299,
+            headers: response.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+      });
+    });
+
+    const timer = setTimeout(() => {
+      settle(() => reject(new HttpFailure(`${capitalise(options.service)} did not answer within ${seconds(options.timeoutMs)}.`)));
+      request.destroy();
+    }, options.timeoutMs);
+
+    request.on('error', (error) => settle(() => reject(transportFailure(options.service, error))));
+    request.end(options.body);
+  });
+}
+
+function transportFailure(service: string, error: Error): HttpFailure {
+  return new HttpFailure(`Could not reach ${service}: ${error.message || 'the connection failed'}`);
+}
+
+function capitalise(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+function seconds(ms: number): string {
+  const value = ms / 1000;
+  return value === 1 ? '1 second' : `${Number.isInteger(value) ? value : value.toFixed(1)} seconds`;
+}

@@ -1,0 +1,45 @@
+import { fail, messageOf, ok, type JsonValue, type Result } from '../../api/index.js';
+import type { Handlers } from '../handlers.js';
+import { parseJson, USER_AGENT } from './client.js';
+import type { GatewayDeps } from './deps.js';
+import { sendHttp } from './http.js';
+
+/** The feed is three small documents; a working feed answers long before this. */
+export const STATUS_FEED_TIMEOUT_MS = 20_000;
+
+export const INVALID_FEED_PATH = 'Invalid Halvern Status path';
+
+const fixedPaths = new Set(['/summary', '/incidents', '/uptime']);
+const uptimeWithDays = /^\/uptime\?days=[0-9]{1,3}$/;
+
+export function isAcceptedFeedPath(path: unknown): path is string {
+  return typeof path === 'string' && (fixedPaths.has(path) || uptimeWithDays.test(path));
+}
+
+export class StatusFeedError extends Error {
+  override name = 'StatusFeedError';
+}
+
+export function statusFeedHandlers(
+  { config, log }: Pick<GatewayDeps, 'config' | 'log'>,
+  timeoutMs = STATUS_FEED_TIMEOUT_MS,
+): Handlers<'halvernStatus.get'> {
+  return {
+    'halvernStatus.get': async (path): Promise<Result<JsonValue>> => {
+      try {
+        if (!isAcceptedFeedPath(path)) throw new StatusFeedError(INVALID_FEED_PATH);
+        const reply = await sendHttp(new URL(config.statusFeedUrl + path), {
+          method: 'GET',
+          headers: { Accept: 'application/json', 'User-Agent': USER_AGENT },
+          timeoutMs,
+          service: 'Halvern Status',
+        });
+        if (!reply.ok) throw new StatusFeedError(`Halvern Status API error ${reply.status}`);
+        return ok(parseJson(reply.body));
+      } catch (error) {
+        log.error('Halvern Status fetch error', error);
+        return fail(messageOf(error));
+      }
+    },
+  };
+}

@@ -1,0 +1,43 @@
+import type { Handlers } from '../handlers.js';
+import { idArg, segment, textArg } from './args.js';
+import { member } from './client.js';
+import type { GatewayDeps } from './deps.js';
+
+type WhmcsOperation =
+  | 'whmcs.listServices'
+  | 'whmcs.getInvoices'
+  | 'whmcs.getProfile'
+  | 'whmcs.getCancellation'
+  | 'whmcs.requestCancellation'
+  | 'whmcs.withdrawCancellation';
+
+const CANCELLATION = 'Gateway cancellation error';
+const INVALID_SERVICE = 'Invalid service id';
+
+function cancelPath(serviceId: unknown): string {
+  return `/client/service/${segment(idArg(serviceId, INVALID_SERVICE))}/cancel`;
+}
+
+export function whmcsHandlers({ gateway }: GatewayDeps): Handlers<WhmcsOperation> {
+  return {
+    'whmcs.listServices': () =>
+      gateway.operation('Gateway list services error', () => ({ method: 'GET', path: '/client/services' }), member('services')),
+    'whmcs.getInvoices': () =>
+      gateway.operation('Gateway get invoices error', () => ({ method: 'GET', path: '/client/invoices' })),
+    'whmcs.getProfile': () =>
+      gateway.operation('Gateway get profile error', () => ({ method: 'GET', path: '/client/profile' })),
+    'whmcs.getCancellation': (serviceId) =>
+      gateway.operation(CANCELLATION, () => ({ method: 'GET', path: cancelPath(serviceId) })),
+    'whmcs.requestCancellation': (serviceId, type, reason) =>
+      gateway.operation(CANCELLATION, () => ({
+        method: 'POST',
+        path: cancelPath(serviceId),
+        body: {
+          type: textArg(type, 'Choose when the service should be cancelled.'),
+          reason: textArg(reason ?? '', 'Invalid cancellation reason'),
+        },
+      })),
+    'whmcs.withdrawCancellation': (serviceId) =>
+      gateway.operation(CANCELLATION, () => ({ method: 'POST', path: `${cancelPath(serviceId)}/withdraw` })),
+  };
+}

@@ -1,0 +1,113 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeRuntime } from './runtime/fake.js';
+import { SecureStore } from './store/secure-store.js';
+import { createTestHost } from './testing.js';
+import { buildAppMenu } from './window/menu.js';
+
+describe('start-up', () => {
+  it('registers the URL scheme, names the app and opens one window with the normal menu', async () => {
+    const runtime = new FakeRuntime({ platform: 'darwin' });
+    const host = await createTestHost({ runtime, env: { NODE_ENV: 'production' } });
+    expect(runtime.schemeRegistrations).toEqual([{ scheme: 'tarvix', withExecutable: true }]);
+    expect(runtime.appName).toBe('Tarvix');
+    expect(runtime.appUserModelId).toBe('cloud.halvern.tarvix');
+    expect(runtime.windows).toHaveLength(1);
+    expect(runtime.menus).toEqual([buildAppMenu(false, 'darwin')]);
+    await host.close();
+  });
+
+  it('uses the default scheme registration outside production', async () => {
+    const runtime = new FakeRuntime();
+    await createTestHost({ runtime });
+    expect(runtime.schemeRegistrations).toEqual([{ scheme: 'tarvix', withExecutable: false }]);
+    expect(runtime.appName).toBeUndefined();
+  });
+
+  it.each([
+    ['no saved theme', undefined, ['dark']],
+    ['a saved light theme', 'light', ['light']],
+    ['a saved theme the platform does not know', 'sepia', []],
+  ])('applies the theme at start: %s', async (_, saved, expected) => {
+    const runtime = new FakeRuntime();
+    if (saved) new SecureStore('app-settings', runtime.paths().userData, runtime.encryption).set('theme', saved);
+    await createTestHost({ runtime });
+    expect(runtime.themeSources).toEqual(expected);
+  });
+
+  it('applies "dark" when the saved settings cannot be read', async () => {
+    const runtime = new FakeRuntime();
+    new SecureStore('app-settings', runtime.paths().userData, runtime.encryption).set('theme', 'light');
+    runtime.encryption.available = false;
+    await createTestHost({ runtime });
+    expect(runtime.themeSources).toEqual(['dark']);
+  });
+});
+
+describe('windows and launches', () => {
+  it('quits when the last window closes, except on macOS, where a dock click opens a new window', async () => {
+    const linux = new FakeRuntime();
+    await createTestHost({ runtime: linux });
+    linux.mainWindow!.close();
+    expect(linux.quits).toBe(1);
+
+    const mac = new FakeRuntime({ platform: 'darwin' });
+    const host = await createTestHost({ runtime: mac });
+    mac.mainWindow!.close();
+    expect(mac.quits).toBe(0);
+    expect(await host.call('window.minimize')).toEqual({ success: false, error: 'No window available' });
+    mac.fireActivate();
+    expect(mac.openWindows()).toHaveLength(1);
+    expect(await host.call('window.minimize')).toEqual({ success: true });
+    mac.fireActivate();
+    expect(mac.windows).toHaveLength(2);
+  });
+
+  it('restores and focuses the window on a second launch without an address', async () => {
+    const runtime = new FakeRuntime();
+    const host = await createTestHost({ runtime });
+    const window = runtime.mainWindow!;
+    window.minimized = true;
+    runtime.fireSecondLaunch(['/usr/bin/tarvix', '--flag']);
+    expect(window.restored).toBe(1);
+    expect(window.focused).toBe(1);
+    expect(host.log.lines).toEqual([]);
+  });
+
+  it('logs an address it cannot parse', async () => {
+    const runtime = new FakeRuntime();
+    const host = await createTestHost({ runtime });
+    runtime.fireOpenUrl('tarvix://auth-success?%');
+    runtime.fireSecondLaunch(['tarvix', 'tarvix://[bad']);
+    await vi.waitFor(() => expect(host.log.lines.map((line) => line.text)).toContainEqual(expect.stringContaining('Failed to handle protocol URL:')));
+  });
+});
+
+describe('Applications folder on macOS', () => {
+  const packagedMac = () => new FakeRuntime({ platform: 'darwin', isPackaged: true, inApplicationsFolder: false });
+
+  it('asks to move, and a refusal still opens the window', async () => {
+    const runtime = packagedMac();
+    runtime.messageBoxAnswer = 1;
+    await createTestHost({ runtime });
+    expect(runtime.messageBoxes[0]).toMatchObject({ title: 'Install Tarvix', buttons: ['Move to Applications', 'Not Now'], cancelId: 1 });
+    expect(runtime.windows).toHaveLength(1);
+  });
+
+  it.each([
+    ['the move does not happen', false, 'Tarvix was not moved'],
+    ['the move fails', new Error('read-only volume'), 'Tarvix could not be installed'],
+  ])('shows an error box when %s', async (_, answer, title) => {
+    const runtime = packagedMac();
+    runtime.moveToApplicationsAnswer = answer;
+    await createTestHost({ runtime });
+    expect(runtime.errorBoxes.map((box) => box.title)).toEqual([title]);
+    expect(runtime.windows).toHaveLength(1);
+  });
+
+  it('never asks elsewhere or when already in place', async () => {
+    for (const runtime of [new FakeRuntime({ platform: 'darwin', isPackaged: true }), new FakeRuntime({ isPackaged: true, inApplicationsFolder: false })]) {
+      await createTestHost({ runtime });
+      expect(runtime.messageBoxes).toEqual([]);
+    }
+  });
+});

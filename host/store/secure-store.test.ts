@@ -1,0 +1,155 @@
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { memoryLogger } from '../log.js';
+import { FakeRuntime } from '../runtime/fake.js';
+import { createTestHost } from '../testing.js';
+import { aesEncryption } from './aes-encryption.js';
+import { SecureStore } from './secure-store.js';
+
+function freshStore() {
+  const folder = mkdtempSync(join(tmpdir(), 'tarvix-store-'));
+  const log = memoryLogger();
+  const encryption = aesEncryption(randomBytes(32), 'test');
+  return { folder, log, encryption, store: new SecureStore('app-settings', folder, encryption, log) };
+}
+
+describe('SecureStore', () => {
+  it('keeps values encrypted: the raw bytes hold no clear JSON', () => {
+    const { store } = freshStore();
+    store.set('theme', 'light');
+    store.set('sessionTimeout', 30);
+    const raw = readFileSync(store.storagePath);
+    expect(raw.toString('utf8')).not.toContain('theme');
+    expect(raw.toString('latin1')).not.toMatch(/[{}"]light/);
+    expect(store.store).toEqual({ theme: 'light', sessionTimeout: 30 });
+  });
+
+  it.each([
+    ['missing', () => {}],
+    ['zero bytes', (path: string) => writeFileSync(path, '')],
+  ])('reads a %s file as empty, silently', (_, prepare) => {
+    const { store, log } = freshStore();
+    prepare(store.storagePath);
+    expect(store.get('theme')).toBeUndefined();
+    expect(store.store).toEqual({});
+    store.delete('theme');
+    store.clear();
+    expect(log.lines).toEqual([]);
+  });
+
+  it('reads a damaged file as empty, logs it, and starts fresh on the next set', () => {
+    const { store, log } = freshStore();
+    store.set('kept', true);
+    writeFileSync(store.storagePath, 'garbage that is not ours');
+    expect(store.get('kept')).toBeUndefined();
+    expect(store.store).toEqual({});
+    store.delete('kept');
+    expect(readFileSync(store.storagePath, 'utf8')).toBe('garbage that is not ours');
+    expect(log.lines.map((line) => line.text.split(':')[0])).toEqual([
+      'Failed to read from storage',
+      'Failed to read all storage data',
+      'Failed to delete from storage',
+    ]);
+    store.set('theme', 'dark');
+    expect(log.lines.at(-1)).toMatchObject({ level: 'warn', text: expect.stringContaining('Failed to decrypt existing storage, starting fresh:') });
+    expect(store.store).toEqual({ theme: 'dark' });
+  });
+
+  it('cannot read a file written under another key (another user)', () => {
+    const a = freshStore();
+    a.store.set('authData', { jwtToken: 'x' });
+    const other = new SecureStore('app-settings', a.folder, aesEncryption(randomBytes(32), 'test'), memoryLogger());
+    expect(other.get('authData')).toBeUndefined();
+  });
+
+  it('deletes one key, keeps the rest, and rewrites for a key that is not there', () => {
+    const { store } = freshStore();
+    store.set('a', 1);
+    store.set('b', 2);
+    store.delete('a');
+    store.delete('nothing');
+    expect(store.store).toEqual({ b: 2 });
+    store.clear();
+    expect(existsSync(store.storagePath)).toBe(false);
+  });
+
+  it('raises when the value cannot be saved, leaving the file as it was', () => {
+    const runtime = new FakeRuntime();
+    const log = memoryLogger();
+    const store = new SecureStore('s', runtime.paths().userData, runtime.encryption, log);
+    store.set('a', 1);
+    runtime.encryption.available = false;
+    expect(() => store.set('b', 2)).toThrow('Encryption is not available');
+    expect(log.lines.at(-1)?.text).toContain('Failed to save to storage:');
+    runtime.encryption.available = true;
+    expect(store.store).toEqual({ a: 1 });
+    expect(readdirSync(runtime.paths().userData).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it('survives being killed mid-write: the file always reads as a whole old or new object', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tarvix-crash-'));
+    const key = randomBytes(32);
+    const reader = new SecureStore('crash', folder, aesEncryption(key, 'test'), memoryLogger());
+    const fixture = fileURLToPath(new URL('./crash-writer.fixture.ts', import.meta.url));
+    let lastGeneration = 0;
+    for (let round = 0; round < 12; round++) {
+      const child = spawn(process.execPath, ['--import', 'tsx', fixture, folder, key.toString('hex')], { stdio: ['ignore', 'pipe', 'inherit'] });
+      await new Promise((resolve) => child.stdout.once('data', resolve));
+      await new Promise((resolve) => setTimeout(resolve, 20 + Math.random() * 60));
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGKILL');
+      await exited;
+      const state = reader.get('state') as { generation: number; complete: boolean } | undefined;
+      if (round > 0 || state) {
+        expect(state).toMatchObject({ complete: true });
+        lastGeneration = state!.generation;
+      }
+    }
+    expect(lastGeneration).toBeGreaterThan(0);
+  }, 60_000);
+});
+
+describe('settings operations', () => {
+  it('answer the whole object without a key or with an empty one, and nothing for a key never set', async () => {
+    const host = await createTestHost();
+    expect(await host.call('settings.set', 'refreshInterval', 30)).toEqual({ success: true });
+    expect(await host.call('settings.get')).toEqual({ success: true, data: { refreshInterval: 30 } });
+    expect(await host.call('settings.get', '')).toEqual({ success: true, data: { refreshInterval: 30 } });
+    expect(await host.call('settings.get', 'refreshInterval')).toEqual({ success: true, data: 30 });
+    expect(await host.call('settings.get', 'neverSet')).toEqual({ success: true });
+  });
+
+  it('applies a theme it stores, but only the three theme names', async () => {
+    const runtime = new FakeRuntime();
+    const host = await createTestHost({ runtime });
+    runtime.themeSources = [];
+    await host.call('settings.set', 'theme', 'light');
+    await host.call('settings.set', 'theme', 'sepia');
+    expect(runtime.themeSources).toEqual(['light']);
+    expect(await host.call('settings.get', 'theme')).toEqual({ success: true, data: 'sepia' });
+  });
+
+  it('clears back to defaults: the next start applies "dark"', async () => {
+    const runtime = new FakeRuntime();
+    const host = await createTestHost({ runtime });
+    await host.call('settings.set', 'theme', 'light');
+    expect(await host.call('settings.clear')).toEqual({ success: true });
+    expect(await host.call('settings.get')).toEqual({ success: true, data: {} });
+    const restarted = new FakeRuntime({ userData: runtime.paths().userData });
+    await createTestHost({ runtime: restarted });
+    expect(restarted.themeSources).toEqual(['dark']);
+  });
+
+  it('answers a failure with the reason when the value cannot be saved', async () => {
+    const runtime = new FakeRuntime();
+    const host = await createTestHost({ runtime });
+    runtime.encryption.available = false;
+    expect(await host.call('settings.set', 'theme', 'light')).toEqual({ success: false, error: 'Encryption is not available' });
+    expect(host.log.lines.map((line) => line.text)).toContainEqual(expect.stringContaining('Failed to set setting:'));
+  });
+});
