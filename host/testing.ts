@@ -20,13 +20,26 @@ export interface TestHost<R extends Runtime> {
   close(): Promise<void>;
 }
 
+/**
+ * Tests never reach the provider: endpoints that the test does not name point at a loopback port
+ * where nothing listens, so a call fails fast instead of leaving the machine.
+ */
+const unreachable = 'http://127.0.0.1:1';
+const offlineEndpoints = {
+  GATEWAY_URL: unreachable,
+  TARVIX_AUTH_URL: unreachable,
+  TARVIX_STATUS_URL: unreachable,
+  TARVIX_UPDATE_URL: unreachable,
+  TARVIX_REMOTE_URL: 'http://127.0.0.1:2',
+};
+
 /** A whole host on the fake runtime (or the one given), driven by operation name as the bridge drives it. */
 export async function createTestHost<R extends Runtime = FakeRuntime>(
   options: TestHostOptions<R> = {},
 ): Promise<TestHost<R>> {
   const runtime = (options.runtime ?? new FakeRuntime()) as R;
   const log = memoryLogger();
-  const host = startHost(runtime, { config: loadConfig({ ...options.env }), log });
+  const host = startHost(runtime, { config: loadConfig({ ...offlineEndpoints, ...options.env }), log });
   if (runtime instanceof FakeRuntime) runtime.fireReady();
   await host.started;
   return {
