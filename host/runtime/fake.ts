@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Platform, UpdateEventName } from '../../api/index.js';
+import type { JsonValue, Platform, UpdateEventName } from '../../api/index.js';
 import { aesEncryption } from '../store/aes-encryption.js';
 import type { UpdateEngine, UpdateEngineEvents } from '../updates/engine.js';
 import type {
@@ -17,6 +17,7 @@ import type {
   ProcessMetric,
   Runtime,
   SaveDialogOptions,
+  SessionViews,
   ThemeSource,
   UiSource,
 } from './port.js';
@@ -180,6 +181,31 @@ export class FakeUpdateEngine implements UpdateEngine {
   }
 }
 
+/** Session views as test doubles: each Box id answers scripts through a function the test gives. */
+export class FakeSessionViews implements SessionViews {
+  views = new Map<string, (script: string, args: JsonValue[]) => JsonValue | undefined>();
+  runs: { serviceId: string | '*'; script: string; args: JsonValue[] }[] = [];
+
+  async run(serviceId: string, script: string, args: JsonValue[] = []): Promise<JsonValue | undefined> {
+    this.runs.push({ serviceId, script, args });
+    try {
+      return this.views.get(serviceId)?.(script, args);
+    } catch {
+      return undefined;
+    }
+  }
+  runInAll(script: string, args: JsonValue[] = []): void {
+    this.runs.push({ serviceId: '*', script, args });
+    for (const view of this.views.values()) {
+      try {
+        view(script, args);
+      } catch {
+        // A failing view changes nothing for the others.
+      }
+    }
+  }
+}
+
 export interface FakeRuntimeOptions {
   platform?: Platform;
   userData?: string;
@@ -195,9 +221,10 @@ export class FakeRuntime implements Runtime {
   readonly versions = { fake: '1.0.0', node: process.versions.node };
   readonly isDevelopmentRun: boolean;
   readonly isPackaged: boolean;
-  readonly appDocumentUrl = 'https://tarvix.invalid/index.html';
+  appDocumentUrl = 'https://tarvix.invalid/index.html';
   readonly encryption = new FakeEncryption();
   readonly updateEngine = new FakeUpdateEngine();
+  readonly sessionViews = new FakeSessionViews();
 
   windows: FakeWindow[] = [];
   menus: Menu[][] = [];

@@ -74,4 +74,14 @@ describe('navigation guard', () => {
   ])('development run %s: %s -> %s', (isDevelopmentRun, url, allowed) => {
     expect(isAllowedNavigation(url, { config, runtime: new FakeRuntime({ isDevelopmentRun }) })).toBe(allowed);
   });
+
+  it.each([
+    ['file:///opt/Tarvix/resources/app/dist/ui/index.html#/login', true],
+    ['file:///opt/Tarvix/resources/app/dist/ui/other.html', false],
+    ['file:///etc/passwd', false],
+    ['https://tarvix.invalid/index.html', false],
+  ])('a packaged file document admits only itself: %s -> %s', (url, allowed) => {
+    const runtime = Object.assign(new FakeRuntime(), { appDocumentUrl: 'file:///opt/Tarvix/resources/app/dist/ui/index.html' });
+    expect(isAllowedNavigation(url, { config, runtime })).toBe(allowed);
+  });
 });

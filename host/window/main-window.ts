@@ -41,9 +41,14 @@ export function isAllowedNavigation(url: string, deps: Pick<WindowDeps, 'config'
   } catch {
     return false;
   }
-  const allowedOrigins = [new URL(deps.runtime.appDocumentUrl).origin];
-  if (deps.runtime.isDevelopmentRun) allowedOrigins.push(new URL(deps.config.devServerUrl).origin);
-  return allowedOrigins.includes(target.origin);
+  if (isAppDocument(target, new URL(deps.runtime.appDocumentUrl))) return true;
+  return deps.runtime.isDevelopmentRun && target.origin === new URL(deps.config.devServerUrl).origin;
+}
+
+/** A file document has no origin of its own, so only the application's own file counts as it. */
+function isAppDocument(target: URL, app: URL): boolean {
+  if (app.protocol === 'file:') return target.protocol === 'file:' && target.pathname === app.pathname;
+  return target.origin === app.origin;
 }
 
 export function uiSource(deps: Pick<WindowDeps, 'config' | 'runtime'>): UiSource {
