@@ -1,0 +1,379 @@
+import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { AuthError, AuthState, JsonObject } from '../../api/index.js';
+import type { Config } from '../config.js';
+import type { Logger } from '../log.js';
+import type { Runtime } from '../runtime/port.js';
+import type { SecureStore } from '../store/secure-store.js';
+import { authError, authMessages, mapAuthError } from './auth-errors.js';
+import { readStartReply, replyError, requestAuthServer, sendLogout, type AuthServiceReply } from './auth-service.js';
+import { escapeHtml, renderCallbackPage } from './callback-page.js';
+import { CallbackServer, type CallbackPage } from './callback-server.js';
+import { asStoredAuthData, hasExpired, maskedTokens, readTokenAccount, userInfoOf, type StoredAuthData } from './token.js';
+
+export interface SignInAttempt {
+  attemptId: string;
+  /** A secret of the attempt: it cancels the attempt and proves the exchange comes from us. */
+  cancelToken: string;
+  expiresAt: number;
+}
+
+export interface AuthManagerOptions {
+  config: Pick<Config, 'authUrl'>;
+  runtime: Pick<Runtime, 'openExternal'>;
+  log: Logger;
+  /** The "auth-tokens" store. */
+  store: SecureStore;
+  /** The callback server's port; 0, the default, lets the system choose a free one. */
+  callbackListenPort?: number;
+}
+
+const AUTH_DATA = 'authData';
+const INSTANCE_ID = 'clientInstanceId';
+
+/**
+ * Signs the user in through the system browser and keeps the token. The token never leaves the host:
+ * the UI sees only the masked state, and the gateway client asks `getToken()` for each request.
+ */
+export class AuthManager {
+  readonly store: SecureStore;
+  private readonly config: Pick<Config, 'authUrl'>;
+  private readonly runtime: Pick<Runtime, 'openExternal'>;
+  readonly log: Logger;
+  private readonly server: CallbackServer;
+  private authCallback?: (authenticated: boolean) => void;
+  private clientInstanceId = '';
+  private activeAttempt?: SignInAttempt;
+  private lastAuthError?: AuthError;
+  private loginMutex: Promise<unknown> = Promise.resolve();
+
+  constructor(options: AuthManagerOptions) {
+    this.config = options.config;
+    this.runtime = options.runtime;
+    this.log = options.log;
+    this.store = options.store;
+    this.server = new CallbackServer(
+      { success: (code, state) => this.answerSuccessCall(code, state), error: (state, error) => this.answerErrorCall(state, error) },
+      options.callbackListenPort ?? 0,
+    );
+  }
+
+  get serverReady(): boolean {
+    return this.server.serverReady;
+  }
+
+  get callbackPort(): number | undefined {
+    return this.server.callbackPort;
+  }
+
+  async initialize(): Promise<void> {
+    this.loadInstanceId();
+    await this.setupCallbackServer();
+  }
+
+  setupCallbackServer(): Promise<void> {
+    return this.server.setupCallbackServer();
+  }
+
+  verifyServerReadiness(): Promise<void> {
+    return this.server.verifyServerReadiness();
+  }
+
+  ensureServerReady(): Promise<void> {
+    return this.server.ensureServerReady();
+  }
+
+  async stopCallbackServer(): Promise<void> {
+    this.loginMutex = Promise.resolve();
+    await this.server.stopCallbackServer();
+  }
+
+  /** Runs behind every earlier run, so two quick calls make one attempt. */
+  login(): Promise<AuthState> {
+    const run = this.loginMutex.catch(() => undefined).then(() => this.runLogin());
+    this.loginMutex = run;
+    return run;
+  }
+
+  async cancelLogin(): Promise<AuthState> {
+    const attempt = this.activeAttempt;
+    if (!attempt) return this.getAuthState();
+    const reply = await this.requestAuthServer('/auth/desktop/cancel', {
+      attemptId: attempt.attemptId,
+      cancelToken: attempt.cancelToken,
+    });
+    if (reply.success !== true && reply.code !== 'AUTH_ATTEMPT_INACTIVE') {
+      throw new Error(replyError(reply) ?? authMessages.couldNotCancel);
+    }
+    if (this.activeAttempt === attempt) this.activeAttempt = undefined;
+    this.lastAuthError = undefined;
+    return this.getAuthState();
+  }
+
+  async handleDesktopHandoff(code: string, state: string): Promise<void> {
+    const attempt = this.activeAttempt;
+    if (!attempt || !sameText(state, attempt.attemptId)) throw new Error(authMessages.foreignAttempt);
+    const reply = await this.requestAuthServer('/auth/desktop/exchange', {
+      attemptId: attempt.attemptId,
+      code,
+      exchangeVerifier: attempt.cancelToken,
+    });
+    const token = (reply.data as { token?: unknown } | undefined)?.token;
+    if (reply.success !== true || typeof token !== 'string') {
+      const failure = mapAuthError(reply.code === 'HANDOFF_EXPIRED' ? 'attempt_expired' : 'callback_failed');
+      this.handleAuthError(failure);
+      throw new Error(failure.message);
+    }
+    await this.acceptToken(token);
+  }
+
+  /**
+   * A token handed over by a `tarvix://auth-success` link. It is taken only with the open attempt's id
+   * as `state`, so no other page or program can plant an account of its choosing. Answers whether the
+   * token was taken.
+   */
+  async handleAuthSuccess(token: string, state: string): Promise<boolean> {
+    const attempt = this.activeAttempt;
+    if (!attempt || !this.hasActiveAttempt() || !sameText(state, attempt.attemptId)) {
+      this.log.warn('Ignored a sign-in link that does not belong to the open sign-in attempt');
+      return false;
+    }
+    await this.acceptToken(token);
+    return true;
+  }
+
+  handleAuthError(error?: AuthError): void {
+    this.store.delete(AUTH_DATA);
+    this.activeAttempt = undefined;
+    this.lastAuthError = error ?? authError('callback_failed', authMessages.couldNotComplete);
+    this.tell(false);
+  }
+
+  requestAuthServer(path: string, body: object): Promise<AuthServiceReply> {
+    return requestAuthServer(this.config.authUrl, path, body);
+  }
+
+  mapAuthError(code: string): AuthError {
+    return mapAuthError(code);
+  }
+
+  renderCallbackPage(success: boolean, title: string, message: string): string {
+    return renderCallbackPage(success, title, message);
+  }
+
+  escapeHtml(text: string): string {
+    return escapeHtml(text);
+  }
+
+  async logout(): Promise<void> {
+    try {
+      if (this.activeAttempt) {
+        try {
+          await this.cancelLogin();
+        } catch {
+          this.activeAttempt = undefined;
+        }
+      }
+      const token = this.storedTokenText();
+      if (token) await sendLogout(this.config.authUrl, token).catch(() => undefined);
+      this.store.delete(AUTH_DATA);
+      await this.stopCallbackServer();
+    } finally {
+      this.store.delete(AUTH_DATA);
+    }
+  }
+
+  getAuthState(): AuthState {
+    const now = Date.now();
+    if (this.activeAttempt && now >= this.activeAttempt.expiresAt) {
+      this.activeAttempt = undefined;
+      this.lastAuthError = authError('attempt_expired', authMessages.attemptExpired);
+    }
+    const attempt = this.activeAttempt;
+    const pending = {
+      ...(attempt && { attemptActive: true as const, attemptExpiresAt: attempt.expiresAt }),
+      ...(this.lastAuthError && { authError: { ...this.lastAuthError } }),
+    };
+    const data = this.unexpiredAuthData(now);
+    if (!data) return { isAuthenticated: false, ...pending };
+    return {
+      isAuthenticated: true,
+      userInfo: userInfoOf(data.userInfo),
+      tokens: maskedTokens(data.expiresAt, now),
+      ...pending,
+    };
+  }
+
+  /** The stored, unexpired token for the gateway client; an expired one is deleted. */
+  getToken(): string | undefined {
+    return this.unexpiredAuthData(Date.now())?.jwtToken;
+  }
+
+  getJWTToken(): string | undefined {
+    return this.getToken();
+  }
+
+  getAccessToken(): string | undefined {
+    return this.getToken();
+  }
+
+  setAuthCallback(listener: ((authenticated: boolean) => void) | undefined): void {
+    this.authCallback = listener;
+  }
+
+  isAuthenticated(): boolean {
+    return this.getAuthState().isAuthenticated;
+  }
+
+  /** An attempt is open and has not reached its expiry. */
+  hasActiveAttempt(): boolean {
+    return this.activeAttempt !== undefined && Date.now() < this.activeAttempt.expiresAt;
+  }
+
+  private async runLogin(): Promise<AuthState> {
+    const current = this.activeAttempt;
+    if (current && Date.now() < current.expiresAt) return this.getAuthState();
+    try {
+      if (!this.server.serverReady || this.server.callbackPort === undefined) await this.server.ensureServerReady();
+      const callbackPort = this.server.callbackPort;
+      if (callbackPort === undefined) throw new Error(authMessages.noCallback);
+      this.lastAuthError = undefined;
+      const reply = await this.requestAuthServer('/auth/desktop/start', {
+        clientInstanceId: this.loadInstanceId(),
+        callbackPort,
+      });
+      const started = readStartReply(reply);
+      const attempt: SignInAttempt = {
+        attemptId: started.attemptId,
+        cancelToken: started.cancelToken,
+        expiresAt: started.expiresAt,
+      };
+      this.activeAttempt = attempt;
+      await this.openBrowser(started.authorizationUrl, attempt);
+      return this.getAuthState();
+    } catch (error) {
+      const message = error instanceof Error && error.message ? error.message : authMessages.unreachable;
+      this.lastAuthError = authError('network_error', message);
+      throw new Error(message, { cause: error });
+    }
+  }
+
+  private async openBrowser(url: string, attempt: SignInAttempt): Promise<void> {
+    try {
+      await this.runtime.openExternal(url);
+    } catch (error) {
+      await this.cancelLogin().catch(() => undefined);
+      if (this.activeAttempt === attempt) this.activeAttempt = undefined;
+      const reason = error instanceof Error ? error.message : '';
+      throw new Error(reason ? `Could not open your browser: ${reason}` : 'Could not open your browser.');
+    }
+  }
+
+  private async acceptToken(token: string): Promise<void> {
+    try {
+      const account = readTokenAccount(token);
+      const record: StoredAuthData = {
+        jwtToken: token,
+        userInfo: account.userInfo,
+        expiresAt: account.exp * 1000,
+        receivedAt: Date.now(),
+      };
+      this.store.set(AUTH_DATA, record as unknown as JsonObject);
+    } catch (error) {
+      this.handleAuthError(authError('callback_failed', authMessages.invalidResponse));
+      throw error;
+    }
+    this.activeAttempt = undefined;
+    this.lastAuthError = undefined;
+    this.tell(true);
+  }
+
+  /** The browser's success call. A call that is not about the open attempt changes nothing. */
+  private async answerSuccessCall(code: string, state: string): Promise<CallbackPage> {
+    if (!this.isOpenAttemptState(state)) return failedPage('Authentication failed', authMessages.foreignAttempt);
+    try {
+      if (!code) throw new Error(authMessages.incompleteResponse);
+      await this.handleDesktopHandoff(code, state);
+      return {
+        status: 200,
+        success: true,
+        title: 'Authentication successful',
+        message: 'You can close this window and return to Tarvix.',
+      };
+    } catch (error) {
+      const message = error instanceof Error && error.message ? error.message : authMessages.couldNotFinish;
+      if (!this.lastAuthError) {
+        const code = message.includes('reach the authentication service') ? 'network_error' : 'callback_failed';
+        this.handleAuthError(authError(code, message));
+      }
+      this.log.warn('Sign-in callback failed:', message);
+      return failedPage('Authentication failed', message);
+    }
+  }
+
+  /** The browser's error call: only the open attempt's own page may end it. */
+  private answerErrorCall(state: string, code: string): CallbackPage {
+    if (!this.isOpenAttemptState(state)) {
+      return failedPage('Sign-in request expired', 'Return to Tarvix and start a new sign-in.');
+    }
+    const failure = mapAuthError(code);
+    this.activeAttempt = undefined;
+    this.lastAuthError = failure;
+    return failedPage('Authentication failed', failure.message);
+  }
+
+  private isOpenAttemptState(state: string): boolean {
+    const attempt = this.activeAttempt;
+    return attempt !== undefined && state !== '' && sameText(state, attempt.attemptId);
+  }
+
+  private unexpiredAuthData(now: number): StoredAuthData | undefined {
+    const data = asStoredAuthData(this.store.get(AUTH_DATA));
+    if (!data) return undefined;
+    if (hasExpired(data, now)) {
+      this.store.delete(AUTH_DATA);
+      return undefined;
+    }
+    return data;
+  }
+
+  private storedTokenText(): string | undefined {
+    const stored = this.store.get(AUTH_DATA);
+    const token = stored && typeof stored === 'object' && !Array.isArray(stored) ? stored.jwtToken : undefined;
+    return typeof token === 'string' && token !== '' ? token : undefined;
+  }
+
+  /** This installation's id, made once and kept across sign-outs. */
+  private loadInstanceId(): string {
+    if (this.clientInstanceId) return this.clientInstanceId;
+    const stored = this.store.get(INSTANCE_ID);
+    if (typeof stored === 'string' && stored !== '') {
+      this.clientInstanceId = stored;
+      return stored;
+    }
+    this.clientInstanceId = randomUUID();
+    try {
+      this.store.set(INSTANCE_ID, this.clientInstanceId);
+    } catch {
+      // The store has logged why; the id still serves this run.
+    }
+    return this.clientInstanceId;
+  }
+
+  private tell(authenticated: boolean): void {
+    try {
+      this.authCallback?.(authenticated);
+    } catch (error) {
+      this.log.error('Sign-in listener error', error);
+    }
+  }
+}
+
+function failedPage(title: string, message: string): CallbackPage {
+  return { status: 400, success: false, title, message };
+}
+
+/** Compares in constant time, so the attempt id cannot be guessed from answer times. */
+function sameText(given: string, expected: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+  return timingSafeEqual(digest(given), digest(expected));
+}

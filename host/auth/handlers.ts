@@ -1,0 +1,29 @@
+import { fail, messageOf, ok, type Result } from '../../api/index.js';
+import type { Handlers } from '../handlers.js';
+import type { AuthManager } from './auth-manager.js';
+
+type OauthOperation = 'oauth.login' | 'oauth.cancel' | 'oauth.logout' | 'oauth.getStatus' | 'oauth.refresh';
+
+/** The `oauth` family: the UI's only way to the sign-in manager, and it only ever sees the masked state. */
+export function authHandlers(auth: AuthManager): Handlers<OauthOperation> {
+  const guarded = async <T>(label: string, work: () => T | Promise<T>): Promise<Result<T>> => {
+    try {
+      const data: T = await work();
+      return ok(data);
+    } catch (error) {
+      auth.log.error(label, messageOf(error));
+      return fail<T>(messageOf(error));
+    }
+  };
+  return {
+    'oauth.login': () => guarded('OAuth login error', () => auth.login()),
+    'oauth.cancel': () => guarded('OAuth cancel error', () => auth.cancelLogin()),
+    'oauth.logout': () =>
+      guarded('OAuth logout error', async () => {
+        await auth.logout();
+        return { isAuthenticated: false as const };
+      }),
+    'oauth.getStatus': () => guarded('OAuth status error', () => auth.getAuthState()),
+    'oauth.refresh': () => guarded('OAuth status error', () => auth.getAuthState()),
+  };
+}
