@@ -1,0 +1,60 @@
+import type { ClientApi } from '../../../api/client-api.js';
+import type { JsonObject } from '../../../api/result.js';
+import type { ActivityTracker } from './tracker.js';
+
+export const HEARTBEAT_INTERVAL = 60_000;
+export const TELEMETRY_INTERVAL = 300_000;
+
+type Reporting = Pick<ActivityTracker, 'trackEvent' | 'trackTimedHeartbeat'>;
+
+export type DeviceReporter = ReturnType<typeof createDeviceReporter>;
+
+/** Device snapshot once per sign-in, then heartbeat and telemetry on timers while signed in. */
+export function createDeviceReporter(getApi: () => ClientApi, tracker: Reporting) {
+  let snapshotSent = false;
+  let heartbeatTimer: ReturnType<typeof setInterval> | undefined;
+  let telemetryTimer: ReturnType<typeof setInterval> | undefined;
+
+  async function forward(
+    read: () => Promise<{ success: boolean; data?: unknown }>,
+    type: 'device_snapshot' | 'device_telemetry',
+  ): Promise<void> {
+    try {
+      const answer = await read();
+      if (answer.success && answer.data && typeof answer.data === 'object') {
+        tracker.trackEvent(type, 'device', answer.data as JsonObject);
+      }
+    } catch {
+      // Device details are a courtesy to the provider; a host that cannot read them changes nothing.
+    }
+  }
+
+  function sendTelemetry(): void {
+    void forward(() => getApi().device.getTelemetry(), 'device_telemetry');
+  }
+
+  function startDeviceReporting(): void {
+    if (!snapshotSent) {
+      // Marked before the answer, so a failed snapshot is not asked again during this sign-in.
+      snapshotSent = true;
+      void forward(() => getApi().device.getSnapshot(), 'device_snapshot');
+    }
+    if (heartbeatTimer === undefined) {
+      heartbeatTimer = setInterval(() => tracker.trackTimedHeartbeat(), HEARTBEAT_INTERVAL);
+    }
+    if (telemetryTimer === undefined) {
+      telemetryTimer = setInterval(sendTelemetry, TELEMETRY_INTERVAL);
+      sendTelemetry();
+    }
+  }
+
+  function stopDeviceReporting(): void {
+    clearInterval(heartbeatTimer);
+    clearInterval(telemetryTimer);
+    heartbeatTimer = undefined;
+    telemetryTimer = undefined;
+    snapshotSent = false;
+  }
+
+  return { startDeviceReporting, stopDeviceReporting };
+}

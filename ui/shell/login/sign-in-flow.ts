@@ -1,0 +1,184 @@
+import { ref } from 'vue';
+import type { AuthState } from '../../../api/auth.js';
+import type { ClientApi } from '../../../api/client-api.js';
+import type { JsonObject } from '../../../api/result.js';
+
+export const FIRST_POLL_DELAY = 2_000;
+export const POLL_INTERVAL = 1_000;
+export const MAX_POLLS = 180;
+
+export const LOGIN_FAILED = 'Login failed - please try again';
+export const OAUTH_LOGIN_FAILED = 'OAuth login failed';
+export const CANCEL_FAILED = 'Could not cancel sign-in';
+export const CANCEL_FAILED_HINT = 'Could not cancel sign-in. Check your connection and try again.';
+export const TIMED_OUT_CANCELLED =
+  'Your browser did not complete sign-in in time. Close any old Halvern Cloud tabs, then try again.';
+export const TIMED_OUT_NOT_CANCELLED =
+  'Sign-in timed out, but Tarvix could not safely cancel it. Check your connection before trying again.';
+
+export type LoginTrigger = 'existing-session' | 'oauth-complete' | 'cancel-recovered';
+
+export interface SignInDeps {
+  api: ClientApi;
+  navigate: (path: string) => unknown;
+  trackEvent: (type: string, category: string, details: JsonObject) => void;
+  /** Set on the phone build after an app unlock; always false on the desktop. */
+  auto?: boolean;
+}
+
+/** The message a failure carries, or none: the caller chooses the fallback. */
+function ownMessage(error: unknown): string | undefined {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === 'string' && error) return error;
+  return undefined;
+}
+
+export function attemptErrorOf(state: AuthState | undefined): string | undefined {
+  const message = state?.authError?.message as unknown;
+  return typeof message === 'string' ? message : undefined;
+}
+
+/**
+ * The browser sign-in as the Login screen drives it: start an attempt, poll until the host reports
+ * an outcome, cancel, or give up after the last poll.
+ */
+export function useSignInFlow(deps: SignInDeps) {
+  const waiting = ref(false);
+  const cancelling = ref(false);
+  const errorMessage = ref<string | null>(null);
+  const pendingTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** Each wait gets its own number; an answer for an older number arrived too late and is dropped. */
+  let wait = 0;
+  let polls = 0;
+
+  function cancelPendingPolls(): void {
+    for (const timer of pendingTimers) clearTimeout(timer);
+    pendingTimers.clear();
+  }
+
+  function endWait(): void {
+    wait += 1;
+    cancelPendingPolls();
+    waiting.value = false;
+  }
+
+  function signedIn(trigger: LoginTrigger): void {
+    deps.trackEvent('login', 'auth', { trigger, auto: deps.auto ?? false });
+    void deps.navigate('/dashboard');
+  }
+
+  function schedulePoll(forWait: number, delay: number): void {
+    const timer = setTimeout(() => {
+      pendingTimers.delete(timer);
+      void poll(forWait);
+    }, delay);
+    pendingTimers.add(timer);
+  }
+
+  async function timeOut(forWait: number): Promise<void> {
+    let cancelled = false;
+    try {
+      cancelled = (await deps.api.oauth.cancel()).success;
+    } catch {
+      cancelled = false;
+    }
+    if (forWait !== wait) return;
+    endWait();
+    errorMessage.value = cancelled ? TIMED_OUT_CANCELLED : TIMED_OUT_NOT_CANCELLED;
+  }
+
+  async function poll(forWait: number): Promise<void> {
+    let state: AuthState;
+    try {
+      const answer = await deps.api.oauth.getStatus();
+      if (!answer.success) throw new Error(answer.error);
+      state = answer.data;
+    } catch (error) {
+      if (forWait !== wait) return;
+      console.error('Error checking auth status:', error);
+      endWait();
+      errorMessage.value = ownMessage(error) ?? LOGIN_FAILED;
+      return;
+    }
+    if (forWait !== wait) return;
+    if (state.isAuthenticated) {
+      endWait();
+      signedIn('oauth-complete');
+      return;
+    }
+    const attemptError = attemptErrorOf(state);
+    if (attemptError !== undefined) {
+      endWait();
+      errorMessage.value = attemptError;
+      return;
+    }
+    polls += 1;
+    if (polls < MAX_POLLS) schedulePoll(forWait, POLL_INTERVAL);
+    else await timeOut(forWait);
+  }
+
+  async function signIn(): Promise<void> {
+    if (waiting.value) return;
+    waiting.value = true;
+    errorMessage.value = null;
+    cancelPendingPolls();
+    const thisWait = ++wait;
+    polls = 0;
+    try {
+      const status = await deps.api.oauth.getStatus();
+      if (thisWait !== wait) return;
+      if (status.success && status.data.isAuthenticated) {
+        endWait();
+        signedIn('existing-session');
+        return;
+      }
+      const login = await deps.api.oauth.login();
+      if (!login.success) throw new Error(login.error || OAUTH_LOGIN_FAILED);
+      if (thisWait !== wait) {
+        // The wait ended (cancel, leaving the screen) while the browser was opening: drop the attempt too.
+        void deps.api.oauth.cancel().catch(() => undefined);
+        return;
+      }
+      schedulePoll(thisWait, FIRST_POLL_DELAY);
+    } catch (error) {
+      if (thisWait !== wait) return;
+      console.error('OAuth login failed:', error);
+      endWait();
+      errorMessage.value = ownMessage(error) ?? LOGIN_FAILED;
+    }
+  }
+
+  async function cancelSignIn(): Promise<void> {
+    if (cancelling.value) return;
+    cancelling.value = true;
+    const thisWait = wait;
+    try {
+      const answer = await deps.api.oauth.cancel();
+      if (!answer.success) throw new Error(answer.error || CANCEL_FAILED);
+      // Already over by another way (signed in, failed, screen left): nothing is left to cancel here.
+      if (thisWait !== wait) return;
+      endWait();
+      if (answer.data.isAuthenticated) {
+        signedIn('cancel-recovered');
+        return;
+      }
+      const attemptError = attemptErrorOf(answer.data);
+      if (attemptError !== undefined) errorMessage.value = attemptError;
+    } catch (error) {
+      if (thisWait === wait) errorMessage.value = ownMessage(error) ?? CANCEL_FAILED_HINT;
+    } finally {
+      cancelling.value = false;
+    }
+  }
+
+  function dismissError(): void {
+    errorMessage.value = null;
+  }
+
+  /** Leaving the screen: no poll may run or navigate afterwards. */
+  function dispose(): void {
+    endWait();
+  }
+
+  return { waiting, cancelling, errorMessage, signIn, cancelSignIn, dismissError, dispose };
+}

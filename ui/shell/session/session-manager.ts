@@ -1,0 +1,330 @@
+import { computed, reactive } from 'vue';
+import type { AuthState } from '../../../api/auth.js';
+import type { ClientApi } from '../../../api/client-api.js';
+import type { JsonValue } from '../../../api/result.js';
+import type { ActivityTracker } from '../activity/tracker.js';
+import type { DeviceReporter } from '../activity/device-reporting.js';
+import type { LogoutResets } from './logout-resets.js';
+import { retryWithBackoff } from './retry.js';
+import {
+  DEFAULT_SESSION_TIMEOUT,
+  DEFAULT_SESSION_WARNING,
+  normaliseSessionSettings,
+  warningLine,
+  type SessionSettings,
+} from './settings.js';
+import { avatarInitialOf, userFromAuthInfo, type SessionUser } from './user.js';
+import { createActivityWatch } from './activity-watch.js';
+
+export const AUTH_CHECK_INTERVAL = 30_000;
+export const ACTIVITY_CHECK_INTERVAL = 60_000;
+export const FIRST_FORCED_CHECK_DELAY = 1_500;
+export const REASON_NOTICE_DURATION = 5_000;
+
+export const SESSION_EXPIRED = 'Session expired. Please log in again.';
+export const SESSION_UNVERIFIED = 'Unable to verify session. Please log in again.';
+export const LOGGED_OUT_INACTIVE = 'You have been logged out due to inactivity.';
+export const LOGGED_OUT_NOW = 'You have been logged out.';
+export const WARNING_IGNORED = 'Session expired due to inactivity.';
+
+const PING_BACKOFF = { retries: 3, delayMs: 300, factor: 2 };
+
+export interface SessionManagerDeps {
+  getApi: () => ClientApi;
+  navigate: (path: string) => unknown;
+  tracker: Pick<ActivityTracker, 'trackEvent' | 'trackFinalPage'>;
+  reporter: Pick<DeviceReporter, 'startDeviceReporting' | 'stopDeviceReporting'>;
+  resets: LogoutResets;
+  /** Where the activity events are listened to; the whole window by default. */
+  activityTarget?: EventTarget;
+  /** The phone build never times out for inactivity. */
+  neverTimeOut?: boolean;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export type SessionManager = ReturnType<typeof createSessionManager>;
+
+export function createSessionManager(deps: SessionManagerDeps) {
+  const state = reactive({
+    isLoggedIn: false,
+    currentUser: null as SessionUser | null,
+    warningShown: false,
+    reasonNotice: null as string | null,
+    sessionSettings: {
+      sessionTimeout: DEFAULT_SESSION_TIMEOUT,
+      sessionWarning: DEFAULT_SESSION_WARNING,
+    } as SessionSettings,
+  });
+  const avatarInitial = computed(() => avatarInitialOf(state.currentUser?.name));
+  const warningText = computed(() => warningLine(state.sessionSettings.sessionWarning));
+
+  let lastActivity = Date.now();
+  let failedChecks = 0;
+  let sessionCheckTimer: Timer | undefined;
+  let activityCheckTimer: Timer | undefined;
+  let forcedCheckTimer: Timer | undefined;
+  let warningTimer: Timer | undefined;
+  let noticeTimer: Timer | undefined;
+  let checkInFlight: { promise: Promise<boolean>; session: ReturnType<LogoutResets['captureSessionEpoch']> } | undefined;
+  let logoutInFlight: Promise<void> | undefined;
+  /** Bumped by every start and stop, so a start that was overtaken while it waited sets up nothing. */
+  let monitoringRun = 0;
+
+  const activityWatch = createActivityWatch(deps.activityTarget ?? globalThis, updateActivity);
+
+  function clearSession(): void {
+    state.isLoggedIn = false;
+    state.currentUser = null;
+  }
+
+  async function loadSettings(): Promise<void> {
+    try {
+      const answer = await deps.getApi().settings.get();
+      if (!answer.success) throw new Error(answer.error);
+      const stored = answer.data && typeof answer.data === 'object' && !Array.isArray(answer.data) ? answer.data : {};
+      const { settings, corrections } = normaliseSessionSettings(stored as Record<string, JsonValue>, {
+        neverTimeOut: deps.neverTimeOut ?? false,
+      });
+      for (const [key, value] of Object.entries(corrections)) {
+        await deps.getApi().settings.set(key, value).catch(() => undefined);
+      }
+      state.sessionSettings = settings;
+    } catch (error) {
+      console.warn('Failed to load session settings:', error);
+    }
+  }
+
+  async function failedPing(force: boolean, reason: string): Promise<false> {
+    if (!force) {
+      clearSession();
+      return false;
+    }
+    failedChecks += 1;
+    if (failedChecks >= 2) await handleLogout(reason);
+    return false;
+  }
+
+  async function runCheck(force: boolean, session: { isCurrent(): boolean }): Promise<boolean> {
+    const api = deps.getApi();
+    let authState: AuthState;
+    try {
+      const answer = await api.oauth.getStatus();
+      if (!session.isCurrent()) return false;
+      if (!answer.success || !answer.data.isAuthenticated) {
+        if (force) await handleLogout(SESSION_EXPIRED);
+        else clearSession();
+        return false;
+      }
+      authState = answer.data;
+    } catch {
+      if (session.isCurrent() && force) await handleLogout(SESSION_UNVERIFIED);
+      return false;
+    }
+
+    let ping: Awaited<ReturnType<ClientApi['auth']['ping']>>;
+    try {
+      ping = await retryWithBackoff(() => api.auth.ping(), PING_BACKOFF);
+    } catch {
+      return session.isCurrent() ? failedPing(force, SESSION_UNVERIFIED) : false;
+    }
+    // A sign-out while the ping ran wins: its answer belongs to the session that just ended.
+    if (!session.isCurrent()) return false;
+    if (!ping.success || ping.data.ok !== true) return failedPing(force, SESSION_EXPIRED);
+
+    state.isLoggedIn = true;
+    failedChecks = 0;
+    deps.reporter.startDeviceReporting();
+    if (authState.userInfo) {
+      state.currentUser = userFromAuthInfo(authState.userInfo as unknown as Record<string, unknown>);
+    }
+    return true;
+  }
+
+  /** One check at a time: callers during a run share its outcome. */
+  function checkAuthStatus(force = false): Promise<boolean> {
+    if (logoutInFlight) return Promise.resolve(false);
+    if (checkInFlight?.session.isCurrent()) return checkInFlight.promise;
+    const session = deps.resets.captureSessionEpoch();
+    const run = { session, promise: runCheck(force, session) };
+    checkInFlight = run;
+    void run.promise.finally(() => {
+      if (checkInFlight === run) checkInFlight = undefined;
+    });
+    return run.promise;
+  }
+
+  const checkAuthBeforeTask = () => checkAuthStatus(true);
+
+  function stopTimers(): void {
+    clearInterval(sessionCheckTimer);
+    clearInterval(activityCheckTimer);
+    clearTimeout(forcedCheckTimer);
+    clearTimeout(warningTimer);
+    sessionCheckTimer = activityCheckTimer = forcedCheckTimer = warningTimer = undefined;
+  }
+
+  function closeWarning(): void {
+    clearTimeout(warningTimer);
+    warningTimer = undefined;
+    state.warningShown = false;
+  }
+
+  function updateActivity(): void {
+    lastActivity = Date.now();
+    if (state.warningShown) closeWarning();
+  }
+
+  function showWarning(): void {
+    state.warningShown = true;
+    clearTimeout(warningTimer);
+    warningTimer = setTimeout(() => {
+      warningTimer = undefined;
+      if (!state.warningShown) return;
+      state.warningShown = false;
+      void handleLogout(WARNING_IGNORED);
+    }, state.sessionSettings.sessionWarning);
+  }
+
+  function checkInactivity(): void {
+    const { sessionTimeout, sessionWarning } = state.sessionSettings;
+    if (sessionTimeout === 0) return;
+    const idle = Date.now() - lastActivity;
+    const warningWindow = Math.min(sessionWarning, sessionTimeout - 60_000);
+    if (idle > sessionTimeout) {
+      void handleLogout(LOGGED_OUT_INACTIVE);
+    } else if (warningWindow > 0 && idle > sessionTimeout - warningWindow && !state.warningShown) {
+      showWarning();
+    }
+  }
+
+  async function startAuthMonitoring(): Promise<void> {
+    const run = ++monitoringRun;
+    stopTimers();
+    activityWatch.stop();
+    await loadSettings();
+    if (run !== monitoringRun) return;
+    await checkAuthStatus(false);
+    if (run !== monitoringRun) return;
+    forcedCheckTimer = setTimeout(() => {
+      forcedCheckTimer = undefined;
+      void checkAuthStatus(true);
+    }, FIRST_FORCED_CHECK_DELAY);
+    sessionCheckTimer = setInterval(() => void checkAuthStatus(true), AUTH_CHECK_INTERVAL);
+    activityCheckTimer = setInterval(checkInactivity, ACTIVITY_CHECK_INTERVAL);
+    activityWatch.start();
+    updateActivity();
+  }
+
+  function stopAuthMonitoring(): void {
+    monitoringRun += 1;
+    stopTimers();
+    activityWatch.stop();
+    // Without its timer a warning left on screen would never go away.
+    closeWarning();
+  }
+
+  function showReasonNotice(reason: string): void {
+    clearTimeout(noticeTimer);
+    state.reasonNotice = reason;
+    noticeTimer = setTimeout(() => {
+      noticeTimer = undefined;
+      state.reasonNotice = null;
+    }, REASON_NOTICE_DURATION);
+  }
+
+  function step(action: () => unknown): Promise<void> {
+    return Promise.resolve()
+      .then(action)
+      .then(
+        () => undefined,
+        (error: unknown) => console.error('Logout error:', error),
+      );
+  }
+
+  async function runLogout(reason: string | undefined): Promise<void> {
+    deps.resets.beginSignOut();
+    // Overtakes a monitoring start still waiting for its settings or first check.
+    monitoringRun += 1;
+    try {
+      if (state.isLoggedIn) {
+        deps.tracker.trackFinalPage('logout');
+        deps.tracker.trackEvent('logout', 'auth', { reason: reason ?? 'manual' });
+      }
+      await step(() => deps.reporter.stopDeviceReporting());
+      stopTimers();
+      clearSession();
+      state.warningShown = false;
+      // Each store is emptied on its own: one failing store must not keep the host signed in.
+      for (const [, reset] of deps.resets.orderedResets()) await step(reset);
+      const answer = await deps.getApi().oauth.logout();
+      if (!answer.success) console.error('Logout error:', answer.error);
+      if (reason) showReasonNotice(reason);
+    } catch (error) {
+      console.error('Logout error:', error);
+    }
+    try {
+      await deps.navigate('/login');
+    } catch (error) {
+      console.error('Logout error:', error);
+    }
+  }
+
+  /** The one sign-out of the UI; a call while one runs joins it instead of signing out twice. */
+  function handleLogout(reason?: string): Promise<void> {
+    if (logoutInFlight) return logoutInFlight;
+    const run = runLogout(reason).finally(() => {
+      logoutInFlight = undefined;
+    });
+    logoutInFlight = run;
+    return run;
+  }
+
+  function logoutNow(): Promise<void> {
+    closeWarning();
+    return handleLogout(LOGGED_OUT_NOW);
+  }
+
+  function dismissReasonNotice(): void {
+    clearTimeout(noticeTimer);
+    noticeTimer = undefined;
+    state.reasonNotice = null;
+  }
+
+  return {
+    AUTH_CHECK_INTERVAL,
+    ACTIVITY_CHECK_INTERVAL,
+    get isLoggedIn() {
+      return state.isLoggedIn;
+    },
+    get currentUser() {
+      return state.currentUser;
+    },
+    get avatarInitial() {
+      return avatarInitial.value;
+    },
+    get sessionSettings(): Readonly<SessionSettings> {
+      return state.sessionSettings;
+    },
+    get warningShown() {
+      return state.warningShown;
+    },
+    get warningText() {
+      return warningText.value;
+    },
+    get reasonNotice() {
+      return state.reasonNotice;
+    },
+    checkAuthStatus,
+    checkAuthBeforeTask,
+    handleLogout,
+    logoutNow,
+    updateActivity,
+    /** Input the window's own listeners cannot see, such as inside a shown session view. */
+    noteActivity: updateActivity,
+    startAuthMonitoring,
+    stopAuthMonitoring,
+    loadSettings,
+    dismissReasonNotice,
+  };
+}
