@@ -2,19 +2,24 @@ import type { JsonObject } from '../../api/index.js';
 import { GatewayError } from './client.js';
 
 /**
- * A value placed in a gateway path as exactly one segment: a "/", "?" or "#" (or a lone "." or "..")
- * can never move the request, and its bearer token, to another endpoint.
+ * A value placed in a gateway path as exactly one segment: a "/", "?" or "#" can never move the
+ * request, and its bearer token, to another endpoint. A lone "." or ".." is refused outright: URL
+ * parsers and proxies treat even its percent-encoded form as a step up the path.
  */
 export function segment(value: string | number): string {
   const text = String(value);
-  if (text === '.' || text === '..') return text.replace(/\./g, '%2E');
+  if (isDotSegment(text)) throw new GatewayError('Invalid path value');
   return encodeURIComponent(text);
+}
+
+function isDotSegment(text: string): boolean {
+  return text === '.' || text === '..';
 }
 
 /** An id as the page gave it: non-empty text or a finite number, else the named failure. */
 export function idArg(value: unknown, failure: string): string | number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '') return value;
+  if (typeof value === 'string' && value.trim() !== '' && !isDotSegment(value)) return value;
   throw new GatewayError(failure);
 }
 
