@@ -1,0 +1,4 @@
+import { forwardFamily } from './forward.js';
+
+/** Tickets, departments, bug reports and feature suggestions. */
+export const supportService = forwardFamily('support');

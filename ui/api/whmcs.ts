@@ -1,0 +1,4 @@
+import { forwardFamily } from './forward.js';
+
+/** Billing services, invoices, the account profile and service cancellation. */
+export const whmcsService = forwardFamily('whmcs');

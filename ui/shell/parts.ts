@@ -1,0 +1,20 @@
+/**
+ * Components that the root layout and the sidebar place but other parts of the UI build. Each plugs
+ * itself in from a `*.plugin.ts` module (see stores.ts); an empty place renders nothing.
+ *
+ * What the shell passes:
+ * - `ChatPanel`: no props (shown except on /login).
+ * - `UpdateNotification`: no props, no visible output of its own.
+ * - `WelcomeModal`: emits `close`.
+ * - `ChangelogModal`: prop `currentVersion` (text); emits `close`.
+ * - `BugReportModal`: props `isVisible` (boolean) and `isFeatureSuggestion` (boolean); emits `close`.
+ */
+import { shallowReactive, type Component } from 'vue';
+
+export type ShellPartName = 'ChatPanel' | 'UpdateNotification' | 'WelcomeModal' | 'ChangelogModal' | 'BugReportModal';
+
+export const shellParts = shallowReactive<Partial<Record<ShellPartName, Component>>>({});
+
+export function registerShellPart(name: ShellPartName, component: Component): void {
+  shellParts[name] = component;
+}

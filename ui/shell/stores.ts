@@ -1,0 +1,163 @@
+/**
+ * The shared stores the shell reads, each behind one plug-in point.
+ *
+ * A store plugs itself in once, before the UI mounts, from a module named `*.plugin.ts` anywhere under
+ * `ui/` (main.ts loads every such module first), for example:
+ *
+ *   // ui/support/chat/chat.plugin.ts
+ *   import { chatStoreSlot } from '../../shell/stores';
+ *   import { useChatStore } from './chatStore';
+ *   chatStoreSlot.register(() => useChatStore());
+ *
+ * What is registered must be reactive with plain members (a Pinia store, or `reactive({...})` over
+ * refs, which unwraps them), so the shell's templates follow its changes.
+ */
+import type { Component } from 'vue';
+import type { Router } from 'vue-router';
+import { createSlot } from './slot';
+
+export interface SessionUser {
+  name: string;
+  email: string;
+  id?: string;
+}
+
+export interface SessionManagerView {
+  currentUser: SessionUser | null;
+  avatarInitial: string;
+  handleLogout(reason?: string): Promise<void>;
+  startAuthMonitoring(): Promise<void> | void;
+  stopAuthMonitoring(): void;
+}
+
+export interface ChatSessionRef {
+  id: string | number;
+  status: 'open' | 'closed';
+}
+
+export interface ChatStoreView {
+  session: ChatSessionRef | null;
+  hasUnseenStaffMessage: boolean;
+  openPanel(): void;
+  refreshStatus(): Promise<unknown>;
+}
+
+export interface TicketStoreView {
+  unreadCount: number;
+  loadTickets(force?: boolean): Promise<unknown>;
+}
+
+export interface ProfileStoreView {
+  hideEmail: boolean;
+  /** Trimmed company name, or none. */
+  companyName: string | null | undefined;
+  loadProfile(force?: boolean): Promise<unknown>;
+  loadEmailPref(): Promise<unknown>;
+}
+
+export interface ControllerPadView {
+  id: string;
+  name: string;
+  shortName: string;
+}
+
+export interface ControllerWatchView {
+  pads: readonly ControllerPadView[];
+  lostPadName: string | null;
+}
+
+export interface OpenTabView {
+  path: string;
+  label: string;
+  icon?: Component;
+  parentPath?: string;
+}
+
+export interface TabManagerView {
+  addTab(path: string, label?: string, metadata?: Record<string, unknown>, force?: boolean): boolean | void;
+  closeTab(path: string): boolean;
+  closeNonPersistentTabs(currentPath: string): void;
+  getTopLevelTabs(): readonly OpenTabView[];
+  getChildTabs(parentPath: string): readonly OpenTabView[];
+  shouldShowOpenTabsHeading(): boolean;
+}
+
+export interface RemoteWindowModeView {
+  isFullscreen: boolean;
+  shouldShowSidebar: boolean;
+}
+
+export interface SessionViewPoolView {
+  setSessionViewHost(host: HTMLElement): void;
+}
+
+export interface PageTrackerView {
+  /** Starts following the router's path and records the starting page. */
+  install(router: Router): void;
+  trackFinalPage(reason: string): void;
+}
+
+export interface VersionInfoView {
+  currentVersion: string;
+}
+
+export interface VersionCheckView {
+  showWelcomeModal: boolean;
+  showChangelogModal: boolean;
+  versionInfo: VersionInfoView | null;
+  handleVersionCheck(): Promise<unknown>;
+  closeWelcomeModal(): void;
+  closeChangelogModal(): void;
+}
+
+const resolved = async (): Promise<void> => {};
+
+export const sessionManagerSlot = createSlot<SessionManagerView>(() => ({
+  currentUser: null,
+  avatarInitial: '?',
+  handleLogout: resolved,
+  startAuthMonitoring: () => {},
+  stopAuthMonitoring: () => {},
+}));
+
+export const chatStoreSlot = createSlot<ChatStoreView>(() => ({
+  session: null,
+  hasUnseenStaffMessage: false,
+  openPanel: () => {},
+  refreshStatus: resolved,
+}));
+
+export const ticketStoreSlot = createSlot<TicketStoreView>(() => ({ unreadCount: 0, loadTickets: resolved }));
+
+export const profileStoreSlot = createSlot<ProfileStoreView>(() => ({
+  hideEmail: false,
+  companyName: null,
+  loadProfile: resolved,
+  loadEmailPref: resolved,
+}));
+
+export const controllerWatchSlot = createSlot<ControllerWatchView>(() => ({ pads: [], lostPadName: null }));
+
+export const tabManagerSlot = createSlot<TabManagerView>(() => ({
+  addTab: () => {},
+  closeTab: () => false,
+  closeNonPersistentTabs: () => {},
+  getTopLevelTabs: () => [],
+  getChildTabs: () => [],
+  shouldShowOpenTabsHeading: () => false,
+}));
+
+export const windowModeSlot = createSlot<RemoteWindowModeView>(() => ({ isFullscreen: false, shouldShowSidebar: true }));
+
+export const sessionViewPoolSlot = createSlot<SessionViewPoolView>(() => ({ setSessionViewHost: () => {} }));
+
+export const pageTrackerSlot = createSlot<PageTrackerView>(() => ({ install: () => {}, trackFinalPage: () => {} }));
+
+export const versionCheckSlot = createSlot<VersionCheckView>(() => ({
+  showWelcomeModal: false,
+  showChangelogModal: false,
+  versionInfo: null,
+  handleVersionCheck: resolved,
+  closeWelcomeModal: () => {},
+  closeChangelogModal: () => {},
+}));

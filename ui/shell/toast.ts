@@ -1,0 +1,64 @@
+/**
+ * The shell's toasts: short notices that stack at the bottom right. Every screen shows and dismisses
+ * them through this module only, so the toast library stays an implementation detail.
+ */
+import { toast as sonner, type ExternalToast } from 'vue-sonner';
+
+export type ToastKind = 'plain' | 'success' | 'error' | 'warning' | 'message' | 'loading';
+export type ToastId = string | number;
+
+export interface ToastButton {
+  label: string;
+  onClick: () => void;
+}
+
+export interface ToastOptions {
+  description?: string;
+  /** Showing a toast with the id of one still on screen replaces that toast in place. */
+  id?: ToastId;
+  /** Milliseconds on screen, or 'unlimited' to keep it until it is dismissed or replaced. */
+  duration?: number | 'unlimited';
+  action?: ToastButton;
+  cancel?: ToastButton;
+}
+
+export const DEFAULT_TOAST_DURATION = 5000;
+
+function toLibraryOptions(options: ToastOptions): ExternalToast {
+  const out: ExternalToast = {};
+  if (options.description !== undefined) out.description = options.description;
+  if (options.id !== undefined) out.id = options.id;
+  if (options.duration !== undefined) out.duration = options.duration === 'unlimited' ? Infinity : options.duration;
+  if (options.action) {
+    const { label, onClick } = options.action;
+    out.action = { label, onClick: () => onClick() };
+  }
+  if (options.cancel) {
+    const { label, onClick } = options.cancel;
+    out.cancel = { label, onClick: () => onClick() };
+  }
+  return out;
+}
+
+const byKind: Record<ToastKind, (title: string, data?: ExternalToast) => ToastId> = {
+  plain: (title, data) => sonner(title, data),
+  success: (title, data) => sonner.success(title, data),
+  error: (title, data) => sonner.error(title, data),
+  warning: (title, data) => sonner.warning(title, data),
+  message: (title, data) => sonner.info(title, data),
+  loading: (title, data) => sonner.loading(title, data),
+};
+
+/** Shows a toast and answers its id (the given one, or a new one). */
+export function showToast(kind: ToastKind, title: string, options: ToastOptions = {}): ToastId {
+  return byKind[kind](title, toLibraryOptions(options));
+}
+
+export function dismissToast(id: ToastId): void {
+  sonner.dismiss(id);
+}
+
+/** The usual failure notice: the title names the action, the description is the host's sentence. */
+export function showFailureToast(title: string, error?: string | null, options: Omit<ToastOptions, 'description'> = {}): ToastId {
+  return showToast('error', title, { ...options, description: error || 'Please try again.' });
+}
