@@ -1,0 +1,124 @@
+import { createServer } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { accountToken, signIn, startAuthFixture, type AuthFixture } from './test-fixture.js';
+
+describe('calls that are not about the open attempt', () => {
+  let fixture: AuthFixture;
+  let token: string;
+
+  beforeEach(async () => {
+    fixture = await startAuthFixture();
+    token = accountToken();
+    await signIn(fixture, token);
+  });
+
+  afterEach(() => fixture.close());
+
+  const port = () => fixture.auth.callbackPort ?? 0;
+
+  it.each([
+    ['a success call under another host name', '/auth-success?code=c&state=attempt-2', () => `localhost:${port()}`, 421],
+    ['an error call under another host name', '/auth-error?state=attempt-2&error=consent_denied', () => `tarvix.example.test:${port()}`, 421],
+    ['a success call with a foreign state', '/auth-success?code=c&state=attempt-9', undefined, 400],
+    ['a success call with a foreign state and no code', '/auth-success?state=attempt-9', undefined, 400],
+    ['a success call with no state', '/auth-success?code=c', undefined, 400],
+    ['a success call with the state given twice', '/auth-success?code=c&state=attempt-2&state=attempt-2', undefined, 400],
+    ['an error call with a foreign state', '/auth-error?state=attempt-1&error=consent_denied', undefined, 400],
+  ])('leaves the stored token in place after %s', async (_case, path, host, status) => {
+    await fixture.auth.login();
+
+    const answer = await fixture.callback(path, { host: host?.() });
+
+    expect(answer.status).toBe(status);
+    expect(fixture.service.requestsTo('/auth/desktop/exchange')).toHaveLength(1);
+    expect(fixture.auth.getToken()).toBe(token);
+    expect(fixture.auth.getAuthState()).toMatchObject({ isAuthenticated: true, attemptActive: true });
+    expect(fixture.auth.getAuthState().authError).toBeUndefined();
+  });
+
+  it.each([
+    ['/auth-success?code=c&state=attempt-1', 'Authentication failed', 'This sign-in belongs to an expired or cancelled attempt.'],
+    ['/auth-success', 'Authentication failed', 'This sign-in belongs to an expired or cancelled attempt.'],
+    ['/auth-error?state=attempt-1&error=consent_denied', 'Sign-in request expired', 'Return to Tarvix and start a new sign-in.'],
+  ])('answers %s without an attempt and changes nothing', async (path, title, message) => {
+    const answer = await fixture.callback(path);
+
+    expect(answer.status).toBe(400);
+    expect(answer.body).toContain(`<h1>${title}</h1>`);
+    expect(answer.body).toContain(`<p>${message}</p>`);
+    expect(fixture.auth.getToken()).toBe(token);
+    expect(fixture.auth.getAuthState().authError).toBeUndefined();
+  });
+});
+
+describe('the callback server', () => {
+  let fixture: AuthFixture;
+
+  beforeEach(async () => {
+    fixture = await startAuthFixture();
+  });
+
+  afterEach(() => fixture.close());
+
+  it('answers its pages uncached and without a referrer', async () => {
+    await fixture.auth.login();
+    for (const path of ['/health-check', '/auth-success?code=c&state=nope', '/auth-error?state=nope']) {
+      const answer = await fixture.callback(path);
+      expect(answer.headers['cache-control']).toBe('no-store');
+      expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    }
+    const page = await fixture.callback('/auth-error?state=nope');
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+  });
+
+  it.each([
+    ['POST', '/auth-success?code=c&state=attempt-1', 405],
+    ['HEAD', '/health-check', 405],
+    ['GET', '/elsewhere', 404],
+    ['GET', '/health-check', 204],
+  ])('answers %s %s with %i', async (method, path, status) => {
+    await fixture.auth.login();
+    const answer = await fixture.callback(path, { method });
+    expect(answer.status).toBe(status);
+    expect(fixture.auth.getAuthState().attemptActive).toBe(true);
+  });
+});
+
+describe('a callback server that failed to start', () => {
+  it('is dropped, so the next login starts a fresh one', async () => {
+    const blocker = createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    const blockedPort = (blocker.address() as { port: number }).port;
+    const fixture = await startAuthFixture({ callbackListenPort: blockedPort, initialize: false });
+    try {
+      await expect(fixture.auth.initialize()).rejects.toThrow(/^Could not start the secure sign-in callback: .*EADDRINUSE/);
+      expect(fixture.auth.serverReady).toBe(false);
+      expect(fixture.auth.callbackPort).toBeUndefined();
+
+      await new Promise((resolve) => blocker.close(resolve));
+      const state = await fixture.auth.login();
+
+      expect(state.attemptActive).toBe(true);
+      expect(fixture.auth.serverReady).toBe(true);
+      expect(fixture.service.requestsTo('/auth/desktop/start')[0]?.body.callbackPort).toBe(blockedPort);
+    } finally {
+      blocker.close();
+      await fixture.close();
+    }
+  });
+
+  it('fails the login with its own message while it cannot start', async () => {
+    const blocker = createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    const blockedPort = (blocker.address() as { port: number }).port;
+    const fixture = await startAuthFixture({ callbackListenPort: blockedPort, initialize: false });
+    try {
+      await expect(fixture.auth.login()).rejects.toThrow('Could not start the secure sign-in callback:');
+      expect(fixture.auth.getAuthState().authError?.code).toBe('network_error');
+      expect(fixture.service.requests).toEqual([]);
+    } finally {
+      await new Promise((resolve) => blocker.close(resolve));
+      await fixture.close();
+    }
+  });
+});
