@@ -1,0 +1,151 @@
+import { ref, shallowRef } from 'vue';
+import type { JsonValue } from '../../../api/result.js';
+import {
+  initialStatusOverview,
+  normaliseStatus,
+  type NormalisedService,
+  type StatusOverview,
+  type StatusSummary,
+} from '../../details/status/normaliseStatus.js';
+import type { AccountCounters, ServiceRecord } from '../services/index.js';
+import { readInvoiceSummary } from './invoices.js';
+
+export const DISMISSED_UNPAID_KEY = 'dismissed-unpaid-invoices-signature';
+
+type Answer<T = unknown> = { success: boolean; data?: T; error?: string };
+
+export interface DashboardDeps {
+  getServices: () => Promise<Answer<ServiceRecord[]>>;
+  cachedServices: () => ServiceRecord[] | undefined;
+  lastAccountCounters: () => AccountCounters | undefined;
+  rememberAccountCounters: (counters: AccountCounters) => void;
+  getInvoices: () => Promise<Answer>;
+  fetchStatusSummary: () => Promise<StatusSummary>;
+  getSetting: (key: string) => Promise<Answer<JsonValue | Record<string, JsonValue>>>;
+  setSetting: (key: string, value: JsonValue) => Promise<Answer>;
+  warn: (message: string, error?: unknown) => void;
+}
+
+const zeroCounters = (): AccountCounters => ({ activeServices: 0, runningVMs: 0, unpaidInvoices: 0, overdueInvoices: 0 });
+
+async function settle<T>(run: () => Promise<T>): Promise<{ value?: T; error?: unknown }> {
+  try {
+    return { value: await run() };
+  } catch (error) {
+    return { error };
+  }
+}
+
+/**
+ * The dashboard's data for one visit. The counters come in two parts, services and invoices; a part
+ * whose fetch fails keeps its last known values (and stays unknown when there were none), so a
+ * network blip never reports that nothing runs or that every invoice is paid.
+ */
+export function createDashboardData(deps: DashboardDeps) {
+  const remembered = deps.lastAccountCounters();
+  const counters = ref<AccountCounters>(remembered ?? zeroCounters());
+  const servicesKnown = ref(remembered !== undefined);
+  const invoicesKnown = ref(remembered !== undefined);
+  const countersLoading = ref(remembered === undefined);
+  const boxes = shallowRef<ServiceRecord[]>(deps.cachedServices() ?? []);
+  const refreshing = ref(false);
+  const unpaidSignature = ref('');
+  const dismissedSignature = ref<string | undefined>(undefined);
+  const statusServices = shallowRef<NormalisedService[]>([]);
+  const statusOverview = shallowRef<StatusOverview>(initialStatusOverview());
+
+  async function loadCounters(): Promise<void> {
+    const [services, invoices] = await Promise.all([settle(deps.getServices), settle(deps.getInvoices)]);
+    const next = { ...counters.value };
+    const list = services.value?.success && Array.isArray(services.value.data) ? services.value.data : undefined;
+    if (list) {
+      boxes.value = list;
+      next.activeServices = list.filter((box) => box.status === 'Active').length;
+      next.runningVMs = list.filter((box) => box.vm?.status === 'running').length;
+      servicesKnown.value = true;
+    }
+    const invoiceAnswer = invoices.value?.success ? invoices.value : undefined;
+    if (invoiceAnswer) {
+      const summary = readInvoiceSummary(invoiceAnswer.data);
+      next.unpaidInvoices = summary.unpaidCount;
+      next.overdueInvoices = summary.overdueCount;
+      unpaidSignature.value = summary.unpaidSignature;
+      invoicesKnown.value = true;
+    }
+    counters.value = next;
+    if (servicesKnown.value && invoicesKnown.value) deps.rememberAccountCounters(next);
+    if (!list || !invoiceAnswer) {
+      const failure = services.error ?? services.value?.error ?? invoices.error ?? invoices.value?.error;
+      deps.warn('Failed to fetch dashboard stats', failure);
+    }
+    countersLoading.value = false;
+  }
+
+  async function loadStatus(): Promise<void> {
+    try {
+      const { services, overview } = normaliseStatus(await deps.fetchStatusSummary());
+      statusServices.value = services;
+      statusOverview.value = overview;
+    } catch (error) {
+      deps.warn('Failed to fetch system status', error);
+    }
+  }
+
+  const loadAll = () => Promise.all([loadCounters(), loadStatus()]).then(() => undefined);
+
+  async function initialLoad(): Promise<void> {
+    if (!deps.lastAccountCounters()) countersLoading.value = true;
+    await loadAll();
+  }
+
+  async function refresh(): Promise<void> {
+    if (refreshing.value) return;
+    refreshing.value = true;
+    try {
+      await loadAll();
+    } finally {
+      refreshing.value = false;
+    }
+  }
+
+  async function loadDismissedSignature(): Promise<void> {
+    try {
+      const answer = await deps.getSetting(DISMISSED_UNPAID_KEY);
+      if (!answer.success) throw new Error(answer.error);
+      if (typeof answer.data === 'string') dismissedSignature.value = answer.data;
+    } catch (error) {
+      deps.warn('Failed to load dismissed-invoice-notice preference', error);
+    }
+  }
+
+  async function dismissUnpaidNotice(): Promise<void> {
+    const signature = unpaidSignature.value;
+    dismissedSignature.value = signature;
+    try {
+      const answer = await deps.setSetting(DISMISSED_UNPAID_KEY, signature);
+      if (!answer.success) throw new Error(answer.error);
+    } catch (error) {
+      deps.warn('Failed to persist dismissed-invoice-notice preference', error);
+    }
+  }
+
+  return {
+    counters,
+    servicesKnown,
+    invoicesKnown,
+    countersLoading,
+    boxes,
+    refreshing,
+    unpaidSignature,
+    dismissedSignature,
+    statusServices,
+    statusOverview,
+    initialLoad,
+    loadAll,
+    refresh,
+    loadDismissedSignature,
+    dismissUnpaidNotice,
+  };
+}
+
+export type DashboardData = ReturnType<typeof createDashboardData>;
