@@ -1,4 +1,4 @@
-import type { OperationName, UpdateEventName, UpdateEvents, Platform, RuntimeVersions } from '../../api/index.js';
+import type { JsonValue, OperationName, UpdateEventName, UpdateEvents, Platform, RuntimeVersions } from '../../api/index.js';
 import type { UpdateEngine } from '../updates/engine.js';
 
 /** Options of the one main window; a runtime honours what its platform can. */
@@ -109,6 +109,18 @@ export interface BridgeSender {
 
 export type BridgeDispatch = (name: OperationName, args: unknown[]) => Promise<unknown>;
 
+/**
+ * Scripts run inside the embedded session views (the stream pages), found by Box id. The script is
+ * a function expression (or any expression); `args` reach it as JSON values, so text a user typed
+ * never becomes part of a script's source.
+ */
+export interface SessionViews {
+  /** The script's value, or none when there is no such view or the script fails. */
+  run(serviceId: string, script: string, args?: JsonValue[]): Promise<JsonValue | undefined>;
+  /** Runs the script in every view without waiting for answers. */
+  runInAll(script: string, args?: JsonValue[]): void;
+}
+
 /** Everything the host takes from a desktop runtime, and nothing more. */
 export interface Runtime {
   readonly platform: Platform;
@@ -144,8 +156,8 @@ export interface Runtime {
   openExternal(url: string): Promise<void>;
   openPath(path: string): Promise<string>;
 
-  readClipboardText(): string;
-  writeClipboardText(text: string): void;
+  readClipboardText(): string | Promise<string>;
+  writeClipboardText(text: string): void | Promise<void>;
 
   readonly encryption: Encryption;
   setThemeSource(source: ThemeSource): void;
@@ -168,4 +180,10 @@ export interface Runtime {
   serveBridge(dispatch: BridgeDispatch, isTrustedSender: (sender: BridgeSender) => boolean): void;
 
   readonly updateEngine: UpdateEngine;
+
+  /**
+   * Where the host runs scripts in session views for the UI. Absent where the UI reaches its views
+   * itself (Electron's webview answers `executeJavaScript` in the page).
+   */
+  readonly sessionViews?: SessionViews;
 }

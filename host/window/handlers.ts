@@ -23,8 +23,10 @@ export function windowHandlers(context: HostContext): Handlers<WindowOperation> 
   let immersiveKeys = false;
 
   return {
-    'clipboard.readText': () => runtime.readClipboardText(),
-    'clipboard.writeText': (text) => runtime.writeClipboardText(typeof text === 'string' ? text : ''),
+    'clipboard.readText': async () => await runtime.readClipboardText(),
+    'clipboard.writeText': async (text) => {
+      await runtime.writeClipboardText(typeof text === 'string' ? text : '');
+    },
     setImmersiveKeys: (flag) => {
       const next = flag === true;
       if (next === immersiveKeys) return;

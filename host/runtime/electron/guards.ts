@@ -1,0 +1,55 @@
+import type { WebPreferences } from 'electron';
+import type { BridgeDispatch, BridgeSender } from '../port.js';
+import { CALL_CHANNEL, type ElectronModule, type ElectronWebContents } from './electron-module.js';
+
+/**
+ * Whatever a page asks for its embedded view, the view gets no bridge, no host access and the full
+ * sandbox; only then is its source checked.
+ */
+export function forceEmbeddedViewSettings(preferences: WebPreferences & { preloadURL?: string }): void {
+  delete preferences.preload;
+  delete preferences.preloadURL;
+  preferences.nodeIntegration = false;
+  preferences.nodeIntegrationInSubFrames = false;
+  preferences.nodeIntegrationInWorker = false;
+  preferences.contextIsolation = true;
+  preferences.webSecurity = true;
+  preferences.sandbox = true;
+  preferences.experimentalFeatures = false;
+}
+
+/** Guards every page Electron creates: the main window's and every embedded view's. */
+export function guardEveryPage(electron: ElectronModule, isAllowedViewSource: () => (src: string) => boolean): void {
+  electron.app.on('web-contents-created', (_event, contents) => {
+    contents.setWindowOpenHandler(() => ({ action: 'deny' }));
+    contents.on('will-attach-webview', (event, preferences, params) => {
+      forceEmbeddedViewSettings(preferences);
+      if (!isAllowedViewSource()(params.src ?? '')) event.preventDefault();
+    });
+  });
+}
+
+export class RefusedCaller extends Error {
+  constructor() {
+    super('This page may not use the client API.');
+  }
+}
+
+/**
+ * Answers the preload's calls. Only the main frame of the main window's own document is answered: a
+ * call from an embedded view or a subframe reaches no handler.
+ */
+export function serveBridgeOverIpc(
+  electron: ElectronModule,
+  mainContents: () => ElectronWebContents | undefined,
+  dispatch: BridgeDispatch,
+  isTrustedSender: (sender: BridgeSender) => boolean,
+): void {
+  electron.ipcMain.handle(CALL_CHANNEL, (event, name: unknown, args: unknown) => {
+    const frame = event.senderFrame;
+    const fromMainWindow = event.sender === mainContents();
+    const sender: BridgeSender = { isMainFrame: fromMainWindow && !!frame && frame === event.sender.mainFrame, url: frame?.url ?? '' };
+    if (!isTrustedSender(sender)) throw new RefusedCaller();
+    return dispatch(name as never, Array.isArray(args) ? args : []);
+  });
+}

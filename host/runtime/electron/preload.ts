@@ -1,0 +1,34 @@
+// Runs in the main window's page before its scripts, in Electron's isolated world. It is bundled into
+// one CommonJS file, because a sandboxed preload can load nothing but `electron`.
+import { contextBridge, ipcRenderer } from 'electron';
+import { buildBridgeObject } from '../../../api/bridge-object.js';
+import type { Platform, RuntimeVersions, UpdateEventName } from '../../../api/index.js';
+import { BRIDGE_ARGUMENT, CALL_CHANNEL, UPDATE_EVENT_CHANNEL } from './electron-module.js';
+
+const argument = process.argv.find((arg) => arg.startsWith(BRIDGE_ARGUMENT));
+const init = JSON.parse(argument ? argument.slice(BRIDGE_ARGUMENT.length) : '{}') as {
+  versions?: RuntimeVersions;
+  platform?: Platform;
+};
+
+const listeners = new Map<UpdateEventName, ((payload: unknown) => void)[]>();
+ipcRenderer.on(UPDATE_EVENT_CHANNEL, (_event, name: UpdateEventName, payload: unknown) => {
+  for (const listener of listeners.get(name) ?? []) {
+    try {
+      listener(payload);
+    } catch (error) {
+      console.error('Update listener failed:', error);
+    }
+  }
+});
+
+contextBridge.exposeInMainWorld(
+  'tarvix',
+  buildBridgeObject({
+    call: (name, args) => ipcRenderer.invoke(CALL_CHANNEL, name, args),
+    listen: (event, listener) => listeners.set(event, [...(listeners.get(event) ?? []), listener]),
+    unlistenAll: (event) => listeners.delete(event),
+    versions: init.versions ?? {},
+    platform: init.platform ?? 'linux',
+  }),
+);

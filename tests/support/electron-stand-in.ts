@@ -1,0 +1,159 @@
+// A stand-in for the `electron` module, which cannot run here: it records what the runtime asks of
+// it and lets a test fire the events Electron would.
+import { EventEmitter } from 'node:events';
+import type { ElectronModule } from '../../host/runtime/electron/electron-module.js';
+
+type Handler = (event: unknown, ...args: unknown[]) => unknown;
+
+export class StandInFrame {
+  constructor(public url: string) {}
+}
+
+export class StandInWebContents extends EventEmitter {
+  static all: StandInWebContents[] = [];
+  windowOpenHandler?: (details: { url: string }) => { action: string };
+  sent: unknown[][] = [];
+  devTools: unknown[] = [];
+  mainFrame: StandInFrame;
+  constructor(url = '') {
+    super();
+    this.mainFrame = new StandInFrame(url);
+    StandInWebContents.all.push(this);
+  }
+  setWindowOpenHandler(handler: (details: { url: string }) => { action: string }) {
+    this.windowOpenHandler = handler;
+  }
+  send(...args: unknown[]) {
+    this.sent.push(args);
+  }
+  openDevTools(options: unknown) {
+    this.devTools.push(options);
+  }
+  /** What Electron does when the page asks to navigate: listeners may prevent it. */
+  navigate(url: string): boolean {
+    let prevented = false;
+    this.emit('will-navigate', { url, preventDefault: () => (prevented = true) }, url);
+    return !prevented;
+  }
+  /** What Electron does before a <webview> attaches: answers whether it may. */
+  attachWebview(preferences: Record<string, unknown>, params: Record<string, string>): boolean {
+    let prevented = false;
+    this.emit('will-attach-webview', { preventDefault: () => (prevented = true) }, preferences, params);
+    return !prevented;
+  }
+}
+
+export class StandInBrowserWindow extends EventEmitter {
+  static created: StandInBrowserWindow[] = [];
+  webContents = new StandInWebContents();
+  destroyed = false;
+  maximized = false;
+  minimized = false;
+  fullScreen = false;
+  shown = false;
+  loaded: string[] = [];
+  constructor(public options: Record<string, unknown>) {
+    super();
+    StandInBrowserWindow.created.push(this);
+    app.emit('web-contents-created', {}, this.webContents);
+  }
+  show() { this.shown = true; }
+  focus() {}
+  restore() { this.minimized = false; }
+  minimize() { this.minimized = true; }
+  isMinimized() { return this.minimized; }
+  maximize() { this.maximized = true; }
+  unmaximize() { this.maximized = false; }
+  isMaximized() { return this.maximized; }
+  setFullScreen(flag: boolean) { this.fullScreen = flag; }
+  isFullScreen() { return this.fullScreen; }
+  close() { this.destroyed = true; this.emit('closed'); }
+  isDestroyed() { return this.destroyed; }
+  setMenuBarVisibility() {}
+  async loadURL(url: string) { this.loaded.push(url); this.webContents.mainFrame.url = url; }
+  async loadFile(path: string) { this.loaded.push(path); this.webContents.mainFrame.url = `file://${path}`; }
+}
+
+class StandInApp extends EventEmitter {
+  isPackaged = true;
+  name = 'tarvix';
+  protocolClients: unknown[][] = [];
+  userModelId?: string;
+  quits = 0;
+  singleInstance = true;
+  ready = Promise.resolve();
+  whenReady() { return this.ready; }
+  setName(name: string) { this.name = name; }
+  setAppUserModelId(id: string) { this.userModelId = id; }
+  quit() { this.quits++; }
+  relaunch() {}
+  hide() {}
+  getLocale() { return 'en-GB'; }
+  getPath(name: string) { return `/tmp/tarvix-stand-in/${name}`; }
+  getAppMetrics() {
+    return [
+      { pid: 1, type: 'Browser', cpu: { percentCPUUsage: 12.34 }, memory: { workingSetSize: 204800 } },
+      { pid: 2, type: 'Tab', cpu: { percentCPUUsage: 0.05 }, memory: { workingSetSize: 102400 } },
+    ];
+  }
+  setAsDefaultProtocolClient(...args: unknown[]) { this.protocolClients.push(args); return true; }
+  requestSingleInstanceLock() { return this.singleInstance; }
+  isInApplicationsFolder() { return true; }
+  moveToApplicationsFolder() { return true; }
+}
+
+export const app = new StandInApp();
+
+class StandInIpcMain {
+  handlers = new Map<string, Handler>();
+  handle(channel: string, handler: Handler) { this.handlers.set(channel, handler); }
+  /** Delivers an invoke as Electron would, from the given page and frame. */
+  async invoke(channel: string, sender: StandInWebContents, frame: StandInFrame | null, ...args: unknown[]) {
+    const handler = this.handlers.get(channel);
+    if (!handler) throw new Error(`No handler for ${channel}`);
+    return handler({ sender, senderFrame: frame }, ...args);
+  }
+}
+
+export const ipcMain = new StandInIpcMain();
+export const menus: unknown[] = [];
+
+export function createStandIn() {
+  StandInBrowserWindow.created = [];
+  StandInWebContents.all = [];
+  app.removeAllListeners();
+  app.protocolClients = [];
+  app.quits = 0;
+  ipcMain.handlers.clear();
+  menus.length = 0;
+  const module = {
+    app,
+    BrowserWindow: StandInBrowserWindow,
+    Menu: {
+      buildFromTemplate: (template: unknown) => ({ template }),
+      setApplicationMenu: (menu: unknown) => menus.push(menu),
+    },
+    safeStorage: {
+      isEncryptionAvailable: () => true,
+      encryptString: (text: string) => Buffer.from(text, 'utf8').reverse(),
+      decryptString: (data: Buffer) => Buffer.from(data).reverse().toString('utf8'),
+      getSelectedStorageBackend: () => 'basic_text',
+    },
+    dialog: {
+      showMessageBox: async () => ({ response: 0 }),
+      showErrorBox: () => {},
+      showSaveDialog: async () => ({ canceled: true }),
+    },
+    shell: { openExternal: async () => {}, openPath: async () => '' },
+    clipboard: { text: '', readText: async () => module.clipboard.text, writeText: async (text: string) => { module.clipboard.text = text; } },
+    nativeTheme: { themeSource: 'system' },
+    screen: {
+      getPrimaryDisplay: () => ({ id: 1, size: { width: 2560, height: 1440 } }),
+      getAllDisplays: () => [{ id: 1, size: { width: 2560, height: 1440 } }, { id: 2, size: { width: 1920, height: 1080 } }],
+    },
+    ipcMain,
+    session: {},
+    webContents: { getAllWebContents: () => StandInWebContents.all },
+  };
+  return Object.assign(module as unknown as ElectronModule, { standIn: module });
+}
