@@ -1,3 +1,4 @@
+import type { AuthManager } from './auth/auth-manager.js';
 import type { Config } from './config.js';
 import type { Logger } from './log.js';
 import type { MainWindow, Runtime } from './runtime/port.js';
@@ -11,6 +12,8 @@ export interface HostContext {
   config: Config;
   runtime: Runtime;
   log: Logger;
+  /** The sign-in manager: the one holder of the token. */
+  auth: AuthManager;
   /** The "app-settings" store. */
   settings: SecureStore;
   /** The main window reference: empty until created, emptied when it has closed. */

@@ -1,3 +1,4 @@
+import { AuthManager } from './auth/auth-manager.js';
 import { loadConfig, type Config } from './config.js';
 import type { HostContext } from './context.js';
 import { consoleLogger, type Logger } from './log.js';
@@ -9,7 +10,7 @@ import { ensureInApplicationsFolder } from './window/applications-folder.js';
 import { isTrustedBridgeSender } from './window/bridge-guard.js';
 import { createMainWindow } from './window/main-window.js';
 import { buildAppMenu } from './window/menu.js';
-import { firstProtocolArgument, handleProtocolUrl, URL_SCHEME, type ProtocolAuth } from './window/protocol.js';
+import { firstProtocolArgument, handleProtocolUrl, URL_SCHEME } from './window/protocol.js';
 import { applyThemeSource } from './window/theme.js';
 
 export const STARTUP_UPDATE_CHECK_MS = 5000;
@@ -37,14 +38,20 @@ export function startHost(runtime: Runtime, options: HostOptions = {}): Host {
   runtime.registerUrlScheme(URL_SCHEME, { withExecutable: config.runMode === 'production' });
 
   let mainWindow: MainWindow | undefined;
+  const auth = new AuthManager({
+    config,
+    runtime,
+    log,
+    store: new SecureStore('auth-tokens', runtime.paths().userData, runtime.encryption, log),
+  });
   const context: HostContext = {
     config,
     runtime,
     log,
+    auth,
     settings: new SecureStore('app-settings', runtime.paths().userData, runtime.encryption, log),
     mainWindow: () => (mainWindow && !mainWindow.isDestroyed() ? mainWindow : undefined),
   };
-  const auth: ProtocolAuth | undefined = undefined;
   if (runtime.platform === 'darwin') runtime.setAppName('Tarvix');
 
   const table = createOperationTable(context);
@@ -79,6 +86,12 @@ export function startHost(runtime: Runtime, options: HostOptions = {}): Host {
   runtime.onReady(() => applyStartupTheme(context));
   const started = runtime.whenReady().then(async () => {
     runtime.setAppUserModelId(config.appId);
+    try {
+      await auth.initialize();
+    } catch (error) {
+      // The window still opens: the next sign-in starts a fresh callback server and shows why it failed.
+      log.error('Failed to initialize sign-in:', error);
+    }
     const updatesMayRun = await ensureInApplicationsFolder(runtime, log);
     openWindow();
     runtime.setApplicationMenu(buildAppMenu(false, runtime.platform));
@@ -97,6 +110,7 @@ export function startHost(runtime: Runtime, options: HostOptions = {}): Host {
     started,
     close: async () => {
       for (const timer of timers) clearTimeout(timer);
+      await auth.stopCallbackServer();
     },
   };
 }

@@ -6,6 +6,7 @@ import {
   operationNames,
   type OperationName,
 } from '../api/index.js';
+import { authHandlers } from './auth/handlers.js';
 import type { HostContext } from './context.js';
 import type { Handler, HandlerTable } from './handlers.js';
 import { settingsHandlers } from './store/handlers.js';
@@ -25,11 +26,6 @@ export function createOperationTable(context: HostContext): HandlerTable {
     getPlatform: () => context.runtime.platform,
     ...notReady([
       'getAppInfo',
-      'oauth.login',
-      'oauth.cancel',
-      'oauth.logout',
-      'oauth.getStatus',
-      'oauth.refresh',
       'whmcs.listServices',
       'whmcs.getInvoices',
       'whmcs.getProfile',
@@ -81,6 +77,7 @@ export function createOperationTable(context: HostContext): HandlerTable {
       'device.getSnapshot',
       'device.getTelemetry',
     ]),
+    ...authHandlers(context.auth),
     ...windowHandlers(context),
     ...settingsHandlers(context),
   };
