@@ -1,6 +1,7 @@
 import { getCurrentScope, onScopeDispose } from 'vue';
 import { clientApi } from '../../api/client.js';
 import { whmcsService } from '../../api/whmcs.js';
+import { registerStoreReset } from '../../shell/session/index.js';
 import { createAutoRefresh, type AutoRefreshHandle, type RefreshTask } from './autoRefresh.js';
 import { createServiceCache } from './serviceCache.js';
 
@@ -16,6 +17,9 @@ export const serviceCache = createServiceCache({ listServices: () => whmcsServic
 
 export const { getServices, findCachedService, cachedServices, rememberAccountCounters, lastAccountCounters, clearServiceCache } =
   serviceCache;
+
+// The next user must never see this user's Boxes or counters.
+registerStoreReset('services', clearServiceCache);
 
 async function readRefreshInterval(): Promise<unknown> {
   const answer = await clientApi.settings.get('refreshInterval');
