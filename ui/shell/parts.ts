@@ -8,10 +8,17 @@
  * - `WelcomeModal`: emits `close`.
  * - `ChangelogModal`: prop `currentVersion` (text); emits `close`.
  * - `BugReportModal`: props `isVisible` (boolean) and `isFeatureSuggestion` (boolean); emits `close`.
+ * - `SessionOverlays`: no props (the inactivity warning and the sign-out reason notice).
  */
 import { shallowReactive, type Component } from 'vue';
 
-export type ShellPartName = 'ChatPanel' | 'UpdateNotification' | 'WelcomeModal' | 'ChangelogModal' | 'BugReportModal';
+export type ShellPartName =
+  | 'ChatPanel'
+  | 'UpdateNotification'
+  | 'WelcomeModal'
+  | 'ChangelogModal'
+  | 'BugReportModal'
+  | 'SessionOverlays';
 
 export const shellParts = shallowReactive<Partial<Record<ShellPartName, Component>>>({});
 

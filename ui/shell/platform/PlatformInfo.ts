@@ -1,3 +1,4 @@
+import { inject, type InjectionKey } from 'vue';
 import { clientApi, hasHostBridge } from '../../api/client';
 
 export type PlatformId = 'win32' | 'darwin' | 'linux' | 'ios' | 'android' | 'unknown' | (string & {});
@@ -51,3 +52,10 @@ function readPlatform(): string {
 
 /** The platform facts of this run; they do not change while the UI runs. */
 export const PlatformInfo: Readonly<PlatformFacts> = Object.freeze(describePlatform(readPlatform(), !hasHostBridge));
+
+/** Components read the platform through this, so a test (or a preview) can provide other facts. */
+export const platformKey: InjectionKey<Readonly<PlatformFacts>> = Symbol('platform');
+
+export function usePlatform(): Readonly<PlatformFacts> {
+  return inject(platformKey, PlatformInfo);
+}

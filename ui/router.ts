@@ -1,0 +1,33 @@
+import { createRouter, createWebHashHistory, type RouterHistory, type RouteRecordRaw } from 'vue-router';
+
+/**
+ * The route table. The current path lives in the address's fragment, and there are no navigation
+ * guards: the Login screen sends a signed-in user on, and the session manager signs out a user whose
+ * session fails its checks. A screen joins with one row here (and its title below).
+ */
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: '/login' },
+  { path: '/login', name: 'Login', component: () => import('./shell/login/Login.vue') },
+  { path: '/dashboard', name: 'Dashboard', component: () => import('./boxes/dashboard/Dashboard.vue') },
+];
+
+/** Route name -> the title the page tracker publishes (the live chat's page context). */
+export const routeTitles: Readonly<Record<string, string>> = {
+  Login: 'Sign In',
+  Dashboard: 'Dashboard',
+  Machines: 'My Boxes',
+  ServiceDetails: 'Box Details',
+  RemoteSession: 'Remote Session',
+  Settings: 'Settings',
+  Profile: 'Profile',
+  Support: 'Support',
+  Status: 'System Status',
+};
+
+export function titleOfRoute(name: unknown): string {
+  return typeof name === 'string' ? (routeTitles[name] ?? '') : '';
+}
+
+export function createAppRouter(history: RouterHistory = createWebHashHistory()) {
+  return createRouter({ history, routes });
+}
