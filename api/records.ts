@@ -59,7 +59,8 @@ export interface LatencyAnswer {
   reachable: boolean;
   avgMs?: number;
   jitterMs?: number;
-  samples: number[];
+  /** How many samples connected; when none did, how many were taken. */
+  samples: number;
 }
 
 export interface NetworkCheckClientAnswer {

@@ -1,0 +1,213 @@
+import { mkdtempSync, readFileSync, statSync, existsSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadConfig } from '../config.js';
+import { GatewayClient } from '../gateway/client.js';
+import { json, startReplyServer, text, type ReplyServer } from '../gateway/testing.js';
+import { memoryLogger } from '../log.js';
+import { FakeRuntime } from '../runtime/fake.js';
+import { vmHandlers, RdpTempFiles } from './index.js';
+import { connectionFileName } from './rdp-name.js';
+
+type Answer = { success: boolean; error?: string; data?: unknown };
+const TOKEN = 'vm-test-token-0123456789';
+
+let server: ReplyServer;
+beforeAll(async () => {
+  server = await startReplyServer();
+});
+afterAll(() => server.close());
+afterEach(() => {
+  server.requests.length = 0;
+  server.answer(json(200, {}));
+});
+
+class OpenerRuntime extends FakeRuntime {
+  openAnswer = '';
+  override async openPath(path: string): Promise<string> {
+    this.openedPaths.push(path);
+    return this.openAnswer;
+  }
+}
+
+function setup(options: { token?: string; deleteAfterMs?: number } = {}) {
+  const log = memoryLogger();
+  const runtime = new OpenerRuntime();
+  const token = 'token' in options ? options.token : TOKEN;
+  const gateway = new GatewayClient({ baseUrl: server.url, getToken: () => token, log });
+  const deps = { config: loadConfig({ GATEWAY_URL: server.url }), runtime, log, gateway };
+  const handlers = vmHandlers(deps, new RdpTempFiles(runtime, options.deleteAfterMs ?? 60_000));
+  const call = (name: keyof typeof handlers, ...args: unknown[]) =>
+    Promise.resolve((handlers[name] as (...a: unknown[]) => unknown)(...args)) as Promise<Answer>;
+  return { log, runtime, call };
+}
+
+describe('Box endpoints', () => {
+  const reply = { vm: { status: 'running' }, points: [{ time: 1, cpu: 0.2 }], ok: true };
+
+  it.each([
+    ['vm.getStatus', [101], 'GET', '/vm/101/status', undefined, reply.vm],
+    ['vm.power', [101, 'reboot'], 'POST', '/vm/101/power', { action: 'reboot' }, reply],
+    ['vm.getConfig', ['101'], 'GET', '/vm/101/config', undefined, reply],
+    ['vm.networkCheck', [101], 'GET', '/vm/101/network-check', undefined, reply],
+    ['vm.getHealth', [101], 'GET', '/vm/101/health', undefined, reply],
+    ['vm.forceRestart', [101], 'POST', '/vm/101/force-restart', undefined, reply],
+    ['vm.getHostLoad', [101], 'GET', '/vm/101/host-load', undefined, reply],
+    ['vm.getRRDData', [101], 'GET', '/vm/101/rrddata?timeframe=hour', undefined, reply.points],
+    ['vm.getRRDData', [101, 'week'], 'GET', '/vm/101/rrddata?timeframe=week', undefined, reply.points],
+    ['vm.getRRDData', [101, 'day&x=1'], 'GET', '/vm/101/rrddata?timeframe=day%26x%3D1', undefined, reply.points],
+    ['vm.listBackups', [101], 'GET', '/vm/101/backups', undefined, reply],
+    ['vm.createBackup', [101], 'POST', '/vm/101/backups', undefined, reply],
+    ['vm.deleteBackup', [101, 'local:backup/vzdump-qemu-101.vma.zst'], 'DELETE', '/vm/101/backups?volid=local%3Abackup%2Fvzdump-qemu-101.vma.zst', undefined, reply],
+    ['vm.rename', [101, 'Render box'], 'PUT', '/vm/101/name', { name: 'Render box' }, reply],
+  ] as const)('%s %j sends %s %s', async (name, args, method, url, body, data) => {
+    server.answer(json(200, reply));
+    const { call, log } = setup();
+    expect(await call(name, ...args)).toEqual({ success: true, data });
+    const [request] = server.requests;
+    expect({ method: request?.method, url: request?.url }).toEqual({ method, url });
+    expect(request?.body ? JSON.parse(request.body) : undefined).toEqual(body);
+    expect(request?.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('sends a DELETE without a content type and a PUT with one', async () => {
+    const { call } = setup();
+    await call('vm.deleteBackup', 101, 'local:1');
+    await call('vm.rename', 101, 'x');
+    expect(server.requests.map((request) => request.headers['content-type'])).toEqual([undefined, 'application/json']);
+  });
+
+  it.each([
+    ['vm.power', [101, 'hibernate'], 'Invalid power action'],
+    ['vm.deleteBackup', [101, ''], 'Invalid backup'],
+    ['vm.getStatus', [null], 'Invalid Box id'],
+    ['vm.getStatus', ['..'], 'Invalid Box id'],
+  ] as const)('%s %j is refused before any request', async (name, args, error) => {
+    const { call, log } = setup();
+    expect(await call(name, ...args)).toEqual({ success: false, error });
+    expect(server.requests).toHaveLength(0);
+    expect(log.lines).toHaveLength(1);
+  });
+
+  it('labels a gateway refusal with the operation', async () => {
+    server.answer(json(409, { error: 'A backup is already running.' }));
+    const { call, log } = setup();
+    expect(await call('vm.createBackup', 101)).toEqual({ success: false, error: 'A backup is already running.' });
+    expect(log.lines[0]?.text).toBe('Gateway VM create backup error GatewayError: A backup is already running.');
+  });
+});
+
+describe('the connection file name', () => {
+  it.each([
+    ['attachment; filename="box-12.rdp"', 'box-12.rdp'],
+    ['attachment', 'halvern-box-12.rdp'],
+    [undefined, 'halvern-box-12.rdp'],
+    ['attachment; filename=box.rdp', 'halvern-box-12.rdp'],
+    ['attachment; filename=""', 'halvern-box-12.rdp'],
+    ['attachment; filename="../../.config/autostart/x.desktop"', 'x.desktop.rdp'],
+    ['attachment; filename="C:\\Users\\me\\Start Menu\\run.exe"', 'run.exe.rdp'],
+    ['attachment; filename=".hidden"', 'hidden.rdp'],
+    ['attachment; filename="..."', 'halvern-box-12.rdp'],
+    ['attachment; filename="Büro Box (2).RDP"', 'Büro Box (2).rdp'],
+    ['attachment; filename="a;b|c\u202Egpj.rdp"', 'a_b_c_gpj.rdp'],
+    ["attachment; filename*=UTF-8''other.rdp; filename=\"first.rdp\"; filename=\"second.rdp\"", 'first.rdp'],
+  ])('%j gives %s', (disposition, name) => {
+    expect(connectionFileName(disposition, 'halvern-box-', 12)).toBe(name);
+  });
+
+  it('keeps a Box id with a slash out of the default name', () => {
+    expect(connectionFileName(undefined, 'vm-', '7/../x')).toBe('vm-7_.._x.rdp');
+  });
+});
+
+const RDP_BODY = 'full address:s:203.0.113.9:3389\r\nusername:s:Administrator\r\n';
+
+describe('vm.downloadRDP', () => {
+  it('proposes the cleaned name in the save dialog and writes the file where the user chose', async () => {
+    server.answer(text(200, RDP_BODY, { 'Content-Disposition': 'attachment; filename="../box-7.rdp"' }));
+    const { call, runtime } = setup();
+    const target = join(mkdtempSync(join(tmpdir(), 'tarvix-save-')), 'chosen.rdp');
+    runtime.saveDialogAnswer = { canceled: false, filePath: target };
+    expect(await call('vm.downloadRDP', 7)).toEqual({ success: true, data: { filePath: target } });
+    expect(runtime.saveDialogs).toEqual([
+      {
+        title: 'Save RDP File',
+        defaultPath: 'box-7.rdp',
+        filters: [
+          { name: 'RDP Files', extensions: ['rdp'] },
+          { name: 'All Files', extensions: ['*'] },
+        ],
+      },
+    ]);
+    expect(readFileSync(target, 'utf8')).toBe(RDP_BODY);
+    expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/vm/7/rdp', body: '' });
+  });
+
+  it('answers "Download cancelled" without a log line', async () => {
+    server.answer(text(200, RDP_BODY));
+    const { call, runtime, log } = setup();
+    expect(await call('vm.downloadRDP', 7)).toEqual({ success: false, error: 'Download cancelled' });
+    expect(runtime.saveDialogs[0]?.defaultPath).toBe('vm-7.rdp');
+    expect(log.lines).toEqual([]);
+  });
+
+  it('answers a gateway refusal before any dialog', async () => {
+    server.answer(json(403, { error: 'RDP is not enabled on this Box.' }));
+    const { call, runtime, log } = setup();
+    expect(await call('vm.downloadRDP', 7)).toEqual({ success: false, error: 'RDP is not enabled on this Box.' });
+    expect(runtime.saveDialogs).toEqual([]);
+    expect(log.lines[0]?.text).toMatch(/^Gateway VM RDP download error /);
+  });
+});
+
+describe('vm.openRDP', () => {
+  it('writes only a cleaned .rdp file into a private folder, opens exactly that file, and deletes it later', async () => {
+    server.answer(text(200, RDP_BODY, { 'Content-Disposition': 'attachment; filename="../../bin/run.exe"' }));
+    const { call, runtime } = setup({ deleteAfterMs: 150 });
+    expect(await call('vm.openRDP', 7)).toEqual({ success: true });
+    const [opened] = runtime.openedPaths;
+    expect(opened).toMatch(/[/\\]tarvix-rdp-[^/\\]+[/\\]run\.exe\.rdp$/);
+    const folder = dirname(opened!);
+    expect(dirname(folder)).toBe(runtime.paths().temp);
+    expect(readFileSync(opened!, 'utf8')).toBe(RDP_BODY);
+    if (process.platform !== 'win32') {
+      expect(statSync(folder).mode & 0o777).toBe(0o700);
+      expect(statSync(opened!).mode & 0o777).toBe(0o600);
+    }
+    await vi.waitFor(() => expect(existsSync(opened!)).toBe(false), { timeout: 2000 });
+  });
+
+  it('rewrites the same file on a second open and keeps it for the newer open', async () => {
+    const { call, runtime } = setup({ deleteAfterMs: 600 });
+    server.answer(text(200, 'first'));
+    await call('vm.openRDP', 7);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    server.answer(text(200, 'second'));
+    await call('vm.openRDP', 7);
+    const [first, second] = runtime.openedPaths;
+    expect(second).toBe(first);
+    expect(second).toMatch(/halvern-box-7\.rdp$/);
+    // Past the first open's deadline: the newer open has postponed the deletion.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(readFileSync(second!, 'utf8')).toBe('second');
+    await vi.waitFor(() => expect(existsSync(second!)).toBe(false), { timeout: 2000 });
+  });
+
+  it("answers the opener's error, logged, and leaves no file behind", async () => {
+    server.answer(text(200, RDP_BODY));
+    const { call, runtime, log } = setup();
+    runtime.openAnswer = 'No application knows how to open this file.';
+    expect(await call('vm.openRDP', 7)).toEqual({ success: false, error: 'No application knows how to open this file.' });
+    expect(log.lines[0]?.text).toMatch(/^Gateway VM RDP open error /);
+    expect(readdirSync(dirname(runtime.openedPaths[0]!))).toEqual([]);
+  });
+
+  it('answers "Not authenticated" signed out, without a request', async () => {
+    const { call, log } = setup({ token: undefined });
+    expect(await call('vm.openRDP', 7)).toEqual({ success: false, error: 'Not authenticated' });
+    expect(server.requests).toHaveLength(0);
+    expect(log.lines[0]?.text).toBe('Gateway VM RDP open error GatewayError: Not authenticated');
+  });
+});
