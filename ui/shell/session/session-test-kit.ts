@@ -33,7 +33,7 @@ export class CountingTarget extends EventTarget {
   }
 }
 
-export function sessionKit(handlers: FakeHandlers = {}) {
+export function sessionKit(handlers: FakeHandlers = {}, activityTarget: EventTarget = new CountingTarget()) {
   const fake = fakeClientApi({
     'oauth.getStatus': () => ok(signedIn),
     'auth.ping': () => ok({ ok: true }),
@@ -46,7 +46,7 @@ export function sessionKit(handlers: FakeHandlers = {}) {
     ...handlers,
   });
   const visited: string[] = [];
-  const target = new CountingTarget();
+  const target = activityTarget as CountingTarget;
   const tracker = createActivityTracker(() => fake.api);
   tracker.notePathChange('/dashboard', 'Dashboard', undefined);
   const reporter = createDeviceReporter(() => fake.api, tracker);
