@@ -176,6 +176,8 @@ export interface Runtime {
 
   /** Before any embedded view attaches, the guard decides on its source address. */
   setEmbeddedViewGuard(guard: (src: string) => boolean): void;
+  /** Decides each permission a page asks for (camera, pointer lock …); absent where the platform asks the user. */
+  setPermissionPolicy?(policy: (permission: string, requestingUrl: string) => boolean): void;
   /** Serves the client API to the window; the host decides whom to answer. */
   serveBridge(dispatch: BridgeDispatch, isTrustedSender: (sender: BridgeSender) => boolean): void;
 

@@ -1,0 +1,116 @@
+import { accessSync, constants, statSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { delimiter, join } from 'node:path';
+
+type Env = Record<string, string | undefined>;
+
+export class BrowserNotFoundError extends Error {
+  override name = 'BrowserNotFoundError';
+}
+
+export const BROWSER_NOT_FOUND =
+  'Tarvix needs Chromium, Google Chrome or Microsoft Edge. Install one, or set TARVIX_BROWSER to its program file.';
+
+const programNames = [
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+  'microsoft-edge',
+  'microsoft-edge-stable',
+];
+
+function wellKnownPrograms(platform: NodeJS.Platform, env: Env): string[] {
+  if (platform === 'darwin') {
+    return [
+      '/Applications/Chromium.app/Contents/MacOS/Chromium',
+      '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+      '/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge',
+    ];
+  }
+  if (platform === 'win32') {
+    const roots = [env.PROGRAMFILES, env['PROGRAMFILES(X86)'], env.LOCALAPPDATA].filter(Boolean) as string[];
+    return roots.flatMap((root) => [
+      join(root, 'Google', 'Chrome', 'Application', 'chrome.exe'),
+      join(root, 'Microsoft', 'Edge', 'Application', 'msedge.exe'),
+      join(root, 'Chromium', 'Application', 'chrome.exe'),
+    ]);
+  }
+  return [];
+}
+
+export function isRunnable(path: string): boolean {
+  try {
+    if (!statSync(path).isFile()) return false;
+    accessSync(path, process.platform === 'win32' ? constants.F_OK : constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The first program of that name on PATH. */
+export function findOnPath(name: string, env: Env = process.env, platform: NodeJS.Platform = process.platform): string | undefined {
+  const suffixes = platform === 'win32' ? ['.exe', '.cmd', ''] : [''];
+  for (const folder of (env.PATH ?? env.Path ?? '').split(delimiter)) {
+    if (!folder) continue;
+    for (const suffix of suffixes) {
+      const candidate = join(folder, name + suffix);
+      if (isRunnable(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
+/** `TARVIX_BROWSER` when set (it must name a program), else the first Chromium-family browser found. */
+export function findBrowser(env: Env = process.env, platform: NodeJS.Platform = process.platform): string {
+  const chosen = env.TARVIX_BROWSER?.trim();
+  if (chosen) {
+    if (isRunnable(chosen)) return chosen;
+    throw new BrowserNotFoundError(`TARVIX_BROWSER is set to ${chosen}, which is not a program Tarvix can run.`);
+  }
+  for (const name of programNames) {
+    const found = findOnPath(name, env, platform);
+    if (found) return found;
+  }
+  const known = wellKnownPrograms(platform, env).find(isRunnable);
+  if (known) return known;
+  throw new BrowserNotFoundError(BROWSER_NOT_FOUND);
+}
+
+/** The OS's per-user application-data folder for Tarvix, or `TARVIX_USER_DATA`. */
+export function userDataFolder(env: Env = process.env, platform: NodeJS.Platform = process.platform, home = homedir()): string {
+  const chosen = env.TARVIX_USER_DATA?.trim();
+  if (chosen) return chosen;
+  if (platform === 'win32') return join(env.APPDATA ?? join(home, 'AppData', 'Roaming'), 'Tarvix');
+  if (platform === 'darwin') return join(home, 'Library', 'Application Support', 'Tarvix');
+  return join(env.XDG_CONFIG_HOME?.trim() || join(home, '.config'), 'Tarvix');
+}
+
+export interface LaunchFlags {
+  headless: boolean;
+  width: number;
+  height: number;
+  /** Chromium refuses to run its sandbox for root; everyone else keeps it. */
+  runsAsRoot: boolean;
+  devTools: boolean;
+}
+
+export function chromiumArgs(flags: LaunchFlags): string[] {
+  return [
+    '--app=about:blank',
+    `--window-size=${flags.width},${flags.height}`,
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-quic',
+    ...(flags.runsAsRoot ? ['--no-sandbox'] : []),
+    ...(flags.devTools ? ['--auto-open-devtools-for-tabs'] : []),
+  ];
+}
+
+export function runsAsRoot(): boolean {
+  return process.getuid?.() === 0;
+}

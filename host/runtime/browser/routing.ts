@@ -1,0 +1,114 @@
+import type { Frame, Page, Request, Route } from 'playwright-core';
+import { APP_ORIGIN, serveUiFile } from './app-origin.js';
+
+export const VIEW_USER_AGENT_SUFFIX = ' HalvernApp/1.0';
+
+/** Where a request comes from, as far as the window's rules care. */
+export type RequestSource = 'main-frame' | 'view' | 'other-page' | 'no-frame';
+
+export type Decision = 'serve-ui' | 'continue' | 'continue-as-view' | 'block' | 'refuse-new-window';
+
+export interface RequestFacts {
+  url: string;
+  source: RequestSource;
+  isNavigation: boolean;
+}
+
+export interface Rules {
+  /** True for a navigation the host itself started (loading the UI). */
+  isHostNavigation(url: string): boolean;
+  /** The host's navigation guard for navigations the page starts. */
+  allowsNavigation(url: string): boolean;
+  /** The host's embedded-view guard, asked once per view host. */
+  allowsViewHost(url: string): boolean;
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * One rule table for every request of the window: the UI document comes from the built files, the
+ * page may navigate only where the host's guard allows, a view (any frame inside the document) may
+ * reach only the remote-access host, and other pages (new-window requests) get nothing at all.
+ */
+export function decide(facts: RequestFacts, rules: Rules): Decision {
+  const appRequest = originOf(facts.url) === APP_ORIGIN;
+  switch (facts.source) {
+    case 'other-page':
+      return 'refuse-new-window';
+    case 'main-frame':
+      if (appRequest) return 'serve-ui';
+      if (!facts.isNavigation) return 'continue';
+      return rules.isHostNavigation(facts.url) || rules.allowsNavigation(facts.url) ? 'continue' : 'block';
+    case 'view':
+      if (appRequest) return 'block';
+      return rules.allowsViewHost(facts.url) ? 'continue-as-view' : 'block';
+    case 'no-frame':
+      return appRequest ? 'serve-ui' : rules.allowsViewHost(facts.url) ? 'continue' : 'block';
+  }
+}
+
+export function sourceOf(request: Request, mainPage: Page | undefined): RequestSource {
+  let frame: Frame;
+  try {
+    frame = request.frame();
+  } catch {
+    return 'no-frame';
+  }
+  if (!mainPage || frame.page() !== mainPage) return 'other-page';
+  return frame === mainPage.mainFrame() ? 'main-frame' : 'view';
+}
+
+export interface RouterDeps {
+  mainPage(): Page | undefined;
+  uiRoot: string;
+  policy(): string;
+  rules: Rules;
+  /** A request of another page: the new-window request it stands for. */
+  onNewWindowRequest(page: Page | undefined, url: string): void;
+}
+
+export async function handleRoute(route: Route, request: Request, deps: RouterDeps): Promise<void> {
+  const mainPage = deps.mainPage();
+  const source = sourceOf(request, mainPage);
+  const decision = decide({ url: request.url(), source, isNavigation: request.isNavigationRequest() }, deps.rules);
+  try {
+    switch (decision) {
+      case 'serve-ui': {
+        const answer = await serveUiFile(deps.uiRoot, request.url(), deps.policy());
+        await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
+        return;
+      }
+      case 'continue':
+        await route.continue();
+        return;
+      case 'continue-as-view': {
+        const headers = request.headers();
+        const agent = headers['user-agent'];
+        await route.continue(agent ? { headers: { ...headers, 'user-agent': agent + VIEW_USER_AGENT_SUFFIX } } : undefined);
+        return;
+      }
+      case 'refuse-new-window': {
+        await route.abort('blockedbyclient');
+        let page: Page | undefined;
+        try {
+          page = request.frame().page();
+        } catch {
+          page = undefined;
+        }
+        deps.onNewWindowRequest(page, request.url());
+        return;
+      }
+      case 'block':
+        await route.abort('blockedbyclient');
+        return;
+    }
+  } catch {
+    // The page went away while its request was decided; nothing is left to answer.
+  }
+}

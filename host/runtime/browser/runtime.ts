@@ -1,0 +1,420 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { Platform } from '../../../api/index.js';
+import { isLoopbackHost, type Config } from '../../config.js';
+import { consoleLogger, type Logger } from '../../log.js';
+import { GenericFeedEngine } from '../../updates/generic-feed-engine.js';
+import type { UpdateEngine } from '../../updates/engine.js';
+import { buildContentSecurityPolicy } from '../../window/csp.js';
+import type {
+  BridgeDispatch,
+  BridgeSender,
+  Display,
+  MainWindow,
+  MainWindowOptions,
+  Menu,
+  MessageBoxOptions,
+  ProcessMetric,
+  Runtime,
+  SaveDialogOptions,
+  ThemeSource,
+} from '../port.js';
+import { APP_DOCUMENT_URL, APP_ORIGIN } from './app-origin.js';
+import { bindingHandler, type BridgeServer } from './bridge.js';
+import { Clipboard, findClipboardTool } from './clipboard.js';
+import { Dialogs } from './dialogs.js';
+import { LazyEncryption, openEncryption, systemKeychain, type Keychain } from './encryption.js';
+import { chromiumArgs, findBrowser, findOnPath, runsAsRoot, userDataFolder } from './launch.js';
+import { BINDING_NAME, pageBridgeScript } from './page-bridge.js';
+import { handleRoute, type Rules } from './routing.js';
+import { FrameSessionViews } from './session-views.js';
+import { SingleInstance } from './single-instance.js';
+import { openWithSystem, paths, ProcessSampler, systemLocale, type ChromiumProcess } from './system.js';
+import { BrowserMainWindow } from './window.js';
+
+const PROCESS_SAMPLE_MS = 2000;
+
+export interface BrowserRuntimeOptions {
+  config: Config;
+  /** The built UI (`dist/ui` of the package by default). */
+  uiRoot?: string;
+  /** The update engine; by default the generic-feed engine. */
+  updateEngine?: UpdateEngine | ((runtime: BrowserRuntime) => UpdateEngine);
+  /** Replaces the system browser for `openExternal` (the tour and tests open addresses themselves). */
+  openExternal?: (url: string) => Promise<void>;
+  /** The OS keychain to keep the encryption key in: the system's by default, `null` for none. */
+  keychain?: Keychain | null;
+  log?: Logger;
+  argv?: string[];
+  env?: Record<string, string | undefined>;
+}
+
+function packageRoot(): string {
+  // host/runtime/browser (source) and dist/host/runtime/browser (built) both sit under the package.
+  const here = dirname(fileURLToPath(import.meta.url));
+  const up = resolve(here, '..', '..', '..');
+  return up.endsWith(`${'/'}dist`) || up.endsWith('\\dist') ? dirname(up) : up;
+}
+
+/** Tarvix in the system's Chromium: one app window over Playwright's pipe, no debugging port. */
+export class BrowserRuntime implements Runtime {
+  readonly platform = process.platform as Platform;
+  readonly arch = process.arch;
+  readonly isPackaged = false;
+  readonly isDevelopmentRun: boolean;
+  readonly appDocumentUrl = APP_DOCUMENT_URL;
+  readonly encryption: LazyEncryption;
+  readonly updateEngine: UpdateEngine;
+  readonly sessionViews: FrameSessionViews;
+
+  private readonly config: Config;
+  private readonly log: Logger;
+  private readonly userData: string;
+  private readonly uiRoot: string;
+  private readonly clipboard: Clipboard;
+  private readonly dialogs: Dialogs;
+  private readonly single: SingleInstance;
+  private readonly sampler = new ProcessSampler();
+  private readonly argv: string[];
+  private readonly openExternalHook?: (url: string) => Promise<void>;
+  private context?: BrowserContext;
+  private spare?: Page;
+  private window?: BrowserMainWindow;
+  private windows: BrowserMainWindow[] = [];
+  private server?: BridgeServer;
+  private viewGuard?: (src: string) => boolean;
+  private readonly viewHostDecisions = new Map<string, boolean>();
+  private hostNavigation?: string;
+  private chromeVersion = 'unknown';
+  private theme?: ThemeSource;
+  private screen: Display = { width: 1920, height: 1080, primary: true };
+  private sampleTimer?: NodeJS.Timeout;
+  private starting?: Promise<void>;
+  private ready = false;
+  private quitting?: Promise<void>;
+  private relaunchOnQuit = false;
+  private readonly listeners = {
+    ready: [] as (() => void)[],
+    allClosed: [] as (() => void)[],
+    windowCreated: [] as ((window: MainWindow) => void)[],
+    quit: [] as (() => void)[],
+  };
+  menu: Menu[] = [];
+
+  constructor(options: BrowserRuntimeOptions) {
+    this.config = options.config;
+    this.log = options.log ?? consoleLogger;
+    this.isDevelopmentRun = this.config.runMode === 'development';
+    this.argv = options.argv ?? process.argv;
+    this.openExternalHook = options.openExternal;
+    this.userData = resolve(this.config.userDataDir ?? userDataFolder(options.env ?? process.env));
+    mkdirSync(this.userData, { recursive: true, mode: 0o700 });
+    this.uiRoot = options.uiRoot ?? join(packageRoot(), 'dist', 'ui');
+    const keychain = options.keychain === undefined ? systemKeychain() : options.keychain;
+    this.encryption = new LazyEncryption(() => openEncryption(this.userData, keychain, this.log));
+    this.clipboard = new Clipboard(this.config.headless ? null : findClipboardTool(options.env ?? process.env));
+    this.dialogs = new Dialogs({
+      headless: this.config.headless,
+      downloadsDir: this.config.headless && this.config.userDataDir ? join(this.userData, 'Downloads') : join(homedir(), 'Downloads'),
+      zenity: this.platform === 'linux' ? findOnPath('zenity') : undefined,
+      page: () => this.window?.page,
+    });
+    this.single = new SingleInstance(this.userData, this.log);
+    this.sessionViews = new FrameSessionViews(() => this.window?.page);
+    const engine = options.updateEngine ?? ((runtime: BrowserRuntime) => new GenericFeedEngine({ runtime }));
+    this.updateEngine = typeof engine === 'function' ? engine(this) : engine;
+  }
+
+  get versions(): Record<string, string> {
+    return { chrome: this.chromeVersion, node: process.versions.node };
+  }
+  runtimeVersionFields(): Record<string, string> {
+    return { chromeVersion: this.chromeVersion, nodeVersion: process.versions.node };
+  }
+
+  /** Starts Chromium once; `whenReady` waits for it. */
+  start(): Promise<void> {
+    this.starting ??= this.launch().then(() => {
+      this.ready = true;
+      for (const listener of this.listeners.ready) listener();
+    });
+    return this.starting;
+  }
+
+  private trustedOrigins(): string[] {
+    return this.isDevelopmentRun ? [APP_ORIGIN, new URL(this.config.devServerUrl).origin] : [APP_ORIGIN];
+  }
+
+  private rules(): Rules {
+    return {
+      isHostNavigation: (url) => url === this.hostNavigation,
+      allowsNavigation: (url) => (this.window ? this.window.navigationGuard(url) : false),
+      allowsViewHost: (url) => this.allowsViewHost(url),
+    };
+  }
+
+  /** The host's embedded-view guard, asked once per host name (it logs what it refuses). */
+  private allowsViewHost(url: string): boolean {
+    let host: string;
+    try {
+      host = new URL(url).hostname;
+    } catch {
+      return false;
+    }
+    const known = this.viewHostDecisions.get(host);
+    if (known !== undefined) return known;
+    const allowed = this.viewGuard ? this.viewGuard(url) : false;
+    if (this.viewGuard) this.viewHostDecisions.set(host, allowed);
+    return allowed;
+  }
+
+  private async launch(): Promise<void> {
+    const executablePath = findBrowser(this.config.browserPath ? { ...process.env, TARVIX_BROWSER: this.config.browserPath } : process.env);
+    const profile = join(this.userData, 'browser-profile');
+    mkdirSync(profile, { recursive: true, mode: 0o700 });
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      headless: this.config.headless,
+      viewport: null,
+      colorScheme: null,
+      acceptDownloads: false,
+      ignoreDefaultArgs: ['--enable-automation'],
+      args: chromiumArgs({ headless: this.config.headless, width: 1600, height: 1012, runsAsRoot: runsAsRoot(), devTools: this.isDevelopmentRun }),
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    this.context = context;
+    this.chromeVersion = context.browser()?.version() ?? 'unknown';
+    context.on('close', () => this.onBrowserGone());
+    context.on('page', (page) => this.onPage(page));
+    if (this.endpointsOnLoopback()) {
+      await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch(() => undefined);
+    }
+    await context.route('**/*', (route, request) =>
+      handleRoute(route, request, {
+        mainPage: () => this.window?.page,
+        uiRoot: this.uiRoot,
+        policy: () => buildContentSecurityPolicy(this.config, APP_ORIGIN),
+        rules: this.rules(),
+        onNewWindowRequest: (page, url) => this.refuseNewWindow(page, url),
+      }),
+    );
+    await context.routeWebSocket(
+      (url) => !this.trustedOrigins().includes(url.origin.replace(/^ws/, 'http')) && !this.allowsViewHost(url.href),
+      (socket) => socket.close({ code: 1008, reason: 'Blocked' }),
+    );
+    await context.exposeBinding(
+      BINDING_NAME,
+      bindingHandler({
+        mainPage: () => this.window?.page,
+        server: () => this.server,
+        trustedOrigins: this.trustedOrigins(),
+        sessionViews: this.sessionViews,
+      }),
+    );
+    await context.addInitScript({
+      content: pageBridgeScript({ versions: this.versions, platform: this.platform, trustedOrigins: this.trustedOrigins() }),
+    });
+    this.spare = context.pages()[0] ?? (await context.newPage());
+    this.startSampling(context);
+    this.encryption.isAvailable();
+  }
+
+  private endpointsOnLoopback(): boolean {
+    const endpoints = [this.config.remoteAccessUrl, this.config.authUrl, this.config.gatewayUrl];
+    return endpoints.some((url) => isLoopbackHost(new URL(url).hostname));
+  }
+
+  private startSampling(context: BrowserContext): void {
+    const browser = context.browser();
+    if (!browser) return;
+    let session: Promise<CDPSession> | undefined;
+    const sample = async () => {
+      session ??= browser.newBrowserCDPSession();
+      const info = (await (await session).send('SystemInfo.getProcessInfo')) as { processInfo: ChromiumProcess[] };
+      this.sampler.sample(info.processInfo);
+    };
+    this.sampleTimer = setInterval(() => void sample().catch(() => this.sampler.sample([])), PROCESS_SAMPLE_MS);
+    this.sampleTimer.unref();
+    void sample().catch(() => undefined);
+  }
+
+  private onPage(page: Page): void {
+    if (page === this.spare || page === this.window?.page) return;
+    // A page the window tried to open: refused. Its address arrives through its first request.
+    setTimeout(() => page.close().catch(() => undefined), 1000).unref();
+  }
+
+  private refuseNewWindow(page: Page | undefined, url: string): void {
+    if (page && page !== this.window?.page) page.close().catch(() => undefined);
+    this.window?.reportNewWindowRequest(url);
+  }
+
+  private onBrowserGone(): void {
+    for (const window of this.windows) window.markClosed();
+    this.quit();
+  }
+
+  whenReady(): Promise<void> {
+    return this.start();
+  }
+  onReady(listener: () => void): void {
+    this.listeners.ready.push(listener);
+    if (this.ready) queueMicrotask(listener);
+  }
+  onActivate(): void {
+    // No dock to click: the window's own life is the application's.
+  }
+  onAllWindowsClosed(listener: () => void): void {
+    this.listeners.allClosed.push(listener);
+  }
+  onWindowCreated(listener: (window: MainWindow) => void): void {
+    this.listeners.windowCreated.push(listener);
+  }
+  /** Called once Chromium has closed and the runtime has let go of everything. */
+  onQuit(listener: () => void): void {
+    this.listeners.quit.push(listener);
+  }
+  setAppName(): void {}
+  setAppUserModelId(): void {}
+
+  quit(): void {
+    void this.shutdown();
+  }
+
+  /** Closes the window and Chromium, and frees the single-instance socket; settles when all is done. */
+  shutdown(): Promise<void> {
+    this.quitting ??= (async () => {
+      clearInterval(this.sampleTimer);
+      await this.context?.close().catch(() => undefined);
+      await this.single.close();
+      if (this.relaunchOnQuit) {
+        spawn(process.execPath, [...process.execArgv, ...this.argv.slice(1)], { detached: true, stdio: 'inherit' }).unref();
+      }
+      for (const listener of this.listeners.quit) listener();
+    })();
+    return this.quitting;
+  }
+
+  relaunch(): void {
+    this.relaunchOnQuit = true;
+  }
+
+  createMainWindow(options: MainWindowOptions): MainWindow {
+    const page = this.spare;
+    if (!this.context || !page || page.isClosed()) {
+      throw new Error('The Tarvix window can only be opened once Chromium has started.');
+    }
+    this.spare = undefined;
+    const window = new BrowserMainWindow(page, this.context.newCDPSession(page), options, {
+      log: this.log,
+      setHostNavigation: (url) => (this.hostNavigation = url),
+      onScreen: (size) => (this.screen = { ...size, primary: true }),
+    });
+    this.window = window;
+    this.windows.push(window);
+    window.onClosed(() => {
+      if (this.openWindows().length > 0) return;
+      for (const listener of this.listeners.allClosed) listener();
+      this.quit();
+    });
+    if (this.theme) this.applyTheme(this.theme);
+    for (const listener of this.listeners.windowCreated) listener(window);
+    return window;
+  }
+  openWindows(): MainWindow[] {
+    return this.windows.filter((window) => !window.isDestroyed());
+  }
+  /** The open Tarvix window (tests and tools drive its page). */
+  get mainPage(): Page | undefined {
+    return this.window?.page;
+  }
+  setApplicationMenu(menu: Menu[]): void {
+    // An app window shows no menu bar; the model is kept for the keys Chromium leaves to the page.
+    this.menu = menu;
+  }
+
+  showMessageBox(options: MessageBoxOptions): Promise<{ response: number }> {
+    return this.dialogs.messageBox(options);
+  }
+  showErrorBox(title: string, content: string): void {
+    this.log.error(title, content);
+    void this.dialogs.messageBox({ type: 'error', title, message: title, detail: content }).catch(() => undefined);
+  }
+  showSaveDialog(options: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }> {
+    return this.dialogs.saveDialog(options);
+  }
+
+  openExternal(url: string): Promise<void> {
+    return this.openExternalHook ? this.openExternalHook(url) : openWithSystem(url);
+  }
+  async openPath(path: string): Promise<string> {
+    try {
+      await openWithSystem(path);
+      return '';
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+  }
+
+  readClipboardText(): string {
+    return this.clipboard.read();
+  }
+  writeClipboardText(text: string): void {
+    this.clipboard.write(text);
+  }
+
+  setThemeSource(source: ThemeSource): void {
+    this.theme = source;
+    this.applyTheme(source);
+  }
+  private applyTheme(source: ThemeSource): void {
+    const page = this.window?.page;
+    if (!page || page.isClosed()) return;
+    page.emulateMedia({ colorScheme: source === 'system' ? null : source }).catch(() => undefined);
+  }
+  displays(): Display[] {
+    return [this.screen];
+  }
+  processMetrics(): ProcessMetric[] {
+    return this.sampler.metrics();
+  }
+  locale(): string {
+    return systemLocale();
+  }
+  paths() {
+    return paths(this.userData, process.platform);
+  }
+
+  registerUrlScheme(): void {
+    // Run from a source tree there is no installed program to register; sign-in uses its callback server.
+  }
+  requestSingleInstance(): boolean {
+    return this.single.acquire(this.argv);
+  }
+  onSecondLaunch(listener: (argv: string[]) => void): void {
+    this.single.onSecondLaunch(listener);
+  }
+  onOpenUrl(): void {
+    // Only macOS hands URLs to a running application this way, and only to an installed one.
+  }
+  isInApplicationsFolder(): boolean {
+    return true;
+  }
+  moveToApplicationsFolder(): boolean {
+    return false;
+  }
+
+  setEmbeddedViewGuard(guard: (src: string) => boolean): void {
+    this.viewGuard = guard;
+    this.viewHostDecisions.clear();
+  }
+  serveBridge(dispatch: BridgeDispatch, isTrustedSender: (sender: BridgeSender) => boolean): void {
+    this.server = { dispatch, isTrustedSender };
+  }
+}

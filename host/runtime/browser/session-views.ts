@@ -1,0 +1,61 @@
+import type { Frame, Page } from 'playwright-core';
+import type { JsonValue } from '../../../api/index.js';
+import type { SessionViews } from '../port.js';
+import { pageFunction } from './page-function.js';
+
+/** The attribute that names a session view's Box on its `<iframe>` in the session-view area. */
+export const SESSION_VIEW_ATTRIBUTE = 'data-session-view';
+
+/**
+ * Wraps the caller's script so that it receives its arguments as values and hands back only what
+ * survives JSON. The script text is the program's own; what a user typed travels in `args`.
+ */
+export function viewScript(script: string): (args: unknown) => Promise<unknown> {
+  return pageFunction(`async (args) => {
+  const script = (${script}
+  );
+  const value = typeof script === 'function' ? await script(...args) : await script;
+  if (value === undefined) return undefined;
+  return JSON.parse(JSON.stringify(value));
+}`);
+}
+
+/** Session views are the `<iframe>`s of the app's document marked with a Box id; the host evaluates in them. */
+export class FrameSessionViews implements SessionViews {
+  constructor(private readonly page: () => Page | undefined) {}
+
+  private async frames(): Promise<Map<string, Frame>> {
+    const found = new Map<string, Frame>();
+    const page = this.page();
+    if (!page || page.isClosed()) return found;
+    for (const frame of page.mainFrame().childFrames()) {
+      try {
+        const element = await frame.frameElement();
+        const id = await element.getAttribute(SESSION_VIEW_ATTRIBUTE);
+        await element.dispose();
+        if (id !== null && !found.has(id)) found.set(id, frame);
+      } catch {
+        // A frame that went away while being looked at is no view.
+      }
+    }
+    return found;
+  }
+
+  async run(serviceId: string, script: string, args: JsonValue[] = []): Promise<JsonValue | undefined> {
+    const frame = (await this.frames()).get(String(serviceId));
+    if (!frame) return undefined;
+    try {
+      const given: unknown = args;
+      return (await frame.evaluate(viewScript(script), given)) as JsonValue | undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  runInAll(script: string, args: JsonValue[] = []): void {
+    void this.frames().then((frames) => {
+      const given: unknown = args;
+      for (const frame of frames.values()) frame.evaluate(viewScript(script), given).catch(() => undefined);
+    });
+  }
+}
