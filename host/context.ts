@@ -3,6 +3,7 @@ import type { Config } from './config.js';
 import type { Logger } from './log.js';
 import type { MainWindow, Runtime } from './runtime/port.js';
 import type { SecureStore } from './store/secure-store.js';
+import type { UpdateManager } from './updates/manager.js';
 
 /**
  * The host-wide state every operation works with, created once at start-up. Each area of the host
@@ -16,6 +17,8 @@ export interface HostContext {
   auth: AuthManager;
   /** The "app-settings" store. */
   settings: SecureStore;
+  /** The one update manager; it configured the update engine when it was created. */
+  updates: UpdateManager;
   /** The main window reference: empty until created, emptied when it has closed. */
   mainWindow(): MainWindow | undefined;
 }

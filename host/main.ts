@@ -5,11 +5,13 @@ import { consoleLogger, type Logger } from './log.js';
 import { assertTableComplete, createDispatch, createOperationTable, type Dispatch } from './operations.js';
 import type { MainWindow, Runtime } from './runtime/port.js';
 import { SecureStore } from './store/secure-store.js';
+import { UpdateManager } from './updates/manager.js';
 import { isAllowedEmbeddedViewSource, originForLog } from './window/allow-list.js';
 import { ensureInApplicationsFolder } from './window/applications-folder.js';
 import { isTrustedBridgeSender } from './window/bridge-guard.js';
 import { createMainWindow } from './window/main-window.js';
 import { buildAppMenu } from './window/menu.js';
+import { isPermissionGranted } from './window/permissions.js';
 import { firstProtocolArgument, handleProtocolUrl, URL_SCHEME } from './window/protocol.js';
 import { applyThemeSource } from './window/theme.js';
 
@@ -38,6 +40,7 @@ export function startHost(runtime: Runtime, options: HostOptions = {}): Host {
   runtime.registerUrlScheme(URL_SCHEME, { withExecutable: config.runMode === 'production' });
 
   let mainWindow: MainWindow | undefined;
+  const settings = new SecureStore('app-settings', runtime.paths().userData, runtime.encryption, log);
   const auth = new AuthManager({
     config,
     runtime,
@@ -49,7 +52,8 @@ export function startHost(runtime: Runtime, options: HostOptions = {}): Host {
     runtime,
     log,
     auth,
-    settings: new SecureStore('app-settings', runtime.paths().userData, runtime.encryption, log),
+    settings,
+    updates: new UpdateManager({ config, runtime, log, engine: runtime.updateEngine, settings }),
     mainWindow: () => (mainWindow && !mainWindow.isDestroyed() ? mainWindow : undefined),
   };
   if (runtime.platform === 'darwin') runtime.setAppName('Tarvix');
@@ -63,6 +67,7 @@ export function startHost(runtime: Runtime, options: HostOptions = {}): Host {
     log.warn('Blocked webview attachment to disallowed host:', originForLog(src));
     return false;
   });
+  runtime.setPermissionPolicy?.((permission, url) => isPermissionGranted(permission, url, config));
   runtime.onSecondLaunch((argv) => {
     const window = runtime.openWindows()[0];
     if (window) {
@@ -96,8 +101,12 @@ export function startHost(runtime: Runtime, options: HostOptions = {}): Host {
     openWindow();
     runtime.setApplicationMenu(buildAppMenu(false, runtime.platform));
     if (updatesMayRun) {
-      // The update manager lands with its own wiring; the start-up check waits for it.
-      void STARTUP_UPDATE_CHECK_MS;
+      context.updates.wireUpdateEvents(context.mainWindow);
+      const check = setTimeout(() => {
+        timers.delete(check);
+        context.updates.checkForUpdates().catch((error: unknown) => log.error('Startup update check failed:', error));
+      }, STARTUP_UPDATE_CHECK_MS);
+      timers.add(check);
     }
     runtime.onActivate(() => {
       if (runtime.openWindows().length === 0) openWindow();

@@ -10,6 +10,7 @@ import { authHandlers } from './auth/handlers.js';
 import type { HostContext } from './context.js';
 import type { Handler, HandlerTable } from './handlers.js';
 import { settingsHandlers } from './store/handlers.js';
+import { updaterHandlers } from './updates/handlers.js';
 import { windowHandlers } from './window/handlers.js';
 
 const NOT_READY = 'This part of Tarvix is not available yet.';
@@ -68,11 +69,6 @@ export function createOperationTable(context: HostContext): HandlerTable {
       'chat.updatePage',
       'chat.closeSession',
       'auth.ping',
-      'updater.checkForUpdates',
-      'updater.downloadUpdate',
-      'updater.installUpdate',
-      'updater.getStatus',
-      'updater.installOnQuit',
       'activity.track',
       'device.getSnapshot',
       'device.getTelemetry',
@@ -80,6 +76,7 @@ export function createOperationTable(context: HostContext): HandlerTable {
     ...authHandlers(context.auth),
     ...windowHandlers(context),
     ...settingsHandlers(context),
+    ...updaterHandlers(context.updates),
   };
 }
 
