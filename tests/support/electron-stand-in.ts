@@ -74,6 +74,19 @@ export class StandInBrowserWindow extends EventEmitter {
   async loadFile(path: string) { this.loaded.push(path); this.webContents.mainFrame.url = `file://${path}`; }
 }
 
+export class StandInSession {
+  requestHandler?: (contents: unknown, permission: string, callback: (granted: boolean) => void, details: { requestingUrl?: string }) => void;
+  checkHandler?: (contents: unknown, permission: string, origin: string) => boolean;
+  setPermissionRequestHandler(handler: StandInSession['requestHandler']) { this.requestHandler = handler; }
+  setPermissionCheckHandler(handler: StandInSession['checkHandler']) { this.checkHandler = handler; }
+  /** Answers a permission request as the page would see it. */
+  request(permission: string, requestingUrl: string): boolean {
+    let granted = false;
+    this.requestHandler?.(null, permission, (answer) => (granted = answer), { requestingUrl });
+    return granted;
+  }
+}
+
 class StandInApp extends EventEmitter {
   isPackaged = true;
   name = 'tarvix';
@@ -152,7 +165,7 @@ export function createStandIn() {
       getAllDisplays: () => [{ id: 1, size: { width: 2560, height: 1440 } }, { id: 2, size: { width: 1920, height: 1080 } }],
     },
     ipcMain,
-    session: {},
+    session: { defaultSession: new StandInSession() },
     webContents: { getAllWebContents: () => StandInWebContents.all },
   };
   return Object.assign(module as unknown as ElectronModule, { standIn: module });

@@ -1,4 +1,4 @@
-import type { WebPreferences } from 'electron';
+import type { Session as ElectronSession, WebPreferences } from 'electron';
 import type { BridgeDispatch, BridgeSender } from '../port.js';
 import { CALL_CHANNEL, type ElectronModule, type ElectronWebContents } from './electron-module.js';
 
@@ -52,4 +52,16 @@ export function serveBridgeOverIpc(
     if (!isTrustedSender(sender)) throw new RefusedCaller();
     return dispatch(name as never, Array.isArray(args) ? args : []);
   });
+}
+
+/** Every session, the stream partitions included, asks the host's policy before granting anything. */
+export function applyPermissionPolicy(electron: ElectronModule, policy: (permission: string, url: string) => boolean): void {
+  const apply = (session: ElectronSession) => {
+    session.setPermissionRequestHandler((contents, permission, callback, details) =>
+      callback(policy(permission, details.requestingUrl ?? contents?.getURL() ?? '')),
+    );
+    session.setPermissionCheckHandler((_contents, permission, requestingOrigin) => policy(permission, requestingOrigin));
+  };
+  apply(electron.session.defaultSession);
+  electron.app.on('session-created', apply);
 }

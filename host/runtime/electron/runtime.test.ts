@@ -12,6 +12,7 @@ import {
   menus,
   StandInBrowserWindow,
   StandInFrame,
+  StandInSession,
   StandInWebContents,
 } from '../../../tests/support/electron-stand-in.js';
 
@@ -87,6 +88,20 @@ describe('Electron runtime', () => {
     }
     main.mainFrame.url = 'https://evil.example/';
     await expect(ipcMain.invoke(CALL_CHANNEL, main, main.mainFrame, 'getPlatform', [])).rejects.toThrow('may not use the client API');
+  });
+
+  it.each([
+    ['pointer lock for the stream page', 'pointerLock', 'https://remote.halvern.cloud/hvstream/index.html', true],
+    ['the clipboard for the stream page', 'clipboard-read', 'https://remote.halvern.cloud/hvstream/index.html', true],
+    ['the camera for the stream page', 'media', 'https://remote.halvern.cloud/hvstream/index.html', false],
+    ['pointer lock for another page', 'pointerLock', 'https://evil.example/', false],
+  ])('grants %s: %s', async (_, permission, url, granted) => {
+    const { electron } = await start();
+    const partition = new StandInSession();
+    app.emit('session-created', partition);
+    for (const session of [electron.session.defaultSession as unknown as StandInSession, partition]) {
+      expect(session.request(permission, url)).toBe(granted);
+    }
   });
 
   it('installs the menu in both forms', async () => {

@@ -17,7 +17,7 @@ import type {
 } from '../port.js';
 import { BRIDGE_ARGUMENT, type ElectronModule } from './electron-module.js';
 import { safeStorageEncryption } from './encryption.js';
-import { guardEveryPage, serveBridgeOverIpc } from './guards.js';
+import { applyPermissionPolicy, guardEveryPage, serveBridgeOverIpc } from './guards.js';
 import { toElectronTemplate } from './menu.js';
 import { ElectronMainWindow } from './window.js';
 
@@ -185,6 +185,9 @@ export class ElectronRuntime implements Runtime {
 
   setEmbeddedViewGuard(guard: (src: string) => boolean): void {
     this.embeddedViewGuard = guard;
+  }
+  setPermissionPolicy(policy: (permission: string, requestingUrl: string) => boolean): void {
+    void this.electron.app.whenReady().then(() => applyPermissionPolicy(this.electron, policy));
   }
   serveBridge(dispatch: BridgeDispatch, isTrustedSender: (sender: BridgeSender) => boolean): void {
     serveBridgeOverIpc(this.electron, () => this.windows[0]?.browserWindow.webContents, dispatch, isTrustedSender);
