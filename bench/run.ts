@@ -1,0 +1,26 @@
+// `npm run bench`: every figure as one JSON line, then a summary table. Benchmarks measure; they
+// assert nothing. Each starts and stops what it needs on 127.0.0.1.
+import { bundleBench } from './bundle.bench.js';
+import { summaryTable, type Figure } from './figures.js';
+import { storeBench } from './store.bench.js';
+
+const benches: [string, () => Promise<Figure[]>][] = [
+  ['store', storeBench],
+  ['bundle', bundleBench],
+];
+
+const only = process.argv.slice(2);
+const all: Figure[] = [];
+for (const [name, bench] of benches) {
+  if (only.length && !only.includes(name)) continue;
+  try {
+    for (const result of await bench()) {
+      all.push(result);
+      console.log(JSON.stringify(result));
+    }
+  } catch (error) {
+    console.error(`Benchmark ${name} could not run:`, error);
+    process.exitCode = 1;
+  }
+}
+console.log(`\n${summaryTable(all)}`);
