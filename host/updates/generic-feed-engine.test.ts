@@ -179,6 +179,24 @@ describe('installing', () => {
     expect(readdirSync(downloadDir)).toEqual([]);
   });
 
+  it('hands a downloaded update to the system when the application quits, once only', async () => {
+    feed.artifactName = 'tarvix_9.0.0_amd64.deb';
+    const { manager, handlers, runtime, engine, fireQuit, downloadDir } = createUpdater(feed.url);
+    const downloaded = nextEvent(manager, 'update-downloaded');
+    await manager.checkForUpdates();
+    await downloaded;
+
+    fireQuit();
+    await vi.waitFor(() => expect(runtime.openedPaths).toEqual([join(downloadDir, feed.artifactName)]));
+    expect(runtime.quits).toBe(0);
+
+    await handlers['updater.installUpdate']();
+    await (engine as GenericFeedEngine).whenInstalled();
+    fireQuit();
+    await (engine as GenericFeedEngine).installOnQuit();
+    expect(runtime.openedPaths).toHaveLength(1);
+  });
+
   it('on quit replaces the AppImage the application runs from, without starting it', async () => {
     feed.artifact = script;
     const appImagePath = join(mkdtempSync(join(tmpdir(), 'tarvix-appimage-')), 'Tarvix.AppImage');

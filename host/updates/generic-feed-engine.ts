@@ -9,7 +9,10 @@ import type { UpdateEngine, UpdateEngineEvents, UpdateEngineLogger } from './eng
 import { assertSecureAddress, fetchRelease, UpdateFeedError, type FeedRelease } from './feed.js';
 import { handOverInstaller } from './install.js';
 
-export type EngineRuntime = Pick<Runtime, 'platform' | 'paths' | 'openPath' | 'quit'>;
+export type EngineRuntime = Pick<Runtime, 'platform' | 'paths' | 'openPath' | 'quit'> & {
+  /** Where the runtime tells of its own quitting, a downloaded update is installed then. */
+  onQuit?(listener: () => void): void;
+};
 
 export interface GenericFeedEngineOptions {
   runtime: EngineRuntime;
@@ -54,6 +57,7 @@ export class GenericFeedEngine implements UpdateEngine {
     this.currentVersion = options.currentVersion ?? appVersion();
     this.downloadDir = options.downloadDir ?? join(options.runtime.paths().userData, 'pending-update');
     this.appImagePath = options.appImagePath ?? process.env.APPIMAGE;
+    options.runtime.onQuit?.(() => void this.installOnQuit());
   }
 
   setFeedURL(options: { provider: 'generic'; url: string }): void {
@@ -166,6 +170,8 @@ export class GenericFeedEngine implements UpdateEngine {
     }
     this.logger?.info(`Handing ${downloaded.file} to the system to install`);
     await handOverInstaller(downloaded.file, { runtime: this.runtime, silent, runAfter, appImagePath: this.appImagePath });
+    // The installer is the system's now; quitting must not hand it over a second time.
+    if (this.downloaded === downloaded) this.downloaded = undefined;
   }
 
   /** Only the update being fetched may stay; earlier installers would only fill the disk. */

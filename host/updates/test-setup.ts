@@ -29,9 +29,12 @@ export function createUpdater(downloadLocation: string, options: UpdaterSetup = 
   const settings = new SecureStore('app-settings', userData, runtime.encryption, log);
   if (options.installMode) settings.set('updateInstallMode', options.installMode);
   const downloadDir = join(userData, 'pending-update');
+  // The runtime's own quit notice, as the browser runtime gives it.
+  const quitListeners: (() => void)[] = [];
+  const runtimeWithQuitNotice = Object.assign(runtime, { onQuit: (listener: () => void) => quitListeners.push(listener) });
   const engine =
     options.engine ??
-    new GenericFeedEngine({ runtime, currentVersion: options.currentVersion ?? '1.0.0', downloadDir, appImagePath: options.appImagePath });
+    new GenericFeedEngine({ runtime: runtimeWithQuitNotice, currentVersion: options.currentVersion ?? '1.0.0', downloadDir, appImagePath: options.appImagePath });
   const manager = new UpdateManager({
     config: { runMode: options.runMode ?? 'production', downloadLocation },
     runtime,
@@ -41,7 +44,8 @@ export function createUpdater(downloadLocation: string, options: UpdaterSetup = 
   });
   const window: FakeWindow = runtime.createMainWindow(mainWindowOptions(runtime));
   manager.wireUpdateEvents(() => runtime.mainWindow);
-  return { runtime, log, settings, engine, manager, window, downloadDir, handlers: updaterHandlers(manager) };
+  const fireQuit = () => quitListeners.forEach((listener) => listener());
+  return { runtime, log, settings, engine, manager, window, downloadDir, fireQuit, handlers: updaterHandlers(manager) };
 }
 
 /** Settles with the payload of the next announcement of one kind. */
