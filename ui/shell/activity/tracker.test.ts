@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import type { ActivityEvent } from '../../../api/records';
 import { ok } from '../../../api/result';
 import { fakeClientApi, type FakeClientApi } from '../session/fake-client-api';
 import { createActivityTracker } from './tracker';
@@ -24,7 +25,7 @@ describe('page tracker', () => {
   let fake: FakeClientApi;
   let router: Router;
   let tracker: ReturnType<typeof createActivityTracker>;
-  const sent = () => fake.callsOf('activity.track').map(([event]) => event);
+  const sent = () => fake.callsOf('activity.track').map(([event]) => event as ActivityEvent);
 
   beforeEach(async () => {
     vi.useFakeTimers({ now: 1_000_000 });

@@ -1,5 +1,3 @@
-import type { AuthUserInfo } from '../../../api/auth.js';
-
 /** The signed-in user as the sidebar and the screens show it. */
 export interface SessionUser {
   name: string;
@@ -12,13 +10,13 @@ function text(value: unknown): string {
 }
 
 /** Builds the user record from the sign-in state's `userInfo`, whatever shape the token gave it. */
-export function userFromAuthInfo(info: Partial<AuthUserInfo> & Record<string, unknown>): SessionUser {
-  const first = text(info.firstname) || text(info['given_name']);
-  const last = text(info.lastname) || text(info['family_name']);
+export function userFromAuthInfo(info: Readonly<Record<string, unknown>>): SessionUser {
+  const first = text(info['firstname']) || text(info['given_name']);
+  const last = text(info['lastname']) || text(info['family_name']);
   const joined = `${first} ${last}`.trim();
-  const name = text(info.fullname) || text(info.name) || joined || 'Account';
-  const user: SessionUser = { name, email: text(info.email) };
-  const id = info.id as unknown;
+  const name = text(info['fullname']) || text(info['name']) || joined || 'Account';
+  const user: SessionUser = { name, email: text(info['email']) };
+  const id = info['id'];
   if (id !== undefined && id !== null && id !== '') user.id = String(id);
   return user;
 }

@@ -1,0 +1,274 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import type { AuthState } from '../../../api/auth';
+import { fail, ok } from '../../../api/result';
+import * as clientModule from '../../api/client';
+import type { FakeClientApi } from '../session/fake-client-api';
+import Login from './Login.vue';
+
+vi.mock('../../api/client', async () => {
+  const { fakeClientApi } = await import('../session/fake-client-api');
+  const fake = fakeClientApi();
+  return { clientApi: fake.api, testFake: fake };
+});
+
+const fake = (clientModule as unknown as { testFake: FakeClientApi }).testFake;
+
+const signedOut: AuthState = { isAuthenticated: false };
+const waitingForBrowser: AuthState = { isAuthenticated: false, attemptActive: true, attemptExpiresAt: 1 };
+const signedIn: AuthState = { isAuthenticated: true };
+
+let router: Router;
+let wrapper: VueWrapper;
+
+function answerStatus(...states: AuthState[]): void {
+  fake.handlers['oauth.getStatus'] = () => ok(states.length > 1 ? states.shift()! : states[0]!);
+}
+
+async function open(): Promise<void> {
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/login', component: Login },
+      { path: '/dashboard', component: { template: '<div />' } },
+    ],
+  });
+  await router.push('/login');
+  wrapper = mount(Login, { global: { plugins: [router] }, attachTo: document.body });
+  await flushPromises();
+}
+
+const text = () => wrapper.text();
+const mainButton = () => wrapper.get('button.login-main');
+const cancelButton = () => wrapper.find('button.login-cancel');
+const errorText = () => wrapper.find('.login-error-text');
+const loginEvents = () =>
+  fake
+    .callsOf('activity.track')
+    .map(([event]) => event as { type: string; details?: Record<string, unknown> })
+    .filter((event) => event.type === 'login');
+
+async function startSignIn(): Promise<void> {
+  await mainButton().trigger('click');
+  await flushPromises();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake.calls.length = 0;
+  for (const name of Object.keys(fake.handlers)) delete fake.handlers[name as keyof typeof fake.handlers];
+  answerStatus(signedOut);
+  fake.handlers['oauth.login'] = () => ok(waitingForBrowser);
+  fake.handlers['oauth.cancel'] = () => ok(signedOut);
+  fake.handlers['settings.get'] = () => ok({ animatedBackground: false });
+  fake.handlers['activity.track'] = () => ok();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  wrapper?.unmount();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('Login on opening', () => {
+  it('goes straight on to /dashboard when already signed in, without the card or the background', async () => {
+    answerStatus(signedIn);
+    await open();
+    expect(router.currentRoute.value.path).toBe('/dashboard');
+    expect(wrapper.find('.login-card').exists()).toBe(false);
+    expect(fake.callsOf('settings.get')).toHaveLength(0);
+    expect(loginEvents()).toEqual([]);
+  });
+
+  it('shows the card, idle, with its texts', async () => {
+    await open();
+    expect(wrapper.get('img').attributes('alt')).toBe('Halvern Cloud Logo');
+    expect(wrapper.get('h1').text()).toBe('Tarvix');
+    expect(text()).toContain('Login to access and manage your Halvern Cloud Boxes');
+    expect(mainButton().text()).toBe('Login with Halvern Cloud');
+    expect(mainButton().attributes('disabled')).toBeUndefined();
+    expect(text()).toContain('Your login is secured with OAuth 2.0');
+    expect(text()).toContain('Powered by Halvern Cloud');
+    expect(cancelButton().exists()).toBe(false);
+  });
+
+  it('keeps the static glow when the animated background is switched off', async () => {
+    await open();
+    expect(wrapper.find('.login-glow').exists()).toBe(true);
+    expect(wrapper.find('canvas').exists()).toBe(false);
+    expect(console.warn).not.toHaveBeenCalled();
+  });
+
+  it('keeps the static glow, with a warning, when the fog cannot draw here', async () => {
+    fake.handlers['settings.get'] = () => ok({ animatedBackground: true });
+    await open();
+    await vi.waitFor(() => expect(console.warn).toHaveBeenCalledWith('Animated background unavailable:', expect.any(Error)));
+    expect(wrapper.find('.login-glow').exists()).toBe(true);
+    expect(mainButton().text()).toBe('Login with Halvern Cloud');
+  });
+
+  it('still shows the card when the status request fails outright', async () => {
+    fake.handlers['oauth.getStatus'] = () => Promise.reject(new Error('bridge lost'));
+    await open();
+    expect(console.error).toHaveBeenCalledWith('Error checking auth status:', expect.any(Error));
+    expect(mainButton().text()).toBe('Login with Halvern Cloud');
+  });
+});
+
+describe('Login sign-in', () => {
+  it('waits for the browser, then lands on /dashboard with the "oauth-complete" login event', async () => {
+    await open();
+    // Two presses before the screen re-renders, as a quick double click lands.
+    (mainButton().element as HTMLButtonElement).click();
+    (mainButton().element as HTMLButtonElement).click();
+    await flushPromises();
+    expect(fake.callsOf('oauth.login')).toHaveLength(1);
+    expect(mainButton().text()).toBe('Waiting for your browser…');
+    expect(mainButton().attributes('disabled')).toBeDefined();
+    expect(text()).toContain(
+      'Finish signing in using the browser window we just opened. This can take a couple of minutes.',
+    );
+    expect(cancelButton().text()).toBe('Cancel sign-in');
+
+    const pollsBefore = fake.callsOf('oauth.getStatus').length;
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(fake.callsOf('oauth.getStatus')).toHaveLength(pollsBefore);
+    answerStatus(waitingForBrowser, signedIn);
+    await vi.advanceTimersByTimeAsync(1 + 1_000);
+    expect(router.currentRoute.value.path).toBe('/dashboard');
+    expect(loginEvents()).toEqual([expect.objectContaining({ category: 'auth', details: { trigger: 'oauth-complete', auto: false } })]);
+  });
+
+  it('sends an already signed-in user on with the "existing-session" login event', async () => {
+    await open();
+    answerStatus(signedIn);
+    await startSignIn();
+    expect(fake.callsOf('oauth.login')).toHaveLength(0);
+    expect(router.currentRoute.value.path).toBe('/dashboard');
+    expect(loginEvents()[0]?.details).toEqual({ trigger: 'existing-session', auto: false });
+  });
+
+  it.each([
+    ['answers success', () => ok(signedOut), 'Your browser did not complete sign-in in time. Close any old Halvern Cloud tabs, then try again.'],
+    ['fails', () => fail<AuthState>('Could not reach the authentication service.'), 'Sign-in timed out, but Tarvix could not safely cancel it. Check your connection before trying again.'],
+  ])('gives up at the 180th poll; the cancel %s', async (_case, cancel, message) => {
+    await open();
+    answerStatus(waitingForBrowser);
+    await startSignIn();
+    const pollsBefore = fake.callsOf('oauth.getStatus').length;
+    fake.handlers['oauth.cancel'] = cancel;
+    await vi.advanceTimersByTimeAsync(2_000 + 178 * 1_000);
+    expect(fake.callsOf('oauth.getStatus').length - pollsBefore).toBe(179);
+    expect(fake.callsOf('oauth.cancel')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(fake.callsOf('oauth.getStatus').length - pollsBefore).toBe(180);
+    expect(fake.callsOf('oauth.cancel')).toHaveLength(1);
+    expect(errorText().text()).toBe(message);
+    expect(mainButton().text()).toBe('Login with Halvern Cloud');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(fake.callsOf('oauth.getStatus').length - pollsBefore).toBe(180);
+  });
+
+  it('shows the attempt error the host reports and stops polling', async () => {
+    await open();
+    await startSignIn();
+    answerStatus({ isAuthenticated: false, authError: { code: 'consent_denied', message: 'You declined to share your account.' } });
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(errorText().text()).toBe('You declined to share your account.');
+    expect(mainButton().text()).toBe('Login with Halvern Cloud');
+    const polls = fake.callsOf('oauth.getStatus').length;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(fake.callsOf('oauth.getStatus')).toHaveLength(polls);
+  });
+
+  it.each([
+    ['a failed answer without a text', () => ({ success: false as const, error: '' }), 'OAuth login failed'],
+    ['a failed answer', () => fail<AuthState>('Tarvix could not open its secure sign-in callback.'), 'Tarvix could not open its secure sign-in callback.'],
+    ['a throw without a message', () => Promise.reject(new Error('')), 'Login failed - please try again'],
+  ])('shows %s of the start, which "Dismiss" clears', async (_case, login, message) => {
+    await open();
+    fake.handlers['oauth.login'] = login as never;
+    await startSignIn();
+    expect(errorText().text()).toBe(message);
+    expect(console.error).toHaveBeenCalledWith('OAuth login failed:', expect.any(Error));
+    await wrapper.get('button[aria-label="Dismiss"]').trigger('click');
+    expect(errorText().exists()).toBe(false);
+  });
+
+  it('shows a failing poll and stops', async () => {
+    await open();
+    await startSignIn();
+    fake.handlers['oauth.getStatus'] = () => Promise.reject(new Error('Host stopped answering'));
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(errorText().text()).toBe('Host stopped answering');
+    expect(console.error).toHaveBeenCalledWith('Error checking auth status:', expect.any(Error));
+  });
+
+  it('stops polling when the screen is left', async () => {
+    await open();
+    answerStatus(waitingForBrowser);
+    await startSignIn();
+    wrapper.unmount();
+    const polls = fake.callsOf('oauth.getStatus').length;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(fake.callsOf('oauth.getStatus')).toHaveLength(polls);
+  });
+});
+
+describe('Login cancel', () => {
+  it('returns to idle with an empty error box', async () => {
+    await open();
+    answerStatus(waitingForBrowser);
+    await startSignIn();
+    let finish!: (answer: ReturnType<typeof ok<AuthState>>) => void;
+    fake.handlers['oauth.cancel'] = () => new Promise((done) => (finish = done));
+    await cancelButton().trigger('click');
+    expect(cancelButton().text()).toBe('Cancelling…');
+    expect(cancelButton().attributes('disabled')).toBeDefined();
+    finish(ok(signedOut));
+    await flushPromises();
+    expect(mainButton().text()).toBe('Login with Halvern Cloud');
+    expect(errorText().exists()).toBe(false);
+    const polls = fake.callsOf('oauth.getStatus').length;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(fake.callsOf('oauth.getStatus')).toHaveLength(polls);
+  });
+
+  it('lands on /dashboard when the browser finished just before ("cancel-recovered")', async () => {
+    await open();
+    answerStatus(waitingForBrowser);
+    await startSignIn();
+    fake.handlers['oauth.cancel'] = () => ok(signedIn);
+    await cancelButton().trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/dashboard');
+    expect(loginEvents().map((event) => event.details?.['trigger'])).toEqual(['cancel-recovered']);
+  });
+
+  it('keeps waiting after a failed cancel, and a later poll still signs in', async () => {
+    await open();
+    answerStatus(waitingForBrowser);
+    await startSignIn();
+    fake.handlers['oauth.cancel'] = () => fail<AuthState>('Could not cancel the sign-in attempt.');
+    await cancelButton().trigger('click');
+    await flushPromises();
+    expect(errorText().text()).toBe('Could not cancel the sign-in attempt.');
+    expect(mainButton().text()).toBe('Waiting for your browser…');
+    expect(cancelButton().text()).toBe('Cancel sign-in');
+    answerStatus(signedIn);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(router.currentRoute.value.path).toBe('/dashboard');
+  });
+
+  it('says to check the connection when the cancel request itself breaks', async () => {
+    await open();
+    answerStatus(waitingForBrowser);
+    await startSignIn();
+    fake.handlers['oauth.cancel'] = () => Promise.reject(new Error(''));
+    await cancelButton().trigger('click');
+    await flushPromises();
+    expect(errorText().text()).toBe('Could not cancel sign-in. Check your connection and try again.');
+  });
+});
