@@ -1,6 +1,7 @@
 import { AuthManager } from './auth/auth-manager.js';
 import { loadConfig, type Config } from './config.js';
 import type { HostContext } from './context.js';
+import { GatewayClient } from './gateway/client.js';
 import { consoleLogger, type Logger } from './log.js';
 import { assertTableComplete, createDispatch, createOperationTable, type Dispatch } from './operations.js';
 import type { MainWindow, Runtime } from './runtime/port.js';
@@ -52,6 +53,7 @@ export function startHost(runtime: Runtime, options: HostOptions = {}): Host {
     runtime,
     log,
     auth,
+    gateway: new GatewayClient({ baseUrl: config.gatewayUrl, getToken: () => auth.getAccessToken(), log }),
     settings,
     updates: new UpdateManager({ config, runtime, log, engine: runtime.updateEngine, settings }),
     mainWindow: () => (mainWindow && !mainWindow.isDestroyed() ? mainWindow : undefined),

@@ -8,72 +8,23 @@ import {
 } from '../api/index.js';
 import { authHandlers } from './auth/handlers.js';
 import type { HostContext } from './context.js';
+import { deviceHandlers } from './device/index.js';
+import { gatewayHandlers } from './gateway/index.js';
 import type { Handler, HandlerTable } from './handlers.js';
 import { settingsHandlers } from './store/handlers.js';
 import { updaterHandlers } from './updates/handlers.js';
+import { vmHandlers } from './vm/index.js';
 import { windowHandlers } from './window/handlers.js';
-
-const NOT_READY = 'This part of Tarvix is not available yet.';
-
-/** Operations whose host side has not landed yet answer a plain failure rather than nothing. */
-function notReady<N extends OperationName>(names: readonly N[]): Pick<HandlerTable, N> {
-  return Object.fromEntries(names.map((name) => [name, () => fail(NOT_READY)])) as unknown as Pick<HandlerTable, N>;
-}
 
 /** The one table from client API name to host handler. */
 export function createOperationTable(context: HostContext): HandlerTable {
   return {
     getVersion: () => context.runtime.versions,
     getPlatform: () => context.runtime.platform,
-    ...notReady([
-      'getAppInfo',
-      'whmcs.listServices',
-      'whmcs.getInvoices',
-      'whmcs.getProfile',
-      'whmcs.getCancellation',
-      'whmcs.requestCancellation',
-      'whmcs.withdrawCancellation',
-      'vm.getStatus',
-      'vm.power',
-      'vm.getConfig',
-      'vm.downloadRDP',
-      'vm.openRDP',
-      'vm.probeTcp',
-      'vm.networkCheckClient',
-      'vm.networkCheck',
-      'vm.getHealth',
-      'vm.forceRestart',
-      'vm.getHostLoad',
-      'vm.getRRDData',
-      'vm.listBackups',
-      'vm.createBackup',
-      'vm.deleteBackup',
-      'vm.rename',
-      'status.getAllServices',
-      'status.getService',
-      'status.getOverview',
-      'status.refreshAll',
-      'halvernStatus.get',
-      'support.submitBugReport',
-      'support.submitFeatureSuggestion',
-      'support.listTickets',
-      'support.getTicket',
-      'support.createTicket',
-      'support.replyTicket',
-      'support.closeTicket',
-      'support.getDepartments',
-      'chat.getStatus',
-      'chat.openSession',
-      'chat.getMessages',
-      'chat.sendMessage',
-      'chat.updatePage',
-      'chat.closeSession',
-      'auth.ping',
-      'activity.track',
-      'device.getSnapshot',
-      'device.getTelemetry',
-    ]),
     ...authHandlers(context.auth),
+    ...gatewayHandlers(context),
+    ...vmHandlers(context),
+    ...deviceHandlers({ ...context, getUpdateStatus: () => context.updates.getUpdateStatus() }),
     ...windowHandlers(context),
     ...settingsHandlers(context),
     ...updaterHandlers(context.updates),

@@ -6,6 +6,8 @@ import { GatewayClient } from './client.js';
 import { gatewayHandlers } from './index.js';
 import { closedPort, json, startReplyServer, text, type ReplyServer } from './testing.js';
 
+type Answer = { success: boolean; error?: string; data?: unknown };
+
 const TOKEN = 'header.eyJzZWNyZXQiOnRydWV9.signature';
 
 let server: ReplyServer;
@@ -30,7 +32,7 @@ function setup(options: { token?: string; baseUrl?: string; timeoutMs?: number }
   const config = loadConfig({ GATEWAY_URL: server.url, TARVIX_STATUS_URL: `${server.url}/status/api/v2` });
   const handlers = gatewayHandlers({ config, runtime: new FakeRuntime(), log, gateway });
   const call = (name: keyof typeof handlers, ...args: unknown[]) =>
-    Promise.resolve((handlers[name] as (...a: unknown[]) => unknown)(...args));
+    Promise.resolve((handlers[name] as (...a: unknown[]) => unknown)(...args)) as Promise<Answer>;
   return { log, call };
 }
 

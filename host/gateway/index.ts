@@ -1,8 +1,8 @@
 import type { Handlers } from '../handlers.js';
 import { activityHandlers } from './activity.js';
-import { authHandlers } from './auth.js';
 import { chatHandlers } from './chat.js';
 import type { GatewayDeps } from './deps.js';
+import { sessionCheckHandlers } from './ping.js';
 import { statusFeedHandlers } from './status-feed.js';
 import { statusHandlers } from './status.js';
 import { supportHandlers } from './support.js';
@@ -10,7 +10,7 @@ import { whmcsHandlers } from './whmcs.js';
 
 export { GatewayClient, GatewayError, GATEWAY_TIMEOUT_MS, USER_AGENT, CLIENT_HEADER } from './client.js';
 export type { GatewayDeps } from './deps.js';
-export { whmcsHandlers, statusHandlers, statusFeedHandlers, supportHandlers, chatHandlers, authHandlers, activityHandlers };
+export { whmcsHandlers, statusHandlers, statusFeedHandlers, supportHandlers, chatHandlers, sessionCheckHandlers, activityHandlers };
 
 export type GatewayOperation =
   | keyof ReturnType<typeof whmcsHandlers>
@@ -18,7 +18,7 @@ export type GatewayOperation =
   | keyof ReturnType<typeof statusFeedHandlers>
   | keyof ReturnType<typeof supportHandlers>
   | keyof ReturnType<typeof chatHandlers>
-  | keyof ReturnType<typeof authHandlers>
+  | keyof ReturnType<typeof sessionCheckHandlers>
   | keyof ReturnType<typeof activityHandlers>;
 
 /** Every account, status, support, chat, session-check and activity operation. */
@@ -29,7 +29,7 @@ export function gatewayHandlers(deps: GatewayDeps): Handlers<GatewayOperation> {
     ...statusFeedHandlers(deps),
     ...supportHandlers(deps),
     ...chatHandlers(deps),
-    ...authHandlers(deps),
+    ...sessionCheckHandlers(deps),
     ...activityHandlers(deps),
   };
 }

@@ -8,7 +8,7 @@ import type { GatewayDeps } from './deps.js';
  * The session check the UI runs every half minute: its failures are the session manager's to judge
  * (it retries), so none is logged here.
  */
-export function authHandlers({ gateway }: GatewayDeps): Handlers<'auth.ping'> {
+export function sessionCheckHandlers({ gateway }: GatewayDeps): Handlers<'auth.ping'> {
   return {
     'auth.ping': async (): Promise<Result<{ ok: boolean }>> => {
       try {
