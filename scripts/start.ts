@@ -1,0 +1,66 @@
+// `npm start`: Tarvix in the system's Chromium, against the sandbox unless real endpoints are named.
+import { loadConfig } from '../host/config.js';
+import { startHost } from '../host/main.js';
+import { BrowserNotFoundError, BrowserRuntime } from '../host/runtime/browser/index.js';
+import { namesRealEndpoints, sandboxEnv, startSandbox, type RunningSandbox } from './lib/sandbox.js';
+import { buildUiIfStale } from './lib/ui-build.js';
+
+export const NO_DISPLAY =
+  'No display to open the Tarvix window on: run `xvfb-run -a npm start`, or `npm run tour` for screenshots without a window.';
+
+function hasDisplay(env: NodeJS.ProcessEnv): boolean {
+  if (process.platform !== 'linux') return true;
+  return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
+
+async function main(): Promise<number> {
+  const env = { ...process.env };
+  if (env.TARVIX_HEADLESS !== '1' && !hasDisplay(env)) {
+    console.error(NO_DISPLAY);
+    return 1;
+  }
+  if (await buildUiIfStale()) console.log('Built the UI into dist/ui.');
+
+  let sandbox: RunningSandbox | undefined;
+  if (!namesRealEndpoints(env)) {
+    sandbox = await startSandbox();
+    Object.assign(env, sandboxEnv(sandbox.urls));
+    console.log(`Sandbox running at ${new URL(sandbox.urls.gateway).origin} (stand-in provider services).`);
+  }
+
+  const config = loadConfig(env);
+  const runtime = new BrowserRuntime({ config, env });
+  if (!runtime.requestSingleInstance()) {
+    console.log('Tarvix is already running; its window has been brought to the front.');
+    await sandbox?.close();
+    return 0;
+  }
+  const closed = new Promise<void>((resolve) => runtime.onQuit(resolve));
+  const stop = () => runtime.quit();
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+
+  const host = startHost(runtime, { config });
+  try {
+    await runtime.start();
+    await host.started;
+  } catch (error) {
+    console.error(error instanceof BrowserNotFoundError ? error.message : `Tarvix could not start: ${error instanceof Error ? error.message : String(error)}`);
+    await runtime.shutdown();
+    await host.close();
+    await sandbox?.close();
+    return 1;
+  }
+  await closed;
+  await host.close();
+  await sandbox?.close();
+  return 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(`Tarvix could not start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  },
+);

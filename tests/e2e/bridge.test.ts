@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchTarvix, type Tarvix } from './harness.js';
+import { fixtureEnv, startFixtureServer, type FixtureServer } from './fixture-server.js';
+
+type AnyApi = Record<string, any>;
+declare const tarvix: AnyApi;
+
+let app: Tarvix;
+let server: FixtureServer;
+
+beforeAll(async () => {
+  server = await startFixtureServer();
+  app = await launchTarvix({ env: fixtureEnv(server) });
+});
+afterAll(async () => {
+  await app?.close();
+  await server?.close();
+});
+
+describe('the Tarvix window', () => {
+  it('opens on the loading overlay and then shows the UI', async () => {
+    const { page } = app;
+    await expect.poll(() => page.evaluate(() => document.getElementById('loading-overlay') !== null)).toBe(true);
+    expect(await page.title()).toBe('Tarvix');
+    await page.waitForFunction(() => (document.getElementById('loading-overlay') as HTMLElement | null)?.hidden === true, null, { timeout: 15_000 });
+    await page.waitForFunction(() => (document.getElementById('app')?.childElementCount ?? 0) > 0);
+    expect(new URL(page.url()).hash).toMatch(/^#\/login/);
+  });
+
+  it('answers getPlatform and getVersion at once, from values of this run', async () => {
+    const answers = await app.page.evaluate(() => ({ platform: tarvix.getPlatform(), version: tarvix.getVersion() }));
+    expect(answers.platform).toBe(process.platform);
+    expect(answers.version).toEqual({ chrome: app.runtime.versions.chrome, node: process.versions.node });
+    expect(answers.version.chrome).toMatch(/^\d+\.\d+/);
+  });
+
+  it('carries window operations to Chromium and reads their state back', async () => {
+    const { page } = app;
+    expect(await page.evaluate(() => tarvix.window.isMaximized())).toBe(false);
+    expect(await page.evaluate(() => tarvix.window.maximize())).toEqual({ success: true, data: { maximized: true } });
+    expect(await page.evaluate(() => tarvix.window.isMaximized())).toBe(true);
+    expect(await page.evaluate(() => tarvix.window.maximize())).toEqual({ success: true, data: { maximized: false } });
+    expect(await page.evaluate(() => tarvix.window.setFullScreen(true))).toEqual({ success: true, data: { fullscreen: true } });
+    // Chromium's own report, a moment later, agrees with what the page was told.
+    await expect.poll(() => app.runtime.openWindows()[0]!.isFullScreen(), { timeout: 5000 }).toBe(true);
+    await page.waitForTimeout(1500);
+    expect(app.runtime.openWindows()[0]!.isFullScreen()).toBe(true);
+    expect(await page.evaluate(() => tarvix.window.setFullScreen(false))).toEqual({ success: true, data: { fullscreen: false } });
+    await page.waitForTimeout(1500);
+    expect(app.runtime.openWindows()[0]!.isFullScreen()).toBe(false);
+  });
+
+  it('writes and reads the clipboard, and keeps settings', async () => {
+    const text = 'Box password: "p@ss" </script>';
+    const read = await app.page.evaluate(async (value) => {
+      await tarvix.clipboard.writeText(value);
+      return tarvix.clipboard.readText();
+    }, text);
+    expect(read).toBe(text);
+    const settings = await app.page.evaluate(async () => {
+      const set = await tarvix.settings.set('refreshInterval', 45);
+      return { set, one: await tarvix.settings.get('refreshInterval'), all: await tarvix.settings.get() };
+    });
+    expect(settings.set).toEqual({ success: true });
+    expect(settings.one).toEqual({ success: true, data: 45 });
+    expect(settings.all.data).toMatchObject({ refreshInterval: 45 });
+  });
+
+  it('delivers update events to listeners, and one unsubscribe silences every listener of that kind', async () => {
+    const { page } = app;
+    await page.evaluate(() => {
+      const heard: unknown[] = [];
+      (window as AnyApi).__heard = heard;
+      const first = tarvix.updater.onUpdateAvailable((info: unknown) => heard.push(['first', info]));
+      tarvix.updater.onUpdateAvailable((info: unknown) => heard.push(['second', info]));
+      tarvix.updater.onUpdateChecking(() => heard.push(['checking']));
+      (window as AnyApi).__unsubscribeFirst = first;
+    });
+    const window = app.runtime.openWindows()[0]!;
+    window.sendUpdateEvent('update-available', { version: '9.9.9' });
+    window.sendUpdateEvent('update-checking', undefined);
+    await expect.poll(() => page.evaluate(() => (window as AnyApi).__heard.length)).toBe(3);
+    expect(await page.evaluate(() => (window as AnyApi).__heard)).toEqual([
+      ['first', { version: '9.9.9' }],
+      ['second', { version: '9.9.9' }],
+      ['checking'],
+    ]);
+
+    await page.evaluate(() => (window as AnyApi).__unsubscribeFirst());
+    window.sendUpdateEvent('update-available', { version: '10.0.0' });
+    window.sendUpdateEvent('update-checking', undefined);
+    await expect.poll(() => page.evaluate(() => (window as AnyApi).__heard.length)).toBe(4);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as AnyApi).__heard.at(-1))).toEqual(['checking']);
+    expect(await page.evaluate(() => (window as AnyApi).__heard.length)).toBe(4);
+  });
+
+  it('gives the page the client API in exactly the contract shape, and no raw binding', async () => {
+    const shape = await app.page.evaluate(() => {
+      const api = tarvix;
+      const families: Record<string, string[]> = {};
+      for (const [key, value] of Object.entries(api)) families[key] = typeof value === 'function' ? [] : Object.keys(value as object).sort();
+      return { families, binding: typeof (window as AnyApi).__tarvixBridge, frozen: Object.isFrozen(api) && Object.isFrozen(api.vm) };
+    });
+    expect(shape.binding).toBe('undefined');
+    expect(shape.frozen).toBe(true);
+    expect(shape.families.updater).toEqual(
+      [
+        'checkForUpdates',
+        'downloadUpdate',
+        'getStatus',
+        'installOnQuit',
+        'installUpdate',
+        'onDownloadProgress',
+        'onUpdateAvailable',
+        'onUpdateChecking',
+        'onUpdateDownloaded',
+        'onUpdateError',
+        'onUpdateNotAvailable',
+      ].sort(),
+    );
+    expect(shape.families.window).toEqual(['close', 'isMaximized', 'maximize', 'minimize', 'setFullScreen']);
+    expect(Object.keys(shape.families)).toEqual(expect.arrayContaining(['getVersion', 'getPlatform', 'getAppInfo', 'openDevTools', 'setImmersiveKeys']));
+  });
+});
