@@ -254,6 +254,7 @@ export function createSessionManager(deps: SessionManagerDeps) {
       await step(() => deps.reporter.stopDeviceReporting());
       stopTimers();
       clearSession();
+      failedChecks = 0;
       state.warningShown = false;
       // Each store is emptied on its own: one failing store must not keep the host signed in.
       for (const [, reset] of deps.resets.orderedResets()) await step(reset);
