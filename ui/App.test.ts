@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h, onMounted, onUnmounted } from 'vue';
+import type { Router } from 'vue-router';
+import App from './App.vue';
+import { describePlatform, platformKey } from './shell/platform/PlatformInfo';
+import { plugShellFakes, testRouter, unplugShellFakes, type ShellFakes } from './shell/testing/shellFakes';
+
+let fakes: ShellFakes;
+let router: Router;
+
+async function mountApp(platform: string, path = '/dashboard') {
+  await router.push(path);
+  const wrapper = mount(App, {
+    global: { plugins: [router], provide: { [platformKey as symbol]: describePlatform(platform, false) } },
+    attachTo: document.body,
+  });
+  await flushPromises();
+  return wrapper;
+}
+
+beforeEach(() => {
+  fakes = plugShellFakes();
+  router = testRouter();
+});
+
+afterEach(() => {
+  unplugShellFakes();
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+describe('root layout', () => {
+  it.each([
+    ['win32', false, true],
+    ['win32', true, false],
+    ['darwin', false, false],
+    ['linux', false, false],
+  ])('on %s with fullscreen %s the title bar shows: %s', async (platform, fullscreen, shown) => {
+    fakes.windowMode.isFullscreen = fullscreen;
+    const wrapper = await mountApp(platform);
+    expect(wrapper.find('[data-test="title-bar"]').exists()).toBe(shown);
+  });
+
+  it('drops glow, frame border and sidebar in fullscreen, and brings them back after', async () => {
+    const wrapper = await mountApp('win32', '/remote/5');
+    const root = wrapper.find('[data-test="app-root"]');
+    expect(root.classes('fullscreen')).toBe(false);
+    expect(wrapper.find('[data-test="glow"]').exists()).toBe(true);
+    expect(wrapper.find('aside').exists()).toBe(true);
+
+    fakes.windowMode.isFullscreen = true;
+    fakes.windowMode.shouldShowSidebar = false;
+    await flushPromises();
+    expect(root.classes('fullscreen')).toBe(true);
+    expect(wrapper.find('[data-test="glow"]').exists()).toBe(false);
+    expect(wrapper.find('aside').exists()).toBe(false);
+    expect(wrapper.find('[data-test="title-bar"]').exists()).toBe(false);
+    expect(wrapper.find('.screen-frame').classes('fullscreen')).toBe(true);
+  });
+
+  it('shows no sidebar on /login but keeps the Windows title bar', async () => {
+    const wrapper = await mountApp('win32', '/login');
+    expect(wrapper.find('aside').exists()).toBe(false);
+    expect(wrapper.find('[data-test="title-bar"]').exists()).toBe(true);
+  });
+
+  it('switches blur off on macOS only', async () => {
+    const mac = await mountApp('darwin');
+    expect(mac.find('[data-test="app-root"]').attributes('data-backdrop-filters')).toBe('0');
+    mac.unmount();
+    const windows = await mountApp('win32');
+    expect(windows.find('[data-test="app-root"]').attributes('data-backdrop-filters')).toBe('1');
+  });
+
+  it('raises the session-view area only on remote-session paths', async () => {
+    const wrapper = await mountApp('linux', '/remote/5');
+    const area = wrapper.find('[data-test="session-area"]');
+    expect(area.classes('active')).toBe(true);
+    await router.push('/dashboard');
+    await flushPromises();
+    expect(area.classes('active')).toBe(false);
+    expect(area.attributes('aria-hidden')).toBe('true');
+  });
+});
+
+describe('start-up and session monitoring', () => {
+  it('hands over the session-view area and checks the version before monitoring', async () => {
+    await mountApp('linux', '/dashboard');
+    const order = fakes.calls.filter((call) =>
+      ['installPageTracker', 'setSessionViewHost', 'handleVersionCheck', 'startAuthMonitoring'].includes(call),
+    );
+    expect(order).toEqual(['installPageTracker', 'setSessionViewHost', 'handleVersionCheck', 'startAuthMonitoring']);
+  });
+
+  it('does not monitor on /login, starts on every other navigation and stops on the way back', async () => {
+    const wrapper = await mountApp('linux', '/login');
+    expect(fakes.calls).not.toContain('startAuthMonitoring');
+    fakes.calls.length = 0;
+
+    await router.push('/dashboard');
+    await router.push('/machines');
+    await router.push('/login');
+    await flushPromises();
+    const monitoring = fakes.calls.filter((call) => call.endsWith('AuthMonitoring'));
+    expect(monitoring).toEqual(['startAuthMonitoring', 'startAuthMonitoring', 'stopAuthMonitoring']);
+
+    fakes.calls.length = 0;
+    wrapper.unmount();
+    expect(fakes.calls).toContain('stopAuthMonitoring');
+  });
+
+  it('sends the final page event when the window unloads', async () => {
+    await mountApp('linux');
+    window.dispatchEvent(new Event('beforeunload'));
+    expect(fakes.calls).toContain('trackFinalPage(app_quit)');
+  });
+});
+
+describe('kept-alive remote sessions', () => {
+  it('keeps one RemoteSession per Box alive while other screens show, and others fresh', async () => {
+    const life: string[] = [];
+    const RemoteSession = defineComponent({
+      name: 'RemoteSession',
+      setup() {
+        const id = router.currentRoute.value.params['serviceId'];
+        onMounted(() => life.push(`mount ${id}`));
+        onUnmounted(() => life.push(`unmount ${id}`));
+        return () => h('div', { 'data-screen': 'RemoteSession' });
+      },
+    });
+    const Machines = defineComponent({
+      name: 'Machines',
+      setup() {
+        onMounted(() => life.push('mount machines'));
+        onUnmounted(() => life.push('unmount machines'));
+        return () => h('div');
+      },
+    });
+    router = testRouter({ RemoteSession, Machines });
+
+    await mountApp('linux', '/remote/1');
+    for (const path of ['/machines', '/remote/2', '/machines', '/remote/1', '/dashboard']) {
+      await router.push(path);
+      await flushPromises();
+    }
+    expect(life).toEqual(['mount 1', 'mount machines', 'unmount machines', 'mount 2', 'mount machines', 'unmount machines']);
+  });
+});
