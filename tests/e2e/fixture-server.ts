@@ -6,7 +6,7 @@ export interface FixtureServer {
   url: string;
   port: number;
   /** Paths the server was asked for, with the user agent that asked. */
-  requests: { path: string; userAgent: string }[];
+  requests: { host: string; path: string; userAgent: string }[];
   close(): Promise<void>;
 }
 
@@ -18,7 +18,7 @@ export async function startFixtureServer(): Promise<FixtureServer> {
   const requests: FixtureServer['requests'] = [];
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    requests.push({ path: url.pathname + url.search, userAgent: String(req.headers['user-agent'] ?? '') });
+    requests.push({ host: String(req.headers.host ?? ''), path: url.pathname + url.search, userAgent: String(req.headers['user-agent'] ?? '') });
     if (url.pathname === '/hvstream/index.html') {
       res.setHeader('content-type', 'text/html');
       res.end(`<!doctype html><title>stream</title><body>stream

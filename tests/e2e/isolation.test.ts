@@ -1,0 +1,143 @@
+import { existsSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { launchTarvix, type Tarvix } from './harness.js';
+import { fixtureEnv, startFixtureServer, type FixtureServer } from './fixture-server.js';
+import { listeningPortsOf } from './ports.js';
+
+type AnyApi = Record<string, any>;
+declare const tarvix: AnyApi;
+declare const tarvixSessionViews: AnyApi;
+
+let app: Tarvix;
+let server: FixtureServer;
+
+beforeAll(async () => {
+  server = await startFixtureServer();
+  app = await launchTarvix({ env: fixtureEnv(server) });
+  await app.page.waitForFunction(() => typeof (window as AnyApi).tarvix === 'object');
+});
+afterAll(async () => {
+  await app?.close();
+  await server?.close();
+});
+
+/** Puts a session view (as the UI builds them) into the document and answers its frame. */
+async function addView(serviceId: string, src: string): Promise<Frame | undefined> {
+  await app.page.evaluate(
+    ([id, address]) => {
+      const frame = document.createElement('iframe');
+      frame.setAttribute('data-session-view', id);
+      frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
+      frame.src = address;
+      document.body.append(frame);
+    },
+    [serviceId, src],
+  );
+  const handle = await app.page.waitForSelector(`iframe[data-session-view="${serviceId}"]`);
+  await app.page.waitForTimeout(500);
+  return (await handle.contentFrame()) ?? undefined;
+}
+
+/** Calls the window's binding the way a hostile frame could: through Playwright's own controller. */
+function callBindingFrom(frame: Frame, message: unknown): Promise<string> {
+  return frame.evaluate(
+    (payload) =>
+      (globalThis as AnyApi).__playwright__binding__controller__
+        .callBinding('__tarvixBridge', payload)
+        .then(() => 'answered', (error: Error) => `refused: ${error.message}`),
+    message,
+  );
+}
+
+describe('bridge isolation', () => {
+  it('refuses calls from embedded frames, and no handler runs', async () => {
+    const view = await addView('41', `${server.url}/hvstream/index.html`);
+    await app.page.evaluate(() => {
+      const frame = document.createElement('iframe');
+      frame.id = 'same-origin-child';
+      frame.srcdoc = '<p>child</p>';
+      document.body.append(frame);
+    });
+    const child = await (await app.page.waitForSelector('#same-origin-child')).contentFrame();
+    for (const frame of [view!, child!]) {
+      expect(await frame.evaluate(() => typeof (window as AnyApi).tarvix)).toBe('undefined');
+      expect(await frame.evaluate(() => typeof (window as AnyApi).__tarvixBridge)).toBe('undefined');
+      const answer = await callBindingFrom(frame, { kind: 'call', name: 'settings.set', args: ['takenOver', true] });
+      expect(answer).toMatch(/^refused: Refused: the client API answers only the Tarvix window/);
+      const viewCall = await callBindingFrom(frame, { kind: 'view', op: 'run', serviceId: '41', script: '() => 1', args: [] });
+      expect(viewCall).toMatch(/^refused/);
+    }
+    expect(await app.page.evaluate(() => tarvix.settings.get('takenOver'))).toEqual({ success: true });
+  });
+
+  it('does not run an inline script injected into the document', async () => {
+    const outcome = await app.page.evaluate(async () => {
+      const violations: string[] = [];
+      document.addEventListener('securitypolicyviolation', (event) => violations.push(event.violatedDirective));
+      const script = document.createElement('script');
+      script.textContent = 'window.__inlineRan = true';
+      document.body.append(script);
+      const handler = document.createElement('img');
+      handler.setAttribute('onerror', 'window.__handlerRan = true');
+      handler.src = 'data:,broken';
+      document.body.append(handler);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const policy = (await fetch(location.href)).headers.get('content-security-policy');
+      return { ran: (window as AnyApi).__inlineRan, handler: (window as AnyApi).__handlerRan, violations, policy };
+    });
+    expect(outcome.ran).toBeUndefined();
+    expect(outcome.handler).toBeUndefined();
+    expect(outcome.violations).toContain('script-src-elem');
+    expect(outcome.policy).toContain("script-src 'self'");
+    expect(outcome.policy).toContain(`frame-src 'self' https://app.tarvix.invalid https://*.halvern.cloud ${server.url}`);
+  });
+});
+
+describe('session views', () => {
+  it('runs scripts in a view with user text as arguments, and answers none on failure', async () => {
+    await addView('7', `${server.url}/hvstream/index.html`);
+    const tricky = `"); window.hvStream = null; ("</script>\u2028`;
+    const answers = await app.page.evaluate(async (text) => ({
+      echoed: await tarvixSessionViews.run('7', '(value) => window.hvStream.echo(value)', [text]),
+      locked: await tarvixSessionViews.run('7', '() => window.hvStream.lock.state()'),
+      failed: await tarvixSessionViews.run('7', '() => window.hvStream.fail()'),
+      missing: await tarvixSessionViews.run('no-such-box', '() => 1'),
+      stillThere: await tarvixSessionViews.run('7', '() => typeof window.hvStream.echo'),
+    }), tricky);
+    expect(answers).toEqual({ echoed: tricky, locked: false, failed: undefined, missing: undefined, stillThere: 'function' });
+  });
+
+  it('reaches the remote-access host with the app suffix in its user agent', async () => {
+    await addView('8', `${server.url}/hvstream/index.html?view=8`);
+    const request = server.requests.find((entry) => entry.path === '/hvstream/index.html?view=8');
+    expect(request?.userAgent).toMatch(/ HalvernApp\/1\.0$/);
+  });
+
+  it('cannot load anything from a host other than the remote-access host', async () => {
+    const otherHost = `http://localhost:${server.port}`;
+    await addView('9', `${server.url}/hvstream/reach?target=${encodeURIComponent(`${otherHost}/pixel.png`)}`);
+    await addView('10', `${otherHost}/hvstream/index.html`);
+    await app.page.waitForTimeout(500);
+    expect(server.requests.filter((entry) => entry.host.startsWith('localhost'))).toEqual([]);
+    expect(server.requests.some((entry) => entry.path.startsWith('/hvstream/reach'))).toBe(true);
+    expect(app.log.lines.map((line) => line.text)).toContainEqual(expect.stringMatching(/^Blocked webview attachment to disallowed host:/));
+  });
+});
+
+describe.runIf(existsSync('/proc/net/tcp'))('no port for the client API', () => {
+  it('leaves Chromium without a listening port, and no port of Tarvix acts on a client API call', async () => {
+    const chromium = app.runtime.processMetrics().filter((metric) => metric.pid !== process.pid).map((metric) => metric.pid);
+    expect(chromium.length).toBeGreaterThan(0);
+    expect([...listeningPortsOf(chromium).values()].flat()).toEqual([]);
+
+    const hostPorts = listeningPortsOf([process.pid]).get(process.pid) ?? [];
+    const call = JSON.stringify({ kind: 'call', name: 'settings.set', args: ['takenOver', true] });
+    for (const port of hostPorts.filter((port) => port !== server.port)) {
+      for (const path of ['/', '/bridge', '/api', '/call']) {
+        await fetch(`http://127.0.0.1:${port}${path}`, { method: 'POST', body: call, headers: { 'content-type': 'application/json' } }).catch(() => undefined);
+      }
+    }
+    expect(await app.page.evaluate(() => tarvix.settings.get('takenOver'))).toEqual({ success: true });
+  });
+});
