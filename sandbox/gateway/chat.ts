@@ -1,0 +1,110 @@
+import type { SandboxContext } from '../context.js';
+import { iso } from '../data/dates.js';
+import type { ChatMessage, ChatSession } from '../data/types.js';
+import type { World } from '../data/world.js';
+import { HttpError, type Router } from '../http.js';
+import { authed, ok, requiredText } from './common.js';
+
+const replies = [
+  (page: string) => `Hi! I'm here. I can see you're on ${page}. What can I help with?`,
+  () => 'Thanks, let me check that on our side. One moment.',
+  () => "I've had a look and everything on the host looks normal. Could you try again and tell me what you see?",
+  () => 'Glad that helped. Anything else I can do for you today?',
+];
+
+function pageContext(body: Record<string, unknown>): Record<string, unknown> {
+  return { currentPage: body.currentPage ?? null, currentPageTitle: body.currentPageTitle ?? null };
+}
+
+function visible(session: ChatSession, now: number): ChatMessage[] {
+  return session.messages.filter((message) => message.visibleAt <= now);
+}
+
+function messageRecord(message: ChatMessage) {
+  const { visibleAt: _visibleAt, ...record } = message;
+  return record;
+}
+
+export function openChatOf(world: World, accountId: string): ChatSession | undefined {
+  return world.chats.find((session) => session.accountId === accountId && session.status === 'open');
+}
+
+/** A staff member types for a moment, then answers the customer's message. */
+function replyLater(world: World, session: ChatSession): void {
+  const customerMessages = session.messages.filter((message) => message.sender === 'user').length;
+  const page = typeof session.page.currentPageTitle === 'string' ? session.page.currentPageTitle : 'Tarvix';
+  const text = replies[Math.min(customerMessages - 1, replies.length - 1)] ?? replies[1];
+  const visibleAt = world.now() + world.options.timing.chatReplyMs;
+  session.messages.push({
+    id: world.nextId('chat-message', 100),
+    sender: 'staff',
+    staffName: world.staff.name,
+    body: text ? text(page) : '',
+    at: iso(visibleAt),
+    visibleAt,
+  });
+}
+
+export function chatRoutes(ctx: SandboxContext, router: Router): void {
+  const staff = () => ({ status: ctx.world.staff.available ? 'available' : 'offline', name: ctx.world.staff.name });
+
+  router.on('GET', '/client/chat/status', authed(ctx, ({ account }, res) => {
+    const session = openChatOf(ctx.world, account.id);
+    ok(res, { staff: staff(), session: session ? { id: session.id, status: session.status } : null });
+  }));
+
+  router.on('POST', '/client/chat/session', authed(ctx, (caller, res) => {
+    const existing = openChatOf(ctx.world, caller.account.id);
+    if (existing) return ok(res, { session: { id: existing.id, status: existing.status } });
+    if (!ctx.world.staff.available) throw new HttpError(409, "Nobody is on chat right now. Open a ticket and we'll get back to you.");
+    const session: ChatSession = {
+      id: ctx.world.nextId('chat', 40),
+      accountId: caller.account.id,
+      status: 'open',
+      openedAt: iso(ctx.world.now()),
+      page: pageContext(caller.body()),
+      messages: [],
+    };
+    ctx.world.chats.push(session);
+    ok(res, { session: { id: session.id, status: session.status } });
+  }));
+
+  router.on('GET', '/client/chat/messages', authed(ctx, ({ account, req }, res) => {
+    const sessionParam = req.query.get('session');
+    const session = sessionParam
+      ? ctx.world.chats.find((entry) => entry.accountId === account.id && String(entry.id) === sessionParam)
+      : openChatOf(ctx.world, account.id);
+    if (!session) {
+      if (sessionParam) throw new HttpError(404, 'Chat not found.');
+      return ok(res, { messages: [], staff: staff(), session: null });
+    }
+    const since = Number(req.query.get('since') ?? 0);
+    const messages = visible(session, ctx.world.now()).filter((message) => !Number.isFinite(since) || message.id > since);
+    ok(res, { messages: messages.map(messageRecord), staff: staff(), session: { id: session.id, status: session.status } });
+  }));
+
+  router.on('POST', '/client/chat/messages', authed(ctx, (caller, res) => {
+    const body = caller.body();
+    const text = requiredText(body, 'message', 'A message', 2000);
+    const session = openChatOf(ctx.world, caller.account.id);
+    if (!session) throw new HttpError(409, 'This chat has ended. Start a new one to keep talking.');
+    session.page = pageContext(body);
+    const now = ctx.world.now();
+    const message: ChatMessage = { id: ctx.world.nextId('chat-message', 100), sender: 'user', body: text, at: iso(now), visibleAt: now };
+    session.messages.push(message);
+    replyLater(ctx.world, session);
+    ok(res, { message: messageRecord(message) });
+  }));
+
+  router.on('POST', '/client/chat/session/page', authed(ctx, (caller, res) => {
+    const session = openChatOf(ctx.world, caller.account.id);
+    if (session) session.page = pageContext(caller.body());
+    ok(res, { updated: Boolean(session) });
+  }));
+
+  router.on('POST', '/client/chat/session/close', authed(ctx, ({ account }, res) => {
+    const session = openChatOf(ctx.world, account.id);
+    if (session) session.status = 'closed';
+    ok(res, { session: session ? { id: session.id, status: 'closed' } : null });
+  }));
+}

@@ -1,0 +1,36 @@
+import { startSandbox, type SandboxOptions } from './index.js';
+
+/** `npm run sandbox`: the stand-in provider on 127.0.0.1, its addresses on the first line. */
+function optionsFromEnv(env: NodeJS.ProcessEnv): SandboxOptions {
+  const port = env.SANDBOX_PORT?.trim();
+  if (port && !/^\d{1,5}$/.test(port)) throw new Error(`SANDBOX_PORT must be a port number, not "${port}".`);
+  return {
+    port: port ? Number(port) : 0,
+    jwtSecret: env.SANDBOX_JWT_SECRET?.trim() || undefined,
+    updates: env.SANDBOX_UPDATE_VERSION?.trim() ? { version: env.SANDBOX_UPDATE_VERSION.trim() } : undefined,
+    stream: env.SANDBOX_STREAM_PASSWORD ? { password: env.SANDBOX_STREAM_PASSWORD } : undefined,
+  };
+}
+
+async function main(): Promise<void> {
+  const sandbox = await startSandbox(optionsFromEnv(process.env));
+  const { controls: _controls, ...bases } = sandbox.urls;
+  process.stdout.write(`${JSON.stringify(bases)}\n`);
+  for (const [name, value] of Object.entries(sandbox.env)) process.stdout.write(`${name}=${value}\n`);
+  process.stderr.write(
+    `Halvern sandbox ready. Test controls: ${sandbox.urls.controls}/ · sign in as Jordan Avery on the authorisation page.\n`,
+  );
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    void sandbox.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`The sandbox could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

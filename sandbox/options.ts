@@ -1,0 +1,109 @@
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+
+/** How long the sandbox's simulated work takes, in milliseconds. Tests shrink these. */
+export interface Timing {
+  /** Each power phase: booting before running, stopping before stopped (a reboot has both). */
+  powerMs: number;
+  /** From running until the Box's remote desktop port answers. */
+  rdpReadyMs: number;
+  /** Each provisioning stage, "In Queue" through "QA", before the next one. */
+  provisionStageMs: number;
+  /** A backup job from start to its end. */
+  backupMs: number;
+  /** From a customer's chat message to the staff reply. */
+  chatReplyMs: number;
+  /** From a new ticket or a customer reply to the staff answer. */
+  ticketReplyMs: number;
+  /** From a withdrawal request to the team voiding the cancellation. */
+  cancellationReviewMs: number;
+}
+
+export interface UpdateOptions {
+  /** The version the feed offers; the app's own version when not given (no update). */
+  version?: string;
+  releaseNotes?: string;
+  /** Size of the generated installer in bytes. */
+  artifactSize?: number;
+  /** Serve bytes that do not match the feed's sha512 (same size). */
+  corrupt?: boolean;
+}
+
+export interface StreamOptions {
+  /** The password that unlocks a Box's desktop; each Box's own `password` when not given. */
+  password?: string;
+  /** Failed unlocks allowed inside the window before "rate-limited". */
+  unlockAttempts?: number;
+  unlockWindowMs?: number;
+}
+
+export interface SandboxOptions {
+  /** 0 or absent: a free port. */
+  port?: number;
+  /** Secret for signing tokens; a random one is made when absent. */
+  jwtSecret?: string;
+  tokenTtlMs?: number;
+  attemptTtlMs?: number;
+  timing?: Partial<Timing>;
+  updates?: UpdateOptions;
+  stream?: StreamOptions;
+  /** Open a real TCP listener per Box as its remote desktop port (default true). */
+  rdpListeners?: boolean;
+}
+
+export interface ResolvedOptions {
+  port: number;
+  jwtSecret: string;
+  tokenTtlMs: number;
+  attemptTtlMs: number;
+  timing: Timing;
+  updates: Required<Omit<UpdateOptions, 'releaseNotes'>> & { releaseNotes: string };
+  stream: Required<Omit<StreamOptions, 'password'>> & { password?: string };
+  rdpListeners: boolean;
+}
+
+export const defaultTiming: Timing = {
+  powerMs: 4_000,
+  rdpReadyMs: 3_000,
+  provisionStageMs: 60_000,
+  backupMs: 30_000,
+  chatReplyMs: 4_000,
+  ticketReplyMs: 60_000,
+  cancellationReviewMs: 120_000,
+};
+
+export function appVersion(): string {
+  const text = readFileSync(new URL('../package.json', import.meta.url), 'utf8');
+  const version = (JSON.parse(text) as { version?: unknown }).version;
+  return typeof version === 'string' ? version : '0.0.0';
+}
+
+function positive(value: number | undefined, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : fallback;
+}
+
+export function resolveOptions(options: SandboxOptions = {}): ResolvedOptions {
+  const timing = { ...defaultTiming };
+  for (const key of Object.keys(defaultTiming) as (keyof Timing)[]) {
+    timing[key] = positive(options.timing?.[key], defaultTiming[key]);
+  }
+  return {
+    port: positive(options.port, 0),
+    jwtSecret: options.jwtSecret || randomBytes(32).toString('base64url'),
+    tokenTtlMs: positive(options.tokenTtlMs, 12 * 3_600_000),
+    attemptTtlMs: positive(options.attemptTtlMs, 10 * 60_000),
+    timing,
+    updates: {
+      version: options.updates?.version || appVersion(),
+      releaseNotes: options.updates?.releaseNotes ?? 'Faster start-up and a smoother remote session.',
+      artifactSize: Math.max(1024, Math.floor(positive(options.updates?.artifactSize, 1_048_576))),
+      corrupt: options.updates?.corrupt ?? false,
+    },
+    stream: {
+      password: options.stream?.password,
+      unlockAttempts: Math.max(1, Math.floor(positive(options.stream?.unlockAttempts, 5))),
+      unlockWindowMs: positive(options.stream?.unlockWindowMs, 60_000),
+    },
+    rdpListeners: options.rdpListeners ?? true,
+  };
+}
