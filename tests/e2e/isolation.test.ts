@@ -25,14 +25,14 @@ afterAll(async () => {
 /** Puts a session view (as the UI builds them) into the document and answers its frame. */
 async function addView(serviceId: string, src: string): Promise<Frame | undefined> {
   await app.page.evaluate(
-    ([id, address]) => {
+    ({ id, address }) => {
       const frame = document.createElement('iframe');
       frame.setAttribute('data-session-view', id);
       frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
       frame.src = address;
       document.body.append(frame);
     },
-    [serviceId, src],
+    { id: serviceId, address: src },
   );
   const handle = await app.page.waitForSelector(`iframe[data-session-view="${serviceId}"]`);
   await app.page.waitForTimeout(500);
