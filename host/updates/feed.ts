@@ -65,9 +65,20 @@ async function fetchText(url: URL): Promise<string> {
   return response.text();
 }
 
+const networkReasons: Record<string, string> = {
+  ECONNREFUSED: 'connection refused',
+  ECONNRESET: 'connection closed',
+  UND_ERR_SOCKET: 'connection closed',
+  ENOTFOUND: 'server not found',
+  EAI_AGAIN: 'server not found',
+  ETIMEDOUT: 'timed out',
+  UND_ERR_CONNECT_TIMEOUT: 'timed out',
+};
+
+/** A short reason for a failed request, in words rather than error codes. */
 export function networkReason(error: unknown): string {
   const cause = (error as { cause?: { code?: string; message?: string } })?.cause;
-  if (cause?.code) return cause.code;
+  if (cause?.code) return networkReasons[cause.code] ?? cause.code;
   if (error instanceof Error && error.name === 'TimeoutError') return 'timed out';
   return cause?.message || (error instanceof Error ? error.message : String(error));
 }

@@ -98,7 +98,7 @@ describe('failures reach the window', () => {
   });
 
   it.each([
-    ['unreachable', async () => feed.close(), /^Couldn't reach the update server \(ECONNREFUSED\)\.$/],
+    ['unreachable', async () => feed.close(), /^Couldn't reach the update server \(connection refused\)\.$/],
     ['missing this platform', async () => (feed.url += '/nowhere'), /^The update server answered 404 for latest-linux\.yml\.$/],
   ])('a feed %s fails the check with its message in the window', async (_, breakFeed, message) => {
     await breakFeed();
