@@ -18,7 +18,7 @@ function deferred<T>() {
 }
 
 describe('UpdateManager', () => {
-  it('configures the engine once, with this system\'s feed', () => {
+  it('configures the engine for this system\'s feed', () => {
     const { engine } = withFakeEngine();
     expect(engine).toMatchObject({ autoDownload: true, autoInstallOnAppQuit: true, autoRunAppAfterInstall: true });
     expect(engine.feed).toEqual({ provider: 'generic', url: 'https://updates.example.com/download_app/linux' });
