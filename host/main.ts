@@ -126,6 +126,18 @@ export function startHost(runtime: Runtime, options: HostOptions = {}): Host {
   };
 }
 
+/**
+ * The application's entry on a runtime: a second launch hands itself to the running instance and
+ * ends; the first starts the host.
+ */
+export function launchHost(runtime: Runtime, options: HostOptions = {}): Host | undefined {
+  if (!runtime.requestSingleInstance()) {
+    runtime.quit();
+    return undefined;
+  }
+  return startHost(runtime, options);
+}
+
 function applyStartupTheme(context: HostContext): void {
   try {
     applyThemeSource(context.runtime, context.settings.get('theme') ?? 'dark');
