@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decide } from '../../sandbox/testing.js';
+import { launchTarvix, type Tarvix } from './harness.js';
+
+let app: Tarvix;
+
+/** Plays the system browser: approves the sandbox's authorisation page and follows it back to Tarvix. */
+async function approveInBrowser(url: string): Promise<void> {
+  if (!app?.sandbox || !url.startsWith(app.sandbox.urls.auth)) return;
+  const callback = await decide(url, 'approve');
+  await fetch(callback);
+}
+
+const rowTexts = () =>
+  app.page.$$eval('[data-box-id]', (rows) =>
+    rows.map((row) => ({
+      id: row.getAttribute('data-box-id'),
+      name: row.querySelector('.box-row__name')?.textContent?.trim(),
+      status: row.querySelector('.box-row__status')?.textContent?.trim(),
+    })),
+  );
+
+const glance = (key: string) =>
+  app.page.$eval(`[data-glance="${key}"]`, (row) => row.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+
+beforeAll(async () => {
+  app = await launchTarvix({ openExternal: approveInBrowser });
+  await app.page.waitForFunction(() => location.hash.startsWith('#/login'));
+  await app.page.click('.login-main');
+  await app.page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: 20_000 });
+  await app.page.waitForSelector('[data-box-id]', { timeout: 20_000 });
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+describe('the dashboard after signing in on the sandbox', () => {
+  it('greets the signed-in user by first name', async () => {
+    // The name arrives with the first session check, shortly after the screen shows.
+    await app.page.waitForFunction(() => !document.querySelector('.dashboard__title')?.textContent?.endsWith(', User'));
+    const title = await app.page.textContent('.dashboard__title');
+    expect(title).toMatch(/^(Up late|Good morning|Good afternoon|Good evening), Jordan$/);
+  });
+
+  it('lists four Boxes, running ones first, with their status texts', async () => {
+    expect(await rowTexts()).toEqual([
+      { id: '101', name: 'NovaRig', status: 'Running' },
+      { id: '103', name: 'LedgerPC', status: 'Running' },
+      { id: '104', name: 'LegacyBox', status: 'Running' },
+      { id: '102', name: 'StudioDesk', status: 'Powered off' },
+    ]);
+    expect(await app.page.isVisible('text= View all → ')).toBe(true);
+  });
+
+  it('shows the account counters and the overdue banner', async () => {
+    await app.page.waitForSelector('[data-banner="overdue"]');
+    expect(await app.page.textContent('[data-banner="overdue"]')).toContain('1 overdue invoice — action required');
+    expect(await glance('active')).toBe('Active services 10');
+    expect(await glance('running')).toBe('Boxes running 3');
+    expect(await glance('invoices')).toBe('Invoices 1 overdue');
+  });
+
+  it('shows the live status feed in the status widget', async () => {
+    await app.page.waitForSelector('.status-widget[data-state="mixed"]');
+    expect(await app.page.textContent('.status-widget')).toContain('Issues & Maintenance');
+    expect(await app.page.textContent('.status-widget__detail')).toBe('0 offline, 1 maintenance');
+  });
+
+  it('refreshes the invoices and the status feed with the Refresh button', async () => {
+    const asked = () =>
+      app.sandbox!.requests().filter((entry) => entry.path.endsWith('/client/invoices') || entry.path.endsWith('/summary')).length;
+    const before = asked();
+    await app.page.click('button[title="Refresh"]');
+    await app.page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('button[title="Refresh"]')?.disabled);
+    await expect.poll(asked).toBeGreaterThanOrEqual(before + 2);
+    expect((await rowTexts()).map((row) => row.id)).toEqual(['101', '103', '104', '102']);
+  });
+});
