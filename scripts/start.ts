@@ -3,10 +3,9 @@ import { loadConfig } from '../host/config.js';
 import { startHost } from '../host/main.js';
 import { BrowserNotFoundError, BrowserRuntime } from '../host/runtime/browser/index.js';
 import { namesRealEndpoints, sandboxEnv, startSandbox, type RunningSandbox } from './lib/sandbox.js';
+import { NO_DISPLAY_HINT } from './lib/messages.js';
 import { buildUiIfStale } from './lib/ui-build.js';
 
-export const NO_DISPLAY =
-  'No display to open the Tarvix window on: run `xvfb-run -a npm start`, or `npm run tour` for screenshots without a window.';
 
 function hasDisplay(env: NodeJS.ProcessEnv): boolean {
   if (process.platform !== 'linux') return true;
@@ -16,7 +15,7 @@ function hasDisplay(env: NodeJS.ProcessEnv): boolean {
 async function main(): Promise<number> {
   const env = { ...process.env };
   if (env.TARVIX_HEADLESS !== '1' && !hasDisplay(env)) {
-    console.error(NO_DISPLAY);
+    console.error(NO_DISPLAY_HINT);
     return 1;
   }
   if (await buildUiIfStale()) console.log('Built the UI into dist/ui.');
@@ -44,6 +43,7 @@ async function main(): Promise<number> {
   try {
     await runtime.start();
     await host.started;
+    console.log('Tarvix is open. Close its window (or press Ctrl+C here) to quit.');
   } catch (error) {
     console.error(error instanceof BrowserNotFoundError ? error.message : `Tarvix could not start: ${error instanceof Error ? error.message : String(error)}`);
     await runtime.shutdown();

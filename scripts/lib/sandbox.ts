@@ -1,8 +1,9 @@
-import { pathToFileURL } from 'node:url';
-import { join } from 'node:path';
-import { packageRoot } from './paths.js';
+import { startSandbox as startStandIns, type Sandbox, type SandboxOptions, type SandboxUrls } from '../../sandbox/index.js';
 
 type Env = Record<string, string | undefined>;
+
+export type RunningSandbox = Sandbox;
+export type { SandboxUrls };
 
 /** The environment variables that point Tarvix at endpoints; naming any of them means "no sandbox". */
 export const endpointVariables = ['GATEWAY_URL', 'TARVIX_AUTH_URL', 'TARVIX_STATUS_URL', 'TARVIX_UPDATE_URL', 'TARVIX_REMOTE_URL'] as const;
@@ -11,35 +12,9 @@ export function namesRealEndpoints(env: Env): boolean {
   return endpointVariables.some((name) => Boolean(env[name]?.trim()));
 }
 
-export interface SandboxUrls {
-  auth: string;
-  gateway: string;
-  status: string;
-  updates: string;
-  remote: string;
-}
-
-export interface RunningSandbox {
-  urls: SandboxUrls;
-  close(): Promise<void>;
-}
-
-interface SandboxModule {
-  startSandbox(options?: Record<string, unknown>): Promise<{ urls?: SandboxUrls; close(): Promise<void> } & Partial<SandboxUrls>>;
-}
-
 /** Starts the stand-in provider services on loopback. */
-export async function startSandbox(options: Record<string, unknown> = {}): Promise<RunningSandbox> {
-  const entry = pathToFileURL(join(packageRoot(), 'sandbox', 'index.ts')).href;
-  let module: SandboxModule;
-  try {
-    module = (await import(entry)) as SandboxModule;
-  } catch (error) {
-    throw new Error(`The sandbox could not be loaded (${error instanceof Error ? error.message : String(error)}).`);
-  }
-  const running = await module.startSandbox(options);
-  const urls = running.urls ?? (running as unknown as SandboxUrls);
-  return { urls, close: () => running.close() };
+export function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  return startStandIns(options);
 }
 
 /** The environment that points Tarvix at the sandbox. */
