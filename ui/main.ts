@@ -6,6 +6,7 @@ import App from './App.vue';
 import { createAppRouter } from './router';
 import { dismissLoadingOverlay } from './shell/loadingOverlay';
 import { connectSessionRouter } from './shell/session';
+import { toasts } from './shell/toast/toast';
 
 // Every `*.plugin.ts` module plugs a store or a component into the shell; they load before the mount.
 import.meta.glob('./**/*.plugin.ts', { eager: true });
@@ -15,6 +16,7 @@ connectSessionRouter(router);
 
 const app = createApp(App);
 app.use(createPinia());
+app.config.globalProperties.$toast = toasts;
 app.use(router);
 app.mount('#app');
 

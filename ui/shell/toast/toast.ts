@@ -62,3 +62,12 @@ export function dismissToast(id: ToastId): void {
 export function showFailureToast(title: string, error?: string | null, options: Omit<ToastOptions, 'description'> = {}): ToastId {
   return showToast('error', title, { ...options, description: error || 'Please try again.' });
 }
+
+/** The operations as one object; the app also offers it to templates as `$toast`. */
+export const toasts = { show: showToast, dismiss: dismissToast, failure: showFailureToast } as const;
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $toast: typeof toasts;
+  }
+}
