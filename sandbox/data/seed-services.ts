@@ -144,7 +144,7 @@ export function mainAccountServices(accountId: string, now: number, ip: (n: numb
       streamToken: streamToken(),
       nextduedate: ymd(now - 9 * day),
       amount: '39.99',
-      box: makeBox({ vmid: 210, running: false, sinceMs: ago.days(8), cpus: 8, memGb: 32, diskGb: 512, baseLoad: 0.5 }, now),
+      box: makeBox({ vmid: 210, running: false, sinceMs: ago.days(5), cpus: 8, memGb: 32, diskGb: 512, baseLoad: 0.5 }, now),
     }),
     make({ id: 111, productName: 'Basics Box', serviceType: 'basics', status: 'Pending', deploymentStatus: '', domain: '' }),
     make({ id: 112, productName: 'Gaming Box', serviceType: 'gaming', status: 'Pre-Order', deploymentStatus: '' }),

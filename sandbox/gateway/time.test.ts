@@ -1,0 +1,168 @@
+import { connect } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../index.js';
+import { eventually, signIn } from '../testing.js';
+import { timeFrames } from './metrics.js';
+
+let sandbox: Sandbox;
+let token: string;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({
+    timing: { powerMs: 150, rdpReadyMs: 150, provisionStageMs: 100, backupMs: 300, chatReplyMs: 100, ticketReplyMs: 100, cancellationReviewMs: 150 },
+  });
+  token = await signIn(sandbox);
+});
+afterAll(() => sandbox.close());
+
+async function get(path: string): Promise<Record<string, any>> {
+  const reply = await fetch(`${sandbox.urls.gateway}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(reply.status).toBe(200);
+  return (await reply.json()) as Record<string, any>;
+}
+
+async function post(path: string, body?: unknown): Promise<Record<string, any>> {
+  const reply = await fetch(`${sandbox.urls.gateway}${path}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(reply.status).toBe(200);
+  return (await reply.json()) as Record<string, any>;
+}
+
+const vmState = async (vmid: number) => (await get(`/vm/${vmid}/status`)).vm as { status: string; uptime: number };
+
+function portAnswers(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: '127.0.0.1', port });
+    socket.once('connect', () => { socket.destroy(); resolve(true); });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+async function rdpPortOf(serviceId: number): Promise<number> {
+  const service = (await get('/client/services')).services.find((entry: any) => entry.id === serviceId);
+  const fields = service.customfields.customfield ?? service.customfields;
+  const list = Array.isArray(fields) ? fields : [fields];
+  return Number(list.find((field: any) => [83, 50, 22].includes(field.id)).value);
+}
+
+describe('time moves', () => {
+  it('boots a Box, opens its desktop port, and powers it off again', async () => {
+    const port = await rdpPortOf(102);
+    expect(await portAnswers(port)).toBe(false);
+    await post('/vm/202/power', { action: 'start' });
+    expect((await vmState(202)).status).toBe('booting');
+    await eventually(async () => (await vmState(202)).status === 'running');
+    await eventually(() => portAnswers(port));
+    await post('/vm/202/power', { action: 'shutdown' });
+    expect((await vmState(202)).status).toBe('stopping');
+    await eventually(async () => (await vmState(202)).status === 'stopped');
+    await eventually(async () => !(await portAnswers(port)));
+  });
+
+  it('restarts a Box with its uptime starting again', async () => {
+    const before = await vmState(201);
+    expect(before.uptime).toBeGreaterThan(3 * 86_400);
+    await post('/vm/201/power', { action: 'reboot' });
+    const after = await eventually(async () => {
+      const state = await vmState(201);
+      return state.status === 'running' && state.uptime < before.uptime ? state : undefined;
+    });
+    expect(after.uptime).toBeLessThan(5);
+  });
+
+  it('moves a Box through every set-up stage to a running Box', async () => {
+    const fresh = await startSandbox({ rdpListeners: false, timing: { provisionStageMs: 200 } });
+    try {
+      const freshToken = await signIn(fresh);
+      const stages: string[] = [];
+      const service = await eventually(async () => {
+        const reply = await fetch(`${fresh.urls.gateway}/client/services`, { headers: { Authorization: `Bearer ${freshToken}` } });
+        const record = ((await reply.json()) as any).services.find((entry: any) => entry.id === 105);
+        if (stages.at(-1) !== record.deploymentStatus) stages.push(record.deploymentStatus);
+        return record.deploymentStatus === 'Deployed' ? record : undefined;
+      });
+      expect(stages).toEqual(['In Queue', 'Provisioning', 'Staging', 'QA', 'Deployed']);
+      expect(service.vmid).toBe(205);
+      expect(service.vm.status).toBe('running');
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('runs a backup job with progress to its end, and a failing one to "failed"', async () => {
+    await post('/vm/201/backups');
+    const running = await get('/vm/201/backups');
+    expect(running.hasPendingJob).toBe(true);
+    expect(running.backupProgress.percent).toBeGreaterThanOrEqual(0);
+    const done = await eventually(async () => {
+      const list = await get('/vm/201/backups');
+      return list.hasPendingJob ? undefined : list;
+    });
+    expect(done.lastJobStatus).toBe('complete');
+    expect(done.quota.used).toBe(2);
+
+    await post('/vm/202/backups');
+    const failed = await eventually(async () => {
+      const list = await get('/vm/202/backups');
+      return list.hasPendingJob ? undefined : list;
+    });
+    expect(failed).toMatchObject({ lastJobStatus: 'failed', backups: [] });
+  });
+
+  it('answers a chat message with a staff reply a moment later', async () => {
+    const { session } = await post('/client/chat/session', { currentPage: '/support', currentPageTitle: 'Support' });
+    const { message } = await post('/client/chat/messages', { message: 'Hi there', currentPage: '/support', currentPageTitle: 'Support' });
+    const reply = await eventually(async () => {
+      const { messages } = await get(`/client/chat/messages?since=${message.id}&session=${session.id}`);
+      return messages.find((entry: any) => entry.sender === 'staff');
+    });
+    expect(reply).toMatchObject({ staffName: 'Morgan' });
+    expect(reply.id).toBeGreaterThan(message.id);
+    expect(reply.body).toContain('Support');
+  });
+
+  it('answers a new ticket, and voids a withdrawn cancellation', async () => {
+    const { id } = await post('/client/tickets', { deptid: 1, subject: 'Slow disk', message: 'It is slow', priority: 'Medium' });
+    const answered = await eventually(async () => {
+      const { ticket } = await get(`/client/tickets/${id}`);
+      return ticket.status === 'Answered' ? ticket : undefined;
+    });
+    expect(answered.replies.at(-1).isStaff).toBe(true);
+
+    const { ticketNumber } = await post('/client/service/103/cancel/withdraw');
+    expect(typeof ticketNumber).toBe('string');
+    await eventually(async () => (await get('/client/service/103/cancel')).request === null);
+  });
+});
+
+describe('history points', () => {
+  it.each(Object.entries(timeFrames))('gives the %s frame its grid of plausible points', async (frame, { stepSec, count }) => {
+    const { points } = await get(`/vm/204/rrddata?timeframe=${frame}`);
+    expect(points).toHaveLength(count);
+    for (let index = 1; index < points.length; index += 1) expect(points[index].time - points[index - 1].time).toBe(stepSec);
+    const valid = points.filter((point: any) => point.cpu !== null);
+    expect(valid.length).toBeGreaterThan(0);
+    for (const point of valid) {
+      expect(point.cpu).toBeGreaterThan(0);
+      expect(point.cpu).toBeLessThan(1);
+      expect(point.mem).toBeLessThan(point.maxmem);
+      expect(point.netin).toBeGreaterThan(point.netout);
+    }
+    expect(new Set(valid.map((point: any) => point.cpu)).size).toBeGreaterThan(valid.length / 2);
+  });
+
+  it('leaves the hours a Box was off empty', async () => {
+    const hour = await get('/vm/210/rrddata?timeframe=hour');
+    expect(hour.points.every((point: any) => point.cpu === null && point.netin === null && point.diskread === null)).toBe(true);
+    const week = await get('/vm/210/rrddata?timeframe=week');
+    expect(week.points.some((point: any) => point.cpu !== null)).toBe(true);
+    expect(week.points.at(-1).cpu).toBeNull();
+  });
+
+  it('asks for the hour when no frame is given', async () => {
+    expect((await get('/vm/204/rrddata')).timeframe).toBe('hour');
+  });
+});
