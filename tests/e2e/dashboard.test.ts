@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decide } from '../../sandbox/testing.js';
+import { control, decide } from '../../sandbox/testing.js';
 import { launchTarvix, type Tarvix } from './harness.js';
 
 let app: Tarvix;
@@ -67,13 +67,32 @@ describe('the dashboard after signing in on the sandbox', () => {
     expect(await app.page.textContent('.status-widget__detail')).toBe('0 offline, 1 maintenance');
   });
 
-  it('refreshes the invoices and the status feed with the Refresh button', async () => {
-    const asked = () =>
-      app.sandbox!.requests().filter((entry) => entry.path.endsWith('/client/invoices') || entry.path.endsWith('/summary')).length;
-    const before = asked();
+  const invoiceRequests = () => app.sandbox!.requests().filter((entry) => entry.path.endsWith('/client/invoices'));
+
+  async function refreshOnce() {
+    const before = invoiceRequests().length;
     await app.page.click('button[title="Refresh"]');
+    await expect.poll(() => invoiceRequests().length).toBeGreaterThan(before);
     await app.page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('button[title="Refresh"]')?.disabled);
-    await expect.poll(asked).toBeGreaterThanOrEqual(before + 2);
+  }
+
+  it('refreshes the status feed with the Refresh button', async () => {
+    await control(app.sandbox!, 'PUT', '/status', { scenario: 'outage' });
+    await refreshOnce();
+    await app.page.waitForSelector('.status-widget[data-state="critical"]');
+    expect(await app.page.textContent('.status-widget__detail')).toBe('1 service offline');
     expect((await rowTexts()).map((row) => row.id)).toEqual(['101', '103', '104', '102']);
+  });
+
+  it('keeps the last invoice counters and the banner when the invoice fetch fails', async () => {
+    const prefix = invoiceRequests()[0]!.path;
+    await control(app.sandbox!, 'POST', '/faults', { prefix, kind: 'status', status: 503 });
+    try {
+      await refreshOnce();
+      expect(await glance('invoices')).toBe('Invoices 1 overdue');
+      expect(await app.page.isVisible('[data-banner="overdue"]')).toBe(true);
+    } finally {
+      await control(app.sandbox!, 'DELETE', '/faults');
+    }
   });
 });
