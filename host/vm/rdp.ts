@@ -29,6 +29,7 @@ async function fetchConnectionFile(
   const token = await gateway.requireToken();
   const id = idArg(vmId, 'Invalid Box id');
   const reply = await gateway.post(vmPath(id, 'rdp'), undefined, token);
+  // An error status is read as JSON and answered with its `error` or the status text.
   if (!reply.ok) readJsonReply(reply);
   const disposition = reply.headers['content-disposition'];
   return { name: connectionFileName(disposition, defaultPrefix, id), content: reply.body };
