@@ -1,13 +1,9 @@
 import type { TabManagerView } from '../../shell/stores.js';
-import { directConnectTokenOf, isRunning, type ServiceRecord } from '../services/index.js';
+import { directConnectTokenOf, displayNameOf, isRunning, type ServiceRecord } from '../services/index.js';
 
 export interface DirectLaunchDeps {
   tabs: TabManagerView;
   navigate: (path: string) => unknown;
-}
-
-function launchLabelOf(service: ServiceRecord): string {
-  return service.domain || service.product_name || service.name || `Service ${service.id}`;
 }
 
 /**
@@ -17,7 +13,7 @@ function launchLabelOf(service: ServiceRecord): string {
  */
 export function launchDirectConnect(service: ServiceRecord, { tabs, navigate }: DirectLaunchDeps): boolean {
   if (service.vmid === undefined || service.vmid === null || service.vmid === '' || !isRunning(service)) return false;
-  const label = launchLabelOf(service);
+  const label = displayNameOf(service);
   const servicePath = `/service/${service.id}`;
   const remotePath = `/remote/${service.id}`;
   if (!tabs.getTopLevelTabs().some((tab) => tab.path === servicePath)) tabs.addTab(servicePath, label);

@@ -29,7 +29,7 @@ export function parseCalendarDate(text: unknown): CalendarDate | undefined {
   if (!match) return undefined;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const probe = new Date(year, month - 1, day);
-  if (year === 0 || probe.getFullYear() !== year || probe.getMonth() !== month - 1 || probe.getDate() !== day) {
+  if (probe.getFullYear() !== year || probe.getMonth() !== month - 1 || probe.getDate() !== day) {
     return undefined;
   }
   return { year, month, day };
