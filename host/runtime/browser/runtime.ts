@@ -315,6 +315,7 @@ export class BrowserRuntime implements Runtime {
       log: this.log,
       setHostNavigation: (url) => (this.hostNavigation = url),
       onScreen: (size) => (this.screen = { ...size, primary: true }),
+      headless: this.config.headless,
     });
     this.window = window;
     this.windows.push(window);

@@ -27,6 +27,8 @@ export interface WindowHooks {
   /** A host-started navigation is under way to this address (so the page's own guard lets it pass). */
   setHostNavigation(url: string | undefined): void;
   onScreen(size: { width: number; height: number }): void;
+  /** Headless Chromium's stand-in screen is small; the window keeps its own size there. */
+  headless: boolean;
 }
 
 /**
@@ -91,6 +93,7 @@ export class BrowserMainWindow implements MainWindow {
   private async centre(): Promise<void> {
     const screen = await this.page.evaluate(screenSize, undefined);
     this.hooks.onScreen({ width: screen.width, height: screen.height });
+    if (this.hooks.headless) return;
     const width = Math.min(this.options.width, screen.availWidth);
     const height = Math.min(this.options.height, screen.availHeight);
     const left = Math.max(0, Math.round((screen.availWidth - width) / 2));
