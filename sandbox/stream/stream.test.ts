@@ -1,0 +1,167 @@
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../index.js';
+import { control, eventually } from '../testing.js';
+
+let sandbox: Sandbox;
+let browser: Browser;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ rdpListeners: false, stream: { unlockAttempts: 3 } });
+  browser = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    headless: true,
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+});
+
+function service(id: number) {
+  const found = sandbox.context.world.services.find((entry) => entry.id === id);
+  if (!found) throw new Error(`no service ${id}`);
+  return found;
+}
+
+function pageUrl(token?: string): string {
+  const query = 'mbps=20&fps=60&res=1280x720&embedded=1&nolockui=1';
+  return `${sandbox.urls.remote}/hvstream/index.html?${query}${token === undefined ? '' : `#${encodeURIComponent(token)}`}`;
+}
+
+async function open(token?: string): Promise<Page> {
+  const page = await browser.newPage();
+  await page.goto(pageUrl(token));
+  return page;
+}
+
+const call = <T>(page: Page, script: string) => page.evaluate(script) as Promise<T>;
+
+async function calls(serviceId: number): Promise<{ name: string; args: unknown[] }[]> {
+  const { sessions } = await control(sandbox, 'GET', '/stream');
+  return sessions.find((entry: { serviceId: number }) => entry.serviceId === serviceId)?.calls ?? [];
+}
+
+describe('stream page refusals', () => {
+  it.each([
+    ['no token', undefined, 'No stream token'],
+    ['a wrong token', 'not-a-real-token', 'Stream link not valid'],
+    ['a powered-off Box', 'box-102', 'The stream ended'],
+  ])('shows a visible message for %s and offers no hvStream', async (_label, token, title) => {
+    const page = await open(token === 'box-102' ? service(102).streamToken : token);
+    try {
+      await page.getByRole('alert').getByText(title).waitFor();
+      expect(await call(page, 'typeof window.hvStream')).toBe('undefined');
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+describe('hvStream on a running Box', () => {
+  let page: Page;
+  const box = () => service(101);
+
+  beforeAll(async () => {
+    page = await open(box().streamToken);
+    await page.locator('#hv-title').filter({ hasText: 'NovaRig' }).waitFor({ state: 'attached' });
+  });
+  afterAll(() => page.close());
+
+  it('draws a moving desktop on a canvas, beside a video element', async () => {
+    const checksum = () => call<number>(page, `(() => {
+      const canvas = document.getElementById('hv-desktop');
+      const data = canvas.getContext('2d').getImageData(canvas.width * 0.6, canvas.height * 0.25, canvas.width * 0.3, canvas.height * 0.3).data;
+      let sum = 0; for (let i = 0; i < data.length; i += 16) sum = (sum * 31 + data[i]) >>> 0; return sum;
+    })()`);
+    const first = await checksum();
+    await eventually(async () => (await checksum()) !== first);
+    expect(await call(page, `[document.getElementById('hv-desktop').width, document.getElementById('hv-desktop').height]`)).toEqual([1280, 720]);
+    expect(await call(page, `(() => { const v = document.querySelector('video'); v.muted = false; const was = v.muted; v.muted = true; return [was, v.muted]; })()`)).toEqual([false, true]);
+  });
+
+  it('applies live bit-rate and frame-rate changes and refuses nonsense', async () => {
+    expect(await call(page, 'hvStream.set({ bitrateKbps: 25000 })')).toBe(true);
+    expect(await call(page, 'hvStream.set({ fps: 120 })')).toBe(true);
+    expect(await call(page, 'hvStream.set({ fps: 500 })')).toBe(false);
+    expect(await call(page, 'hvStream.set({})')).toBe(false);
+    const sample = await call<Record<string, unknown>>(page, 'hvStream.diagnostics()');
+    expect(sample.bitrateMbps).toBeGreaterThan(18);
+    expect(sample.bitrateMbps).toBeLessThanOrEqual(25);
+  });
+
+  it('moves clipboard text both ways, and none while disabled', async () => {
+    expect(await call(page, "hvStream.clipboard.send('from this computer')")).toBe(true);
+    await eventually(async () => (await control(sandbox, 'GET', '/stream')).sessions[0]?.received.includes('from this computer'));
+    expect(await call(page, 'hvStream.clipboard.take()')).toBe('');
+    await control(sandbox, 'POST', '/stream/101/clipboard', { text: 'copied on the Box' });
+    expect(await eventually(() => call<string>(page, 'hvStream.clipboard.take()'))).toBe('copied on the Box');
+    expect(await call(page, 'hvStream.clipboard.take()')).toBe('');
+
+    expect(await call(page, 'hvStream.clipboard.enabled(false)')).toBe(true);
+    await control(sandbox, 'POST', '/stream/101/clipboard', { text: 'not for you' });
+    await page.waitForTimeout(1300);
+    expect(await call(page, 'hvStream.clipboard.take()')).toBe('');
+    expect(await call(page, 'hvStream.clipboard.enabled(true)')).toBe(true);
+  });
+
+  it('locks and unlocks with the Box password, telling a bad password apart', async () => {
+    await control(sandbox, 'POST', '/stream/101/lock', {});
+    await eventually(() => call<boolean>(page, 'hvStream.lock.state()'));
+    expect(await call(page, "hvStream.lock.unlock('wrong password')")).toBe(true);
+    expect(await eventually(() => call<string>(page, 'hvStream.lock.reason()'))).toBe('bad-password');
+    expect(await call(page, 'hvStream.lock.state()')).toBe(true);
+    expect(await call(page, `hvStream.lock.unlock(${JSON.stringify(box().password)})`)).toBe(true);
+    await eventually(async () => (await call<boolean>(page, 'hvStream.lock.state()')) === false);
+    expect(await call(page, 'hvStream.lock.reason()')).toBe('');
+  });
+
+  it('rate-limits repeated bad passwords', async () => {
+    await control(sandbox, 'POST', '/stream/101/lock', {});
+    await eventually(() => call<boolean>(page, 'hvStream.lock.state()'));
+    for (let attempt = 0; attempt < 4; attempt += 1) {
+      await call(page, "hvStream.lock.unlock('nope')");
+      await page.waitForTimeout(100);
+    }
+    expect(await eventually(async () => (await call<string>(page, 'hvStream.lock.reason()')) === 'rate-limited')).toBe(true);
+    await call(page, `hvStream.lock.unlock(${JSON.stringify(box().password)})`);
+    await page.waitForTimeout(300);
+    expect(await call(page, 'hvStream.lock.state()')).toBe(true);
+  });
+
+  it('lists controllers the Box sees', async () => {
+    expect(await call(page, 'hvStream.controller.list()')).toEqual([]);
+    await control(sandbox, 'PATCH', '/stream/101', { controllers: [{ name: 'Xbox Wireless Controller', active: true }] });
+    expect(await eventually(async () => (await call<unknown[]>(page, 'hvStream.controller.list()')).length > 0)).toBe(true);
+    expect(await call(page, 'hvStream.controller.list()')).toEqual([{ name: 'Xbox Wireless Controller', active: true }]);
+  });
+
+  it('gives diagnostics samples with realistic fields, over the route the Box reports', async () => {
+    await control(sandbox, 'PATCH', '/stream/101', { route: 'relay' });
+    const sample = await eventually(async () => {
+      const value = await call<Record<string, unknown>>(page, 'hvStream.diagnostics()');
+      return value.path === 'relay' ? value : undefined;
+    });
+    expect(sample).toMatchObject({ connectionState: 'connected', iceState: 'connected', signalling: 'open' });
+    for (const key of ['networkRttMs', 'jitterMs', 'bitrateMbps', 'fps', 'packetsLost', 'inputRttMs', 'framesDropped', 'freezeCount']) {
+      expect(typeof sample[key]).toBe('number');
+    }
+    expect(sample.networkRttMs).toBeGreaterThan(40);
+  });
+
+  it('switches the local cursor and the command-key remap, and reports both calls', async () => {
+    expect(await call(page, 'hvStream.clientCursor(false)')).toBe(true);
+    expect(await call(page, "document.getElementById('hv-desktop').classList.contains('remote-cursor')")).toBe(true);
+    expect(await call(page, 'hvStream.macCmdRemap(false)')).toBe(true);
+    const seen = await eventually(async () => {
+      const list = await calls(101);
+      return list.some((entry) => entry.name === 'macCmdRemap') ? list : undefined;
+    });
+    expect(seen).toEqual(expect.arrayContaining([
+      expect.objectContaining({ name: 'clientCursor', args: [false] }),
+      expect.objectContaining({ name: 'macCmdRemap', args: [false] }),
+      expect.objectContaining({ name: 'lock.unlock', args: ['[hidden]'] }),
+    ]));
+  });
+});
