@@ -20,6 +20,10 @@ export interface Config {
   headless: boolean;
   runMode: 'development' | 'production' | undefined;
   devServerUrl: string;
+  /** How long one gateway request may take. */
+  gatewayTimeoutMs: number;
+  /** How long one status-feed request may take. */
+  statusFeedTimeoutMs: number;
 }
 
 export const defaults = {
@@ -30,6 +34,10 @@ export const defaults = {
   remoteAccessUrl: `https://remote.${providerDomain}`,
   appId: 'cloud.halvern.tarvix',
   devServerUrl: 'http://127.0.0.1:5173',
+  /** A slow gateway (a cold Box start, a busy billing platform) answers well within this. */
+  gatewayTimeoutMs: 30_000,
+  /** The feed is three small documents; a working feed answers long before this. */
+  statusFeedTimeoutMs: 20_000,
   externalHosts: [
     'discord.com',
     'www.instagram.com',
@@ -74,6 +82,13 @@ function fromEnv(env: Env, name: string, fallback: string): string {
   return checkEndpoint(name, value ? value : fallback);
 }
 
+function positiveWhole(env: Env, name: string, fallback: number): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  if (!/^\d+$/.test(text) || Number(text) <= 0) throw new ConfigError(`${name} must be a whole number of milliseconds: ${text}`);
+  return Number(text);
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const remoteAccessUrl = fromEnv(env, 'TARVIX_REMOTE_URL', defaults.remoteAccessUrl);
   const runMode = env.NODE_ENV === 'development' || env.NODE_ENV === 'production' ? env.NODE_ENV : undefined;
@@ -94,5 +109,8 @@ export function loadConfig(env: Env = process.env): Config {
     headless: env.TARVIX_HEADLESS === '1',
     runMode,
     devServerUrl: env.VITE_DEV_SERVER_URL?.trim() || defaults.devServerUrl,
+    // One override for both limits keeps the tests of a slow provider short.
+    gatewayTimeoutMs: positiveWhole(env, 'TARVIX_REQUEST_TIMEOUT_MS', defaults.gatewayTimeoutMs),
+    statusFeedTimeoutMs: positiveWhole(env, 'TARVIX_REQUEST_TIMEOUT_MS', defaults.statusFeedTimeoutMs),
   };
 }

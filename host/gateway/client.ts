@@ -1,15 +1,13 @@
 import { fail, messageOf, NOT_AUTHENTICATED, ok, type JsonValue, type Result } from '../../api/index.js';
+import { defaults } from '../config.js';
 import type { Logger } from '../log.js';
 import { sendHttp, type HttpReply } from './http.js';
 
 export const USER_AGENT = 'Tarvix-Desktop/1.0';
 export const CLIENT_HEADER = 'tarvix-desktop-client';
 
-/**
- * A slow gateway (a cold Box start, a busy billing platform) answers well within this; past it the
- * user is told rather than left with a spinner for ever.
- */
-export const GATEWAY_TIMEOUT_MS = 30_000;
+/** Past this the user is told, rather than left with a spinner for ever. */
+export const GATEWAY_TIMEOUT_MS = defaults.gatewayTimeoutMs;
 
 export type TokenSource = () => string | undefined | Promise<string | undefined>;
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';

@@ -1,11 +1,11 @@
 import { fail, messageOf, ok, type JsonValue, type Result } from '../../api/index.js';
+import { defaults } from '../config.js';
 import type { Handlers } from '../handlers.js';
 import { parseJson, USER_AGENT } from './client.js';
 import type { GatewayDeps } from './deps.js';
 import { sendHttp } from './http.js';
 
-/** The feed is three small documents; a working feed answers long before this. */
-export const STATUS_FEED_TIMEOUT_MS = 20_000;
+export const STATUS_FEED_TIMEOUT_MS = defaults.statusFeedTimeoutMs;
 
 export const INVALID_FEED_PATH = 'Invalid Halvern Status path';
 
@@ -22,7 +22,7 @@ export class StatusFeedError extends Error {
 
 export function statusFeedHandlers(
   { config, log }: Pick<GatewayDeps, 'config' | 'log'>,
-  timeoutMs = STATUS_FEED_TIMEOUT_MS,
+  timeoutMs = config.statusFeedTimeoutMs,
 ): Handlers<'halvernStatus.get'> {
   return {
     'halvernStatus.get': async (path): Promise<Result<JsonValue>> => {

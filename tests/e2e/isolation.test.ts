@@ -125,6 +125,29 @@ describe('session views', () => {
   });
 });
 
+describe('new windows and navigation', () => {
+  it('refuses every new window, opening only allowed addresses in the system browser', async () => {
+    await app.page.evaluate(() => {
+      window.open('https://discord.com/invite/halverncloud');
+      window.open('https://evil.example/');
+    });
+    await expect.poll(() => app.opened).toContain('https://discord.com/invite/halverncloud');
+    await expect.poll(() => app.page.context().pages().length, { timeout: 5000 }).toBe(1);
+    expect(app.opened).not.toContain('https://evil.example/');
+  });
+
+  it('keeps the window on its own document when the page tries to navigate away', async () => {
+    const before = app.page.url();
+    await app.page.evaluate(() => {
+      (window as AnyApi).__marker = 'still here';
+      location.href = 'https://evil.example/phish';
+    });
+    await app.page.waitForTimeout(1000);
+    expect(app.page.url()).toBe(before);
+    expect(await app.page.evaluate(() => (window as AnyApi).__marker)).toBe('still here');
+  });
+});
+
 describe.runIf(existsSync('/proc/net/tcp'))('no port for the client API', () => {
   it('leaves Chromium without a listening port, and no port of Tarvix acts on a client API call', async () => {
     const chromium = app.runtime.processMetrics().filter((metric) => metric.pid !== process.pid).map((metric) => metric.pid);
