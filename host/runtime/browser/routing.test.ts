@@ -13,7 +13,7 @@ describe('decide', () => {
     ['the UI document', { url: 'https://app.tarvix.invalid/index.html', source: 'main-frame', isNavigation: true }, 'serve-ui'],
     ['a UI asset', { url: 'https://app.tarvix.invalid/assets/a.js', source: 'main-frame', isNavigation: false }, 'serve-ui'],
     ['an image of the UI from the web', { url: 'https://halvern.cloud/logo.png', source: 'main-frame', isNavigation: false }, 'continue'],
-    ['the page navigating away', { url: 'https://evil.example/', source: 'main-frame', isNavigation: true }, 'block'],
+    ['the page navigating away', { url: 'https://evil.example/', source: 'main-frame', isNavigation: true }, 'stay'],
     ['the host loading the dev server', { url: 'http://127.0.0.1:5173/', source: 'main-frame', isNavigation: true }, 'continue'],
     ['a view on the remote-access host', { url: 'https://remote.halvern.cloud/hvstream/index.html', source: 'view', isNavigation: true }, 'continue-as-view'],
     ['a view reaching another host', { url: 'https://cdn.example/x.js', source: 'view', isNavigation: false }, 'block'],

@@ -6,7 +6,8 @@ export const VIEW_USER_AGENT_SUFFIX = ' HalvernApp/1.0';
 /** Where a request comes from, as far as the window's rules care. */
 export type RequestSource = 'main-frame' | 'view' | 'other-page' | 'no-frame';
 
-export type Decision = 'serve-ui' | 'continue' | 'continue-as-view' | 'block' | 'refuse-new-window';
+/** `stay`: a refused navigation of the window answered "no content", so the UI stays as it was. */
+export type Decision = 'serve-ui' | 'continue' | 'continue-as-view' | 'block' | 'stay' | 'refuse-new-window';
 
 export interface RequestFacts {
   url: string;
@@ -44,7 +45,7 @@ export function decide(facts: RequestFacts, rules: Rules): Decision {
     case 'main-frame':
       if (appRequest) return 'serve-ui';
       if (!facts.isNavigation) return 'continue';
-      return rules.isHostNavigation(facts.url) || rules.allowsNavigation(facts.url) ? 'continue' : 'block';
+      return rules.isHostNavigation(facts.url) || rules.allowsNavigation(facts.url) ? 'continue' : 'stay';
     case 'view':
       if (appRequest) return 'block';
       return rules.allowsViewHost(facts.url) ? 'continue-as-view' : 'block';
@@ -58,7 +59,8 @@ export function sourceOf(request: Request, mainPage: Page | undefined): RequestS
   try {
     frame = request.frame();
   } catch {
-    return 'no-frame';
+    // A navigation whose page does not exist yet is a new window being opened.
+    return request.isNavigationRequest() ? 'other-page' : 'no-frame';
   }
   if (!mainPage || frame.page() !== mainPage) return 'other-page';
   return frame === mainPage.mainFrame() ? 'main-frame' : 'view';
@@ -106,6 +108,10 @@ export async function handleRoute(route: Route, request: Request, deps: RouterDe
       }
       case 'block':
         await route.abort('blockedbyclient');
+        return;
+      case 'stay':
+        // An aborted navigation would replace the UI with an error page; "no content" leaves it be.
+        await route.fulfill({ status: 204, body: '' });
         return;
     }
   } catch {
