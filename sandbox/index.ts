@@ -51,6 +51,28 @@ function listen(server: ReturnType<typeof createSandboxServer>, port: number): P
   });
 }
 
+/** What the sandbox holds right now, for the controls' index and the root address. */
+function describeSandbox(ctx: SandboxContext) {
+  ctx.world.settle();
+  return {
+    urls: ctx.urls,
+    accounts: ctx.world.accounts.map((account) => ({ id: account.id, email: account.email, name: account.name })),
+    services: ctx.world.services.map((service) => ({
+      id: service.id,
+      accountId: service.accountId,
+      product: service.productName,
+      domain: service.domain,
+      status: service.status,
+      deploymentStatus: service.deploymentStatus,
+      vmid: service.box?.vmid,
+      power: service.box?.power,
+    })),
+    timing: ctx.options.timing,
+    updates: ctx.release.current,
+    statusScenario: ctx.status.scenario,
+  };
+}
+
 /** Starts every stand-in provider service on one server on 127.0.0.1. */
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const resolved = resolveOptions(options);
@@ -103,23 +125,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     log.clear();
     if (resolved.rdpListeners) await rdp.attach(() => ctx.world);
   };
-  const describe = () => ({
-    urls,
-    accounts: ctx.world.accounts.map((account) => ({ id: account.id, email: account.email, name: account.name })),
-    services: ctx.world.services.map((service) => ({
-      id: service.id,
-      accountId: service.accountId,
-      product: service.productName,
-      domain: service.domain,
-      status: service.status,
-      deploymentStatus: service.deploymentStatus,
-      vmid: service.box?.vmid,
-      power: service.box?.power,
-    })),
-    timing: resolved.timing,
-    updates: ctx.release.current,
-    statusScenario: ctx.status.scenario,
-  });
+  const describe = () => describeSandbox(ctx);
   const mounts: Mounted[] = [
     { name: 'auth', prefix: prefixes.auth, router: createAuthService(ctx) },
     { name: 'gateway', prefix: prefixes.gateway, router: createGateway(ctx) },

@@ -70,6 +70,14 @@ export function mainAccountServices(accountId: string, now: number, ip: (n: numb
       amount: '24.99',
       billingcycle: 'Quarterly',
       nextduedate: ymd(now + 2 * day),
+      cancellation: {
+        id: 7002,
+        status: 'withdrawal_requested',
+        type: 'Immediate',
+        reason: 'Ordered by mistake.',
+        createdAt: new Date(now - ago.hours(30)).toISOString(),
+        withdrawalTicketId: '483060',
+      },
       box: makeBox(
         {
           vmid: 202, running: false, sinceMs: ago.hours(5), cpus: 6, memGb: 16, diskGb: 256, baseLoad: 0.3,

@@ -1,6 +1,7 @@
 import { beginBackupJob } from './box.js';
 import { day, hour, minute, whmcsDateTime, ymd } from './dates.js';
 import { advanceProvisioning } from './provisioning.js';
+import { voidCancellationLater } from './tickets.js';
 import { closedAccountServices, mainAccountServices } from './seed-services.js';
 import type { Account, Invoice, Ticket, TicketReply } from './types.js';
 import type { World } from './world.js';
@@ -104,6 +105,9 @@ function tickets(now: number): Ticket[] {
       staff(36 * hour, 'We are adding storage to that host this week.'),
     ]),
     ticket(507, '483051', 2, 'Refund for an unused month', 'Escalated', 'Medium', [you(3 * day + 40 * minute, 'I was charged for TrialBox after it ended.')]),
+    ticket(508, '483060', 2, 'Withdraw cancellation for StudioDesk', 'Open', 'Medium', [
+      you(29 * hour, 'Please withdraw the cancellation request for StudioDesk (Service #102).'),
+    ]),
   ];
 }
 
@@ -122,4 +126,7 @@ export function seedWorld(world: World, ip: (n: number) => string): void {
   const legacy = world.services.find((service) => service.id === 104)?.box;
   if (legacy) beginBackupJob(world, legacy, now - world.options.timing.backupMs * 0.35);
   for (const service of world.services) advanceProvisioning(world, service, ip);
+  const withdrawing = world.services.find((service) => service.cancellation?.status === 'withdrawal_requested');
+  const withdrawalTicket = world.tickets.find((ticket) => ticket.tid === withdrawing?.cancellation?.withdrawalTicketId);
+  if (withdrawing && withdrawalTicket) voidCancellationLater(world, withdrawing, withdrawalTicket);
 }

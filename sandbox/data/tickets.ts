@@ -1,5 +1,5 @@
 import { whmcsDateTime } from './dates.js';
-import type { Account, Ticket } from './types.js';
+import type { Account, Service, Ticket } from './types.js';
 import type { World } from './world.js';
 
 const staffName = 'Priya (Halvern Support)';
@@ -51,4 +51,15 @@ export function staffAnswer(world: World, ticket: Ticket, message: string): void
   ticket.replies.push({ id: world.nextId('reply', 9000), name: staffName, isStaff: true, date: whmcsDateTime(now), message });
   ticket.status = 'Answered';
   ticket.lastreply = whmcsDateTime(now);
+}
+
+/** The team voids a cancellation whose withdrawal was asked for, and says so on its ticket. */
+export function voidCancellationLater(world: World, service: Service, ticket: Ticket): void {
+  const request = service.cancellation;
+  const name = service.domain || service.productName;
+  world.after(world.options.timing.cancellationReviewMs, () => {
+    if (!request || service.cancellation !== request) return;
+    service.cancellation = undefined;
+    staffAnswer(world, ticket, `We've voided the cancellation of ${name}. It stays active as before.`);
+  });
 }

@@ -1,6 +1,6 @@
 import type { SandboxContext } from '../context.js';
 import { iso, ymd } from '../data/dates.js';
-import { openTicket, staffAnswer } from '../data/tickets.js';
+import { openTicket, voidCancellationLater } from '../data/tickets.js';
 import type { Invoice } from '../data/types.js';
 import { HttpError, type Router } from '../http.js';
 import { authed, ok, requiredText, serviceOrFail } from './common.js';
@@ -103,11 +103,7 @@ export function accountRoutes(ctx: SandboxContext, router: Router): void {
     });
     request.status = 'withdrawal_requested';
     request.withdrawalTicketId = ticket.tid;
-    ctx.world.after(ctx.options.timing.cancellationReviewMs, () => {
-      if (service.cancellation !== request) return;
-      service.cancellation = undefined;
-      staffAnswer(ctx.world, ticket, `We've voided the cancellation of ${name}. It stays active as before.`);
-    });
+    voidCancellationLater(ctx.world, service, ticket);
     ok(res, { request, ticketNumber: ticket.tid });
   }));
 }
