@@ -12,7 +12,7 @@
     const view = {
       fps: 60, locked: false, connected: false, remoteCursor: false, boxName: '', typed: '', toast: '', toastUntil: 0,
       pointer: { x: width * 0.55, y: height * 0.5 }, shownPointer: { x: width * 0.55, y: height * 0.5 },
-      graph: [], lastFrame: 0, frames: 0, running: true,
+      graph: [], graphAt: 0, lastFrame: 0, frames: 0, running: true,
     };
     const wallpaper = paintWallpaper(width, height);
 
@@ -58,9 +58,9 @@
       drawWindow(x, y, w, h, 'Task Manager - Performance');
       const t = now / 1000;
       const value = 0.35 + 0.2 * Math.sin(t / 3) + 0.1 * Math.sin(t * 1.7) + Math.random() * 0.05;
-      if (view.graph.length === 0 || now - (view.graph.lastAt || 0) > 100) {
+      if (now - view.graphAt > 100) {
         view.graph.push(Math.min(1, Math.max(0, value)));
-        view.graph.lastAt = now;
+        view.graphAt = now;
         if (view.graph.length > 120) view.graph.shift();
       }
       const gx = x + 18 * u, gy = y + 60 * u, gw = w - 36 * u, gh = h - 90 * u;
