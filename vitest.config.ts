@@ -21,6 +21,7 @@ export default defineConfig({
         },
       },
       {
+        plugins: [vue()],
         test: {
           name: 'faults',
           environment: 'node',

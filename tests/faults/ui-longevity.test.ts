@@ -1,0 +1,147 @@
+// @vitest-environment happy-dom
+import { flushPromises } from '@vue/test-utils';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { AuthState } from '../../api/auth.js';
+import { ok } from '../../api/result.js';
+import { fakeClientApi } from '../../ui/shell/session/fake-client-api.js';
+
+/** Every listener the UI has added to the window or the document and not yet removed. */
+const liveListeners = new Set<string>();
+const keyOf = new WeakMap<object, number>();
+let nextKey = 0;
+function listenerKey(target: EventTarget, type: string, listener: unknown, options: unknown): string {
+  const id = (value: unknown) => {
+    if (!value || (typeof value !== 'object' && typeof value !== 'function')) return String(value);
+    if (!keyOf.has(value as object)) keyOf.set(value as object, nextKey++);
+    return String(keyOf.get(value as object));
+  };
+  const capture = typeof options === 'boolean' ? options : !!(options as { capture?: boolean } | undefined)?.capture;
+  return `${id(target)}:${type}:${id(listener)}:${capture}`;
+}
+
+function watchListeners(...targets: EventTarget[]): void {
+  for (const target of targets) {
+    const add = target.addEventListener.bind(target);
+    const remove = target.removeEventListener.bind(target);
+    target.addEventListener = (type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) => {
+      if (listener) liveListeners.add(listenerKey(target, type, listener, options));
+      add(type, listener, options);
+    };
+    target.removeEventListener = (type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | EventListenerOptions) => {
+      if (listener) liveListeners.delete(listenerKey(target, type, listener, options));
+      remove(type, listener, options);
+    };
+  }
+}
+
+const user = { id: '1001', email: 'jordan.avery@example.com', fullname: 'Jordan Avery', name: 'Jordan Avery', firstname: 'Jordan', lastname: 'Avery', status: 'Active' as const };
+let signedIn = false;
+const state = (): AuthState =>
+  signedIn
+    ? { isAuthenticated: true, userInfo: user, tokens: { accessToken: '[ZCH_YUHAP]', tokenType: 'Bearer', expiresIn: 3600, expiresAt: Date.now() + 3_600_000 } }
+    : { isAuthenticated: false };
+
+const fake = fakeClientApi({
+  getPlatform: () => 'linux',
+  getVersion: () => ({ chrome: '156', node: '20' }),
+  'oauth.getStatus': () => ok(state()),
+  'oauth.refresh': () => ok(state()),
+  'oauth.login': () => {
+    signedIn = true;
+    return ok({ isAuthenticated: false, attemptActive: true, attemptExpiresAt: Date.now() + 600_000 });
+  },
+  'oauth.cancel': () => ok(state()),
+  'oauth.logout': () => {
+    signedIn = false;
+    return ok({ isAuthenticated: false });
+  },
+  'auth.ping': () => ok({ ok: signedIn }),
+  'settings.get': () => ok({ animatedBackground: false }),
+  'settings.set': () => ok(),
+  'window.isMaximized': () => false,
+  'activity.track': () => ok(),
+  'whmcs.listServices': () => ok([]),
+  'whmcs.getInvoices': () => ok({ invoices: [] }),
+  'whmcs.getProfile': () => ok({ client: { firstname: 'Jordan', lastname: 'Avery' } }),
+  'halvernStatus.get': () => ok({ status: { indicator: 'none' }, components: [] }),
+});
+
+const minute = 60_000;
+
+describe('the UI after ten hours of use', () => {
+  let router: import('vue-router').Router;
+  let unmount: () => void;
+
+  beforeAll(async () => {
+    window.tarvix = fake.api;
+    // The screens load on demand; loading them now keeps module loading out of the fake clock.
+    await Promise.all([import('../../ui/shell/login/Login.vue'), import('../../ui/boxes/dashboard/Dashboard.vue')]);
+    // Real setImmediate lets lazily loaded screens arrive; every timer the UI sets is a fake one.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    watchListeners(window, document);
+    document.body.innerHTML = '<div id="app"></div>';
+    const { createTarvix } = await import('../../ui/app.js');
+    const tarvix = createTarvix();
+    router = tarvix.router;
+    tarvix.app.mount('#app');
+    unmount = () => tarvix.app.unmount();
+    await router.push('/');
+    await settle();
+  });
+  afterAll(() => {
+    unmount();
+    vi.useRealTimers();
+  });
+
+  async function settle(ms = 0): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    for (let i = 0; i < 5; i++) {
+      await new Promise((resolve) => setImmediate(resolve));
+      await flushPromises();
+    }
+  }
+
+  function press(text: string): void {
+    const button = [...document.querySelectorAll('button')].find((each) => each.textContent?.includes(text) || each.getAttribute('aria-label') === text);
+    if (!button) throw new Error(`No button "${text}" on ${router.currentRoute.value.path}`);
+    button.click();
+  }
+
+  const count = () => ({ timers: vi.getTimerCount(), listeners: liveListeners.size });
+  let signedInCounts: ReturnType<typeof count>[] = [];
+
+  /** One hour: sign in, work with navigation and input, then sign out by button or by inactivity. */
+  async function anHourOfUse(hour: number): Promise<void> {
+    expect(router.currentRoute.value.path).toBe('/login');
+    press('Login with Halvern Cloud');
+    await settle(5_000);
+    expect(router.currentRoute.value.path).toBe('/dashboard');
+    for (let step = 0; step < 4; step++) {
+      await router.push({ path: '/dashboard', query: { step: String(step) } });
+      window.dispatchEvent(new MouseEvent('mousemove'));
+      await settle(8 * minute);
+      if (step === 1) signedInCounts.push(count());
+    }
+    if (hour % 2 === 0) {
+      press('Sign out');
+      await settle(28 * minute);
+    } else {
+      await settle(28 * minute);
+      await settle(2 * minute);
+    }
+    await settle(minute);
+    expect(router.currentRoute.value.path).toBe('/login');
+    expect(signedIn).toBe(false);
+  }
+
+  it('holds as many timers and listeners as after one', async () => {
+    await anHourOfUse(0);
+    const afterOne = count();
+    for (let hour = 1; hour < 10; hour++) await anHourOfUse(hour);
+    expect(count()).toEqual(afterOne);
+    // While signed in the session's timers and listeners run; each hour has the same set.
+    expect(signedInCounts[0]!.timers).toBeGreaterThan(afterOne.timers);
+    expect(new Set(signedInCounts.map((each) => JSON.stringify(each))).size).toBe(1);
+    expect(fake.callsOf('oauth.logout').length).toBe(10);
+  }, 60_000);
+});
