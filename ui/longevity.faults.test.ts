@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { AuthState } from '../../api/auth.js';
-import { ok } from '../../api/result.js';
-import { fakeClientApi } from '../../ui/shell/session/fake-client-api.js';
+import type { AuthState } from '../api/auth.js';
+import { ok } from '../api/result.js';
+import { fakeClientApi } from './shell/session/fake-client-api';
 
 /** Every listener the UI has added to the window or the document and not yet removed. */
 const liveListeners = new Set<string>();
@@ -67,6 +67,8 @@ const fake = fakeClientApi({
 });
 
 const minute = 60_000;
+/** The event loop's own turn, which the fake clock leaves alone. */
+const realImmediate = (globalThis as unknown as { setImmediate(callback: (value?: unknown) => void): void }).setImmediate;
 
 describe('the UI after ten hours of use', () => {
   let router: import('vue-router').Router;
@@ -75,12 +77,12 @@ describe('the UI after ten hours of use', () => {
   beforeAll(async () => {
     window.tarvix = fake.api;
     // The screens load on demand; loading them now keeps module loading out of the fake clock.
-    await Promise.all([import('../../ui/shell/login/Login.vue'), import('../../ui/boxes/dashboard/Dashboard.vue')]);
+    await Promise.all([import('./shell/login/Login.vue'), import('./boxes/dashboard/Dashboard.vue')]);
     // Real setImmediate lets lazily loaded screens arrive; every timer the UI sets is a fake one.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     watchListeners(window, document);
     document.body.innerHTML = '<div id="app"></div>';
-    const { createTarvix } = await import('../../ui/app.js');
+    const { createTarvix } = await import('./app');
     const tarvix = createTarvix();
     router = tarvix.router;
     tarvix.app.mount('#app');
@@ -96,7 +98,7 @@ describe('the UI after ten hours of use', () => {
   async function settle(ms = 0): Promise<void> {
     await vi.advanceTimersByTimeAsync(ms);
     for (let i = 0; i < 5; i++) {
-      await new Promise((resolve) => setImmediate(resolve));
+      await new Promise((resolve) => realImmediate(resolve));
       await flushPromises();
     }
   }
