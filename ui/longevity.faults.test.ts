@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthState } from '../api/auth.js';
 import { ok } from '../api/result.js';
-import { fakeClientApi } from './shell/session/fake-client-api';
+import { fakeClientApi } from './testing/fake-client-api';
 
 /** Every listener the UI has added to the window or the document and not yet removed. */
 const liveListeners = new Set<string>();

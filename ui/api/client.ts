@@ -1,7 +1,8 @@
+import { buildBridgeObject } from '../../api/bridge-object.js';
 import type { ClientApi } from '../../api/client-api.js';
-import { bareValueOperations, operationNames, type OperationName } from '../../api/operations.js';
+import type { OperationName } from '../../api/operations.js';
+import type { Platform } from '../../api/records.js';
 import { fail } from '../../api/result.js';
-import { updateSubscriptions } from '../../api/updates.js';
 
 export const NOT_AVAILABLE = 'This feature is not available on this platform yet.';
 
@@ -12,37 +13,23 @@ declare global {
   }
 }
 
+/** What the bare-value operations answer without a host: the harmless value of their type. */
 const bareFallbacks: Partial<Record<OperationName, unknown>> = {
-  getVersion: {},
-  getPlatform: '',
   'clipboard.readText': '',
+  'clipboard.writeText': undefined,
+  setImmersiveKeys: undefined,
   'window.isMaximized': false,
 };
 
-function fallbackOperation(name: OperationName): (...args: unknown[]) => unknown {
-  if ((bareValueOperations as readonly string[]).includes(name)) {
-    const value = bareFallbacks[name];
-    if (name === 'getVersion' || name === 'getPlatform') return () => value;
-    return async () => value;
-  }
-  return async () => fail(NOT_AVAILABLE);
-}
-
 /** The same families as the bridge, every operation answering that it is not available here. */
 function unavailableClientApi(): ClientApi {
-  const api: Record<string, unknown> = {};
-  for (const name of operationNames) {
-    const [family, operation] = name.includes('.') ? name.split('.') : [undefined, name];
-    if (family && operation) {
-      const members = (api[family] ??= {}) as Record<string, unknown>;
-      members[operation] = fallbackOperation(name);
-    } else {
-      api[name] = fallbackOperation(name);
-    }
-  }
-  const updater = api['updater'] as Record<string, unknown>;
-  for (const subscription of Object.keys(updateSubscriptions)) updater[subscription] = () => () => {};
-  return api as unknown as ClientApi;
+  return buildBridgeObject({
+    call: async (name) => (name in bareFallbacks ? bareFallbacks[name] : fail(NOT_AVAILABLE)),
+    listen: () => undefined,
+    unlistenAll: () => undefined,
+    versions: {},
+    platform: '' as Platform,
+  });
 }
 
 /** True when the host's bridge answers the UI (the desktop application). */

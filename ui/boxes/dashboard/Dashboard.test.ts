@@ -5,8 +5,8 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import type { ServiceRecord } from '../services/index.js';
 
 const fake = await vi.hoisted(async () => {
-  const { createFakeClientApi } = await import('../testing/fakeClientApi.js');
-  const created = createFakeClientApi();
+  const { fakeClientApi } = await import('../../testing/fake-client-api');
+  const created = fakeClientApi();
   window.tarvix = created.api;
   return created;
 });
@@ -208,7 +208,7 @@ describe('invoice banners', () => {
     expect(banner(wrapper).attributes('data-banner')).toBe('overdue');
     expect(banner(wrapper).text()).toContain('1 overdue invoice — action required');
     await banner(wrapper).get('button').trigger('click');
-    expect(fake.callsOf('shell.openExternal')[0]?.args[0]).toMatch(/clientarea\.php\?action=invoices$/);
+    expect(fake.callsOf('shell.openExternal')[0]?.[0]).toMatch(/clientarea\.php\?action=invoices$/);
   });
 
   it('hides a dismissed unpaid notice on later visits until a new invoice arrives', async () => {

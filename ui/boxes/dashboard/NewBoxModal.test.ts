@@ -2,8 +2,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const fake = await vi.hoisted(async () => {
-  const { createFakeClientApi } = await import('../testing/fakeClientApi.js');
-  const created = createFakeClientApi();
+  const { fakeClientApi } = await import('../../testing/fake-client-api');
+  const created = fakeClientApi();
   window.tarvix = created.api;
   return created;
 });
@@ -43,7 +43,7 @@ describe('NewBoxModal', () => {
     [...gaming.querySelectorAll('button')].find((b) => b.textContent?.includes('Order now'))!.click();
     [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('Compare all plans'))!.click();
     await flushPromises();
-    expect(fake.callsOf('shell.openExternal').map((call) => call.args[0])).toEqual([
+    expect(fake.callsOf('shell.openExternal').map((args) => args[0])).toEqual([
       planCatalogue.find((p) => p.key === 'gaming')!.orderUrl,
       'https://halvern.cloud/#compare-plans',
     ]);

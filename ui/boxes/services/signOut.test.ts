@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 
 const fake = await vi.hoisted(async () => {
-  const { createFakeClientApi } = await import('../testing/fakeClientApi.js');
-  const created = createFakeClientApi();
+  const { fakeClientApi } = await import('../../testing/fake-client-api');
+  const created = fakeClientApi();
   window.tarvix = created.api;
   return created;
 });

@@ -4,11 +4,11 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import type { AuthState } from '../../../api/auth';
 import { fail, ok } from '../../../api/result';
 import * as clientModule from '../../api/client';
-import type { FakeClientApi } from '../session/fake-client-api';
+import type { FakeClientApi } from '../../testing/fake-client-api';
 import Login from './Login.vue';
 
 vi.mock('../../api/client', async () => {
-  const { fakeClientApi } = await import('../session/fake-client-api');
+  const { fakeClientApi } = await import('../../testing/fake-client-api');
   const fake = fakeClientApi();
   return { clientApi: fake.api, testFake: fake };
 });

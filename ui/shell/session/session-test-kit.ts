@@ -3,7 +3,7 @@ import type { AuthState, AuthUserInfo } from '../../../api/auth.js';
 import { ok } from '../../../api/result.js';
 import { createDeviceReporter } from '../activity/device-reporting.js';
 import { createActivityTracker } from '../activity/tracker.js';
-import { fakeClientApi, type FakeHandlers } from './fake-client-api.js';
+import { fakeClientApi, type FakeHandlers } from '../../testing/fake-client-api';
 import { createLogoutResets } from './logout-resets.js';
 import { createSessionManager } from './session-manager.js';
 

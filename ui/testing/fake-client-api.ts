@@ -1,0 +1,64 @@
+/**
+ * A client API for UI tests, the same shape as the host's bridge (it is built by the same code):
+ * chosen operations answer as the test says, every other one fails, and every call is recorded.
+ * Install it as the bridge (`window.tarvix = fake.api`) before the UI's modules load, so the UI sees
+ * it exactly as it sees the host.
+ */
+import { buildBridgeObject } from '../../api/bridge-object.js';
+import type { ClientApi } from '../../api/client-api.js';
+import type { OperationAnswer, OperationArgs, OperationName } from '../../api/operations.js';
+import { fail } from '../../api/result.js';
+import type { Platform } from '../../api/records.js';
+
+export type FakeHandler<N extends OperationName> = (...args: OperationArgs<N>) => OperationAnswer<N> | Promise<OperationAnswer<N>>;
+export type FakeHandlers = { [N in OperationName]?: FakeHandler<N> };
+
+export interface FakeCall {
+  name: OperationName;
+  args: unknown[];
+}
+
+export interface FakeClientApi {
+  api: ClientApi;
+  handlers: FakeHandlers;
+  calls: FakeCall[];
+  /** The arguments of every call of one operation, in order. */
+  callsOf(name: OperationName): unknown[][];
+  /** Sets what one operation answers; loosely typed, since screens' tests answer with their own records. */
+  answer(name: OperationName, handler: (...args: never[]) => unknown): void;
+  /** Forgets every handler and every recorded call. */
+  reset(): void;
+}
+
+export function fakeClientApi(initial: FakeHandlers = {}): FakeClientApi {
+  const handlers: FakeHandlers = { ...initial };
+  const calls: FakeCall[] = [];
+  const run = (name: OperationName, args: unknown[]) => {
+    calls.push({ name, args });
+    const handler = handlers[name] as ((...a: unknown[]) => unknown) | undefined;
+    return handler ? handler(...args) : fail(`${name} is not answered in this test`);
+  };
+  const api = buildBridgeObject({
+    call: async (name, args) => run(name, args),
+    listen: () => undefined,
+    unlistenAll: () => undefined,
+    versions: {},
+    platform: 'linux',
+  });
+  // The bridge answers these two at once; a test may still choose what they answer.
+  api.getVersion = () => (handlers.getVersion ? (run('getVersion', []) as ReturnType<ClientApi['getVersion']>) : {});
+  api.getPlatform = () => (handlers.getPlatform ? (run('getPlatform', []) as Platform) : 'linux');
+  return {
+    api,
+    handlers,
+    calls,
+    callsOf: (name) => calls.filter((call) => call.name === name).map((call) => call.args),
+    answer: (name, handler) => {
+      (handlers as Record<string, unknown>)[name] = handler;
+    },
+    reset: () => {
+      for (const name of Object.keys(handlers)) delete (handlers as Record<string, unknown>)[name];
+      calls.length = 0;
+    },
+  };
+}
