@@ -108,6 +108,34 @@ describe('session views', () => {
     expect(answers).toEqual({ echoed: tricky, locked: false, failed: undefined, missing: undefined, stillThere: 'function' });
   });
 
+  it('tells the app about input inside a view, and ignores the same message from any other frame', async () => {
+    const view = await addView('12', `${server.url}/hvstream/index.html`);
+    await app.page.evaluate(() => {
+      const frame = document.querySelector<HTMLElement>('iframe[data-session-view="12"]')!;
+      frame.style.cssText = 'position:fixed;left:0;top:0;width:400px;height:300px;z-index:99999';
+      (window as AnyApi).viewInputs = 0;
+      window.addEventListener('tarvix-session-view-input', () => (window as AnyApi).viewInputs++);
+      const stranger = document.createElement('iframe');
+      stranger.id = 'stranger';
+      stranger.srcdoc = '<p>not a view</p>';
+      document.body.append(stranger);
+    });
+    await app.page.waitForTimeout(200);
+    await app.page.evaluate(() => {
+      const stranger = document.getElementById('stranger') as HTMLIFrameElement;
+      stranger.contentWindow!.parent.postMessage({ type: 'tarvix-session-view-input' }, '*');
+    });
+    await app.page.waitForTimeout(200);
+    expect(await app.page.evaluate(() => (window as AnyApi).viewInputs)).toBe(0);
+    const box = await (await view!.frameElement()).boundingBox();
+    await app.page.mouse.move(box!.x + 20, box!.y + 20);
+    await app.page.mouse.move(box!.x + 40, box!.y + 40);
+    await app.page.keyboard.press('a');
+    await app.page.waitForFunction(() => (window as AnyApi).viewInputs >= 1);
+    // However busy the user is, the app hears of it at most once a while.
+    expect(await app.page.evaluate(() => (window as AnyApi).viewInputs)).toBe(1);
+  });
+
   it('reaches the remote-access host with the app suffix in its user agent', async () => {
     await addView('8', `${server.url}/hvstream/index.html?view=8`);
     const request = server.requests.find((entry) => entry.path === '/hvstream/index.html?view=8');

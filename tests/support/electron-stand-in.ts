@@ -15,10 +15,17 @@ export class StandInWebContents extends EventEmitter {
   sent: unknown[][] = [];
   devTools: unknown[] = [];
   mainFrame: StandInFrame;
-  constructor(url = '') {
+  hostWebContents?: StandInWebContents;
+  constructor(url = '', private readonly type: 'window' | 'webview' = 'window') {
     super();
     this.mainFrame = new StandInFrame(url);
     StandInWebContents.all.push(this);
+  }
+  getType() {
+    return this.type;
+  }
+  isDestroyed() {
+    return false;
   }
   setWindowOpenHandler(handler: (details: { url: string }) => { action: string }) {
     this.windowOpenHandler = handler;

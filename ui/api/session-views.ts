@@ -1,8 +1,9 @@
 import type { JsonValue } from '../../api/result.js';
 import { clientApi } from './client';
 
-/** The attribute by which a session view is found: the Box id it streams. */
-export const SESSION_VIEW_ATTRIBUTE = 'data-session-view';
+import { SESSION_VIEW_ATTRIBUTE } from '../../api/session-views.js';
+
+export { SESSION_VIEW_ATTRIBUTE };
 export const USER_AGENT_SUFFIX = ' HalvernApp/1.0';
 
 /** Runs scripts in session views. */

@@ -1,4 +1,5 @@
 import { operationNames } from '../../../api/operations.js';
+import { SESSION_VIEW_ATTRIBUTE, SESSION_VIEW_INPUT_EVENT, SESSION_VIEW_INPUT_THROTTLE_MS } from '../../../api/session-views.js';
 import { updateSubscriptions } from '../../../api/updates.js';
 import type { Platform, RuntimeVersions } from '../../../api/index.js';
 
@@ -24,8 +25,32 @@ const pageSource = String.raw`(function (init) {
   'use strict';
   var binding = window[init.bindingName];
   try { delete window[init.bindingName]; } catch (ignored) { /* not configurable: the host still checks */ }
-  if (typeof binding !== 'function' || window !== window.top) return;
+  if (window !== window.top) {
+    // A session view: tell the app, at most once a while, that the user is at work in it.
+    var last = 0;
+    var relay = function () {
+      var now = Date.now();
+      if (now - last < init.viewInput.throttleMs) return;
+      last = now;
+      init.trustedOrigins.forEach(function (origin) {
+        try { window.parent.postMessage({ type: init.viewInput.event }, origin); } catch (ignored) { /* a parent of another origin drops it */ }
+      });
+    };
+    ['keydown', 'mousedown', 'mousemove', 'wheel', 'touchstart'].forEach(function (name) {
+      window.addEventListener(name, relay, { capture: true, passive: true });
+    });
+    return;
+  }
+  if (typeof binding !== 'function') return;
   if (init.trustedOrigins.indexOf(location.origin) < 0) return;
+
+  window.addEventListener('message', function (event) {
+    if (!event.data || event.data.type !== init.viewInput.event) return;
+    var views = document.querySelectorAll('iframe[' + init.viewInput.attribute + ']');
+    for (var i = 0; i < views.length; i++) {
+      if (views[i].contentWindow === event.source) { window.dispatchEvent(new Event(init.viewInput.event)); return; }
+    }
+  });
 
   var freeze = Object.freeze;
   var send = function (message) { return binding(message); };
@@ -88,6 +113,7 @@ export function pageBridgeScript(values: PageBridgeValues): string {
     versions: values.versions,
     platform: values.platform,
     trustedOrigins: values.trustedOrigins,
+    viewInput: { event: SESSION_VIEW_INPUT_EVENT, attribute: SESSION_VIEW_ATTRIBUTE, throttleMs: SESSION_VIEW_INPUT_THROTTLE_MS },
   };
   return `${pageSource}(${JSON.stringify(init)});`;
 }

@@ -3,8 +3,9 @@ import type { JsonValue } from '../../../api/index.js';
 import type { SessionViews } from '../port.js';
 import { pageFunction } from './page-function.js';
 
-/** The attribute that names a session view's Box on its `<iframe>` in the session-view area. */
-export const SESSION_VIEW_ATTRIBUTE = 'data-session-view';
+import { SESSION_VIEW_ATTRIBUTE } from '../../../api/session-views.js';
+
+export { SESSION_VIEW_ATTRIBUTE };
 
 /**
  * Wraps the caller's script so that it receives its arguments as values and hands back only what

@@ -26,6 +26,6 @@ export type ElectronWebContents = ElectronNamespace.WebContents;
 /** Channels between the preload and the main process. */
 export const CALL_CHANNEL = 'tarvix:call';
 export const UPDATE_EVENT_CHANNEL = 'tarvix:update-event';
-export const VIEW_CHANNEL = 'tarvix:session-view';
+export const SESSION_VIEW_INPUT_CHANNEL = 'tarvix:session-view-input';
 /** The argument through which the main process hands the preload what it answers at once. */
 export const BRIDGE_ARGUMENT = '--tarvix-bridge=';

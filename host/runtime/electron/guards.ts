@@ -1,6 +1,7 @@
 import type { Session as ElectronSession, WebPreferences } from 'electron';
 import type { BridgeDispatch, BridgeSender } from '../port.js';
-import { CALL_CHANNEL, type ElectronModule, type ElectronWebContents } from './electron-module.js';
+import { SESSION_VIEW_INPUT_THROTTLE_MS } from '../../../api/session-views.js';
+import { CALL_CHANNEL, SESSION_VIEW_INPUT_CHANNEL, type ElectronModule, type ElectronWebContents } from './electron-module.js';
 
 /**
  * Whatever a page asks for its embedded view, the view gets no bridge, no host access and the full
@@ -22,6 +23,7 @@ export function forceEmbeddedViewSettings(preferences: WebPreferences & { preloa
 export function guardEveryPage(electron: ElectronModule, isAllowedViewSource: () => (src: string) => boolean): void {
   electron.app.on('web-contents-created', (_event, contents) => {
     contents.setWindowOpenHandler(() => ({ action: 'deny' }));
+    if (contents.getType() === 'webview') relaySessionViewInput(contents);
     contents.on('will-attach-webview', (event, preferences, params) => {
       forceEmbeddedViewSettings(preferences);
       if (!isAllowedViewSource()(params.src ?? '')) event.preventDefault();
@@ -64,4 +66,16 @@ export function applyPermissionPolicy(electron: ElectronModule, policy: (permiss
   };
   apply(electron.session.defaultSession);
   electron.app.on('session-created', apply);
+}
+
+/** Input in a stream view never reaches the UI's page; the main process tells it, now and then. */
+function relaySessionViewInput(view: ElectronWebContents): void {
+  let last = 0;
+  view.on('before-input-event', () => {
+    const now = Date.now();
+    if (now - last < SESSION_VIEW_INPUT_THROTTLE_MS) return;
+    last = now;
+    const host = view.hostWebContents;
+    if (host && !host.isDestroyed()) host.send(SESSION_VIEW_INPUT_CHANNEL);
+  });
 }

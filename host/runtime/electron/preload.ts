@@ -3,7 +3,8 @@
 import { contextBridge, ipcRenderer } from 'electron';
 import { buildBridgeObject } from '../../../api/bridge-object.js';
 import type { Platform, RuntimeVersions, UpdateEventName } from '../../../api/index.js';
-import { BRIDGE_ARGUMENT, CALL_CHANNEL, UPDATE_EVENT_CHANNEL } from './electron-module.js';
+import { SESSION_VIEW_INPUT_EVENT } from '../../../api/session-views.js';
+import { BRIDGE_ARGUMENT, CALL_CHANNEL, SESSION_VIEW_INPUT_CHANNEL, UPDATE_EVENT_CHANNEL } from './electron-module.js';
 
 const argument = process.argv.find((arg) => arg.startsWith(BRIDGE_ARGUMENT));
 const init = JSON.parse(argument ? argument.slice(BRIDGE_ARGUMENT.length) : '{}') as {
@@ -21,6 +22,9 @@ ipcRenderer.on(UPDATE_EVENT_CHANNEL, (_event, name: UpdateEventName, payload: un
     }
   }
 });
+
+// The page's DOM is shared with this isolated world, so a plain window event reaches the UI.
+ipcRenderer.on(SESSION_VIEW_INPUT_CHANNEL, () => window.dispatchEvent(new Event(SESSION_VIEW_INPUT_EVENT)));
 
 contextBridge.exposeInMainWorld(
   'tarvix',

@@ -104,6 +104,15 @@ describe('Electron runtime', () => {
     }
   });
 
+  it('tells the window about input inside a stream view, at most once a while', async () => {
+    const { window } = await start();
+    const view = new StandInWebContents('https://remote.halvern.cloud/hvstream/index.html', 'webview');
+    view.hostWebContents = window.webContents;
+    app.emit('web-contents-created', {}, view);
+    for (let i = 0; i < 20; i++) view.emit('before-input-event', {}, { type: 'keyDown' });
+    expect(window.webContents.sent).toEqual([['tarvix:session-view-input']]);
+  });
+
   it('installs the menu in both forms', async () => {
     const { host } = await start();
     const quit = (menu: unknown) => JSON.stringify(menu).match(/"label":"Quit"[^}]*/)?.[0];

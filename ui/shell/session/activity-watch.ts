@@ -1,4 +1,7 @@
-export const ACTIVITY_EVENTS = ['mousedown', 'mousemove', 'keypress', 'scroll', 'touchstart', 'click'] as const;
+import { SESSION_VIEW_INPUT_EVENT } from '../../../api/session-views.js';
+
+/** The user's own input, and the runtime's notice of input inside a shown session view. */
+export const ACTIVITY_EVENTS = ['mousedown', 'mousemove', 'keypress', 'scroll', 'touchstart', 'click', SESSION_VIEW_INPUT_EVENT] as const;
 
 /** Marks the inactivity warning's own card: input there is the user answering the dialog. */
 export const WARNING_CARD_ATTRIBUTE = 'data-session-warning-card';

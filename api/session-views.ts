@@ -1,0 +1,11 @@
+/**
+ * Input inside a session view never reaches the UI's document (the view is another page), so each
+ * runtime tells the UI about it with this window event: a user streaming a Box is active.
+ */
+export const SESSION_VIEW_INPUT_EVENT = 'tarvix-session-view-input';
+
+/** The attribute that names a session view's Box on its element in the session-view area. */
+export const SESSION_VIEW_ATTRIBUTE = 'data-session-view';
+
+/** At most one notice in this long, however fast the user types. */
+export const SESSION_VIEW_INPUT_THROTTLE_MS = 5000;
