@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../api/result';
 import type { AuthState } from '../../../api/auth';
 import { sessionKit, signedIn, signedOut } from './session-test-kit';
+import { ACTIVITY_EVENTS } from './activity-watch';
 
 type Kit = ReturnType<typeof sessionKit>;
 
@@ -257,7 +258,7 @@ describe('sign-out races', () => {
   it('leaves one set of timers and listeners when started twice in quick succession', async () => {
     kit = sessionKit();
     await Promise.all([kit.manager.startAuthMonitoring(), kit.manager.startAuthMonitoring()]);
-    expect(kit.target.listeners.size).toBe(6);
+    expect(kit.target.listeners.size).toBe(ACTIVITY_EVENTS.length);
     kit.manager.stopAuthMonitoring();
     kit.reporter.stopDeviceReporting();
     expect(vi.getTimerCount()).toBe(0);
