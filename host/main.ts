@@ -88,6 +88,7 @@ export function startHost(runtime: Runtime, options: HostOptions = {}): Host {
     mainWindow = createMainWindow({ config, runtime, log, iconPath: options.iconPath }, () => {
       mainWindow = undefined;
     });
+    runtime.watchWindowShortcuts(mainWindow);
   };
 
   runtime.onReady(() => applyStartupTheme(context));

@@ -255,7 +255,6 @@ export class FakeRuntime implements Runtime {
   private readyListeners: (() => void)[] = [];
   private activateListeners: (() => void)[] = [];
   private allClosedListeners: (() => void)[] = [];
-  private windowCreatedListeners: ((window: MainWindow) => void)[] = [];
   private secondLaunchListeners: ((argv: string[]) => void)[] = [];
   private openUrlListeners: ((url: string) => void)[] = [];
   private ready = false;
@@ -285,8 +284,9 @@ export class FakeRuntime implements Runtime {
   onAllWindowsClosed(listener: () => void): void {
     this.allClosedListeners.push(listener);
   }
-  onWindowCreated(listener: (window: MainWindow) => void): void {
-    this.windowCreatedListeners.push(listener);
+  watchedWindows: MainWindow[] = [];
+  watchWindowShortcuts(window: MainWindow): void {
+    this.watchedWindows.push(window);
   }
   setAppName(name: string): void {
     this.appName = name;
@@ -307,7 +307,6 @@ export class FakeRuntime implements Runtime {
     window.onClosed(() => {
       if (this.openWindows().length === 0) for (const listener of this.allClosedListeners) listener();
     });
-    for (const listener of this.windowCreatedListeners) listener(window);
     return window;
   }
   openWindows(): FakeWindow[] {

@@ -139,7 +139,8 @@ export interface Runtime {
   onReady(listener: () => void): void;
   onActivate(listener: () => void): void;
   onAllWindowsClosed(listener: () => void): void;
-  onWindowCreated(listener: (window: MainWindow) => void): void;
+  /** The platform's standard window shortcuts: developer tools in a development run, no reload otherwise. */
+  watchWindowShortcuts(window: MainWindow): void;
   setAppName(name: string): void;
   setAppUserModelId(id: string): void;
   quit(): void;

@@ -100,7 +100,6 @@ export class BrowserRuntime implements Runtime {
   private readonly listeners = {
     ready: [] as (() => void)[],
     allClosed: [] as (() => void)[],
-    windowCreated: [] as ((window: MainWindow) => void)[],
     quit: [] as (() => void)[],
   };
   menu: Menu[] = [];
@@ -273,9 +272,14 @@ export class BrowserRuntime implements Runtime {
   onAllWindowsClosed(listener: () => void): void {
     this.listeners.allClosed.push(listener);
   }
-  onWindowCreated(listener: (window: MainWindow) => void): void {
-    this.listeners.windowCreated.push(listener);
+  watchWindowShortcuts(): void {
+    // Chromium's own keys apply: F12 and reload do what a user of the browser expects.
   }
+  /** Heard as soon as the window exists, before its page has loaded (benchmarks time from here). */
+  onWindowCreated(listener: (window: MainWindow) => void): void {
+    this.windowCreatedListeners.push(listener);
+  }
+  private readonly windowCreatedListeners: ((window: MainWindow) => void)[] = [];
   /** Called once Chromium has closed and the runtime has let go of everything. */
   onQuit(listener: () => void): void {
     this.listeners.quit.push(listener);
@@ -325,7 +329,7 @@ export class BrowserRuntime implements Runtime {
       this.quit();
     });
     if (this.theme) this.applyTheme(this.theme);
-    for (const listener of this.listeners.windowCreated) listener(window);
+    for (const listener of this.windowCreatedListeners) listener(window);
     return window;
   }
   openWindows(): MainWindow[] {

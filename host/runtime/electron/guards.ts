@@ -79,3 +79,22 @@ function relaySessionViewInput(view: ElectronWebContents): void {
     if (host && !host.isDestroyed()) host.send(SESSION_VIEW_INPUT_CHANNEL);
   });
 }
+
+/**
+ * F12 opens the developer tools in a development run; in a shipped build a reload (Ctrl/Cmd+R,
+ * F5) is swallowed, because it would drop the UI's state mid-task.
+ */
+export function watchShortcuts(contents: ElectronWebContents, developmentRun: boolean): void {
+  contents.on('before-input-event', (event, input) => {
+    if (input.type !== 'keyDown') return;
+    if (developmentRun) {
+      if (input.code === 'F12') {
+        contents.toggleDevTools();
+        event.preventDefault();
+      }
+      return;
+    }
+    const reload = input.code === 'F5' || (input.code === 'KeyR' && (input.control || input.meta));
+    if (reload) event.preventDefault();
+  });
+}

@@ -144,3 +144,36 @@ describe('Electron runtime', () => {
     expect(electron.nativeTheme.themeSource).toBe('light');
   });
 });
+
+describe('window shortcuts', () => {
+  const press = (contents: StandInWebContents, input: Record<string, unknown>) => {
+    let prevented = false;
+    contents.emit('before-input-event', { preventDefault: () => (prevented = true) }, { type: 'keyDown', ...input });
+    return prevented;
+  };
+
+  it('swallow a reload in a shipped build and leave other keys alone', async () => {
+    const { window } = await start();
+    expect(press(window.webContents, { code: 'KeyR', control: true })).toBe(true);
+    expect(press(window.webContents, { code: 'F5' })).toBe(true);
+    expect(press(window.webContents, { code: 'KeyR' })).toBe(false);
+    expect(press(window.webContents, { code: 'F12' })).toBe(false);
+  });
+
+  it('open developer tools with F12 in a development run', async () => {
+    app.isPackaged = false;
+    const runMode = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'development';
+    try {
+      const { window } = await start();
+      let toggled = 0;
+      Object.assign(window.webContents, { toggleDevTools: () => toggled++ });
+      expect(press(window.webContents, { code: 'F12' })).toBe(true);
+      expect(toggled).toBe(1);
+      expect(press(window.webContents, { code: 'KeyR', control: true })).toBe(false);
+    } finally {
+      app.isPackaged = true;
+      process.env.NODE_ENV = runMode;
+    }
+  });
+});

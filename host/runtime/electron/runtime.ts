@@ -17,7 +17,7 @@ import type {
 } from '../port.js';
 import { BRIDGE_ARGUMENT, type ElectronModule } from './electron-module.js';
 import { safeStorageEncryption } from './encryption.js';
-import { applyPermissionPolicy, guardEveryPage, serveBridgeOverIpc } from './guards.js';
+import { applyPermissionPolicy, guardEveryPage, serveBridgeOverIpc, watchShortcuts } from './guards.js';
 import { toElectronTemplate } from './menu.js';
 import { ElectronMainWindow } from './window.js';
 
@@ -46,7 +46,9 @@ export class ElectronRuntime implements Runtime {
     this.platform = process.platform as Platform;
     this.versions = { ...process.versions } as RuntimeVersions;
     this.isPackaged = electron.app.isPackaged;
-    this.isDevelopmentRun = !electron.app.isPackaged;
+    // Unpackaged alone is not enough: `npm run start:electron` runs the built UI unpackaged too, and
+    // only `npm run dev` (NODE_ENV=development) has a development server to load from.
+    this.isDevelopmentRun = !electron.app.isPackaged && process.env.NODE_ENV === 'development';
     this.appDocumentUrl = pathToFileURL(files.uiIndexPath).href;
     this.encryption = safeStorageEncryption(electron.safeStorage, process.platform);
     guardEveryPage(electron, () => this.embeddedViewGuard);
@@ -68,10 +70,9 @@ export class ElectronRuntime implements Runtime {
   onAllWindowsClosed(listener: () => void): void {
     this.electron.app.on('window-all-closed', listener);
   }
-  onWindowCreated(listener: (window: MainWindow) => void): void {
-    this.windowCreated.push(listener);
+  watchWindowShortcuts(window: MainWindow): void {
+    if (window instanceof ElectronMainWindow) watchShortcuts(window.browserWindow.webContents, this.isDevelopmentRun);
   }
-  private windowCreated: ((window: MainWindow) => void)[] = [];
   setAppName(name: string): void {
     this.electron.app.setName(name);
   }
@@ -94,7 +95,6 @@ export class ElectronRuntime implements Runtime {
     window.onClosed(() => {
       this.windows = this.windows.filter((each) => each !== window);
     });
-    for (const listener of this.windowCreated) listener(window);
     return window;
   }
   openWindows(): MainWindow[] {
