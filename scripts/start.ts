@@ -1,4 +1,7 @@
 // `npm start`: Tarvix in the system's Chromium, against the sandbox unless real endpoints are named.
+// `npm run dev` (`--dev`): the same, with the UI served by Vite's development server and hot reload,
+// and the host in a development run, the only run whose window admits that server.
+import type { ViteDevServer } from 'vite';
 import { loadConfig } from '../host/config.js';
 import { startHost } from '../host/main.js';
 import { BrowserNotFoundError, BrowserRuntime } from '../host/runtime/browser/index.js';
@@ -18,7 +21,16 @@ async function main(): Promise<number> {
     console.error(NO_DISPLAY_HINT);
     return 1;
   }
-  if (await buildUiIfStale()) console.log('Built the UI into dist/ui.');
+  let devServer: ViteDevServer | undefined;
+  if (process.argv.includes('--dev')) {
+    env.NODE_ENV = 'development';
+    const { createServer } = await import('vite');
+    devServer = await createServer({ configFile: 'vite.config.ts' });
+    await devServer.listen();
+    console.log(`UI development server at ${devServer.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/'} (hot reload).`);
+  } else if (await buildUiIfStale()) {
+    console.log('Built the UI into dist/ui.');
+  }
 
   let sandbox: RunningSandbox | undefined;
   if (!namesRealEndpoints(env)) {
@@ -32,6 +44,7 @@ async function main(): Promise<number> {
   if (!runtime.requestSingleInstance()) {
     console.log('Tarvix is already running; its window has been brought to the front.');
     await sandbox?.close();
+    await devServer?.close();
     return 0;
   }
   const closed = new Promise<void>((resolve) => runtime.onQuit(resolve));
@@ -49,11 +62,13 @@ async function main(): Promise<number> {
     await runtime.shutdown();
     await host.close();
     await sandbox?.close();
+    await devServer?.close();
     return 1;
   }
   await closed;
   await host.close();
   await sandbox?.close();
+  await devServer?.close();
   return 0;
 }
 
