@@ -1,23 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h, onMounted, onUnmounted } from 'vue';
 import type { Router } from 'vue-router';
 import App from './App.vue';
-import { describePlatform, platformKey } from './shell/platform/PlatformInfo';
-import { plugShellFakes, testRouter, unplugShellFakes, type ShellFakes } from './shell/testing/shellFakes';
+import { mountAt, plugShellFakes, testRouter, unplugShellFakes, type ShellFakes } from './shell/testing/shellFakes';
 
 let fakes: ShellFakes;
 let router: Router;
 
-async function mountApp(platform: string, path = '/dashboard') {
-  await router.push(path);
-  const wrapper = mount(App, {
-    global: { plugins: [router], provide: { [platformKey as symbol]: describePlatform(platform, false) } },
-    attachTo: document.body,
-  });
-  await flushPromises();
-  return wrapper;
-}
+const mountApp = (platform: string, path = '/dashboard') => mountAt(App, router, path, platform);
 
 beforeEach(() => {
   fakes = plugShellFakes();

@@ -1,24 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.js';
 import { memoryLogger } from '../log.js';
 import { FakeRuntime } from '../runtime/fake.js';
 import { GatewayClient } from './client.js';
 import { gatewayHandlers } from './index.js';
-import { closedPort, json, startReplyServer, text, type ReplyServer } from './testing.js';
+import { closedPort, json, useReplyServer, text } from './testing.js';
 
 type Answer = { success: boolean; error?: string; data?: unknown };
 
 const TOKEN = 'header.eyJzZWNyZXQiOnRydWV9.signature';
 
-let server: ReplyServer;
-beforeAll(async () => {
-  server = await startReplyServer();
-});
-afterAll(() => server.close());
-afterEach(() => {
-  server.requests.length = 0;
-  server.answer(json(200, {}));
-});
+const server = useReplyServer();
 
 function setup(options: { token?: string; baseUrl?: string; timeoutMs?: number } = {}) {
   const log = memoryLogger();

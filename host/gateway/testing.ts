@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 
 export interface RecordedRequest {
   method: string;
@@ -63,6 +64,36 @@ export async function startReplyServer(initial: Responder = json(200, {})): Prom
         server.closeAllConnections();
         server.close(() => resolve());
       }),
+  };
+}
+
+/**
+ * One reply server for a whole test file, started before its tests and closed after them; between
+ * tests it forgets its requests and answers an empty 200 again.
+ */
+export function useReplyServer(): ReplyServer {
+  let server: ReplyServer | undefined;
+  const started = () => {
+    if (!server) throw new Error('The reply server starts before the first test');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startReplyServer();
+  });
+  afterAll(() => server?.close());
+  afterEach(() => {
+    started().requests.length = 0;
+    started().answer(json(200, {}));
+  });
+  return {
+    get url() {
+      return started().url;
+    },
+    get requests() {
+      return started().requests;
+    },
+    answer: (responder) => started().answer(responder),
+    close: () => started().close(),
   };
 }
 

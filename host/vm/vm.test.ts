@@ -1,10 +1,10 @@
 import { mkdtempSync, readFileSync, statSync, existsSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../config.js';
 import { GatewayClient } from '../gateway/client.js';
-import { json, startReplyServer, text, type ReplyServer } from '../gateway/testing.js';
+import { json, useReplyServer, text } from '../gateway/testing.js';
 import { memoryLogger } from '../log.js';
 import { FakeRuntime } from '../runtime/fake.js';
 import { vmHandlers, RdpTempFiles } from './index.js';
@@ -13,15 +13,7 @@ import { connectionFileName } from './rdp-name.js';
 type Answer = { success: boolean; error?: string; data?: unknown };
 const TOKEN = 'vm-test-token-0123456789';
 
-let server: ReplyServer;
-beforeAll(async () => {
-  server = await startReplyServer();
-});
-afterAll(() => server.close());
-afterEach(() => {
-  server.requests.length = 0;
-  server.answer(json(200, {}));
-});
+const server = useReplyServer();
 
 class OpenerRuntime extends FakeRuntime {
   openAnswer = '';

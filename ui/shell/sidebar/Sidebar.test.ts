@@ -1,22 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import type { Router } from 'vue-router';
 import Sidebar from './Sidebar.vue';
-import { plugShellFakes, testRouter, unplugShellFakes, type ShellFakes } from '../testing/shellFakes';
-import { describePlatform, platformKey } from '../platform/PlatformInfo';
+import { mountAt, plugShellFakes, testRouter, unplugShellFakes, type ShellFakes } from '../testing/shellFakes';
 
 let fakes: ShellFakes;
 let router: Router;
 
-async function showSidebarAt(path: string) {
-  await router.push(path);
-  const wrapper = mount(Sidebar, {
-    global: { plugins: [router], provide: { [platformKey as symbol]: describePlatform('linux', false) } },
-    attachTo: document.body,
-  });
-  await flushPromises();
-  return wrapper;
-}
+const showSidebarAt = (path: string) => mountAt(Sidebar, router, path);
 
 beforeEach(() => {
   fakes = plugShellFakes();

@@ -1,4 +1,6 @@
+import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, reactive, type Component } from 'vue';
+import { describePlatform, platformKey } from '../platform/PlatformInfo';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import {
   chatStoreSlot,
@@ -145,4 +147,15 @@ export function unplugShellFakes(): void {
   ]) {
     slot.reset();
   }
+}
+
+/** Mounts a shell component in the document, on a router at `path`, as on the given platform. */
+export async function mountAt(component: Component, router: Router, path: string, platform = 'linux') {
+  await router.push(path);
+  const wrapper = mount(component, {
+    global: { plugins: [router], provide: { [platformKey as symbol]: describePlatform(platform, false) } },
+    attachTo: document.body,
+  });
+  await flushPromises();
+  return wrapper;
 }
