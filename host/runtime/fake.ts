@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { JsonValue, Platform, UpdateEventName } from '../../api/index.js';
+import type { JsonValue, Platform } from '../../api/index.js';
 import { aesEncryption } from '../store/aes-encryption.js';
 import type { UpdateEngine, UpdateEngineEvents } from '../updates/engine.js';
 import type {
@@ -19,8 +19,10 @@ import type {
   SaveDialogOptions,
   SessionViews,
   ThemeSource,
-  UiSource,
 } from './port.js';
+import { FakeWindow } from './fake-window.js';
+
+export { FakeWindow };
 
 /** One key per test process, so a host restarted on the same folder reads its own files. */
 const processKey = randomBytes(32);
@@ -40,102 +42,6 @@ class FakeEncryption implements Encryption {
   decryptString(data: Buffer): string {
     if (!this.available) throw new Error('Encryption is not available');
     return this.aes.decryptString(data);
-  }
-}
-
-export class FakeWindow implements MainWindow {
-  shown = false;
-  focused = 0;
-  restored = 0;
-  minimized = false;
-  maximized = false;
-  fullScreen = false;
-  destroyed = false;
-  menuBarVisible = true;
-  devToolsOpened = 0;
-  loaded: UiSource[] = [];
-  sentEvents: { event: UpdateEventName; payload: unknown }[] = [];
-  private readyListeners: (() => void)[] = [];
-  private closedListeners: (() => void)[] = [];
-  private newWindowListeners: ((url: string) => void)[] = [];
-  private navigationGuard: (url: string) => boolean = () => true;
-
-  constructor(readonly options: MainWindowOptions) {}
-
-  show(): void {
-    this.shown = true;
-  }
-  focus(): void {
-    this.focused++;
-  }
-  restore(): void {
-    this.restored++;
-    this.minimized = false;
-  }
-  minimize(): void {
-    this.minimized = true;
-  }
-  isMinimized(): boolean {
-    return this.minimized;
-  }
-  maximize(): void {
-    this.maximized = true;
-  }
-  unmaximize(): void {
-    this.maximized = false;
-  }
-  isMaximized(): boolean {
-    return this.maximized;
-  }
-  setFullScreen(flag: boolean): void {
-    this.fullScreen = flag;
-  }
-  isFullScreen(): boolean {
-    return this.fullScreen;
-  }
-  close(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
-    for (const listener of this.closedListeners) listener();
-  }
-  isDestroyed(): boolean {
-    return this.destroyed;
-  }
-  setMenuBarVisibility(visible: boolean): void {
-    this.menuBarVisible = visible;
-  }
-  openDevTools(): void {
-    this.devToolsOpened++;
-  }
-  async loadUi(source: UiSource): Promise<void> {
-    this.loaded.push(source);
-  }
-  sendUpdateEvent(event: UpdateEventName, payload: unknown): void {
-    this.sentEvents.push({ event, payload });
-  }
-  onReadyToShow(listener: () => void): void {
-    this.readyListeners.push(listener);
-  }
-  onClosed(listener: () => void): void {
-    this.closedListeners.push(listener);
-  }
-  onNewWindowRequest(listener: (url: string) => void): void {
-    this.newWindowListeners.push(listener);
-  }
-  setNavigationGuard(guard: (url: string) => boolean): void {
-    this.navigationGuard = guard;
-  }
-
-  /** Test controls: what the platform would report. */
-  fireReadyToShow(): void {
-    for (const listener of this.readyListeners) listener();
-  }
-  requestNewWindow(url: string): void {
-    for (const listener of this.newWindowListeners) listener(url);
-  }
-  /** Answers whether a navigation the page started would go ahead. */
-  navigate(url: string): boolean {
-    return this.navigationGuard(url);
   }
 }
 
