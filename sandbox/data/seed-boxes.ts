@@ -33,10 +33,14 @@ interface BoxSeed {
   nextJobFails?: boolean;
 }
 
+const restartGapMs = 10 * 60_000;
+
 export function makeBox(seed: BoxSeed, now: number): Box {
   const [overall, cpu, memory, disk] = seed.hostLoad ?? ['ideal', 'ideal', 'ideal', 'ideal'];
+  // A running Box was also up before its last boot (a short restart apart), so every history frame
+  // has points whatever the hour of the day; a stopped one ran until it was powered off.
   const runs = seed.running
-    ? [{ from: now - seed.sinceMs }]
+    ? [{ from: now - 30 * day, to: now - seed.sinceMs - restartGapMs }, { from: now - seed.sinceMs }]
     : [{ from: now - 30 * day, to: now - seed.sinceMs }];
   return {
     vmid: seed.vmid,
