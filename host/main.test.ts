@@ -44,7 +44,7 @@ describe('start-up', () => {
 });
 
 describe('windows and launches', () => {
-  it('quits when the last window closes, except on macOS, where a dock click opens a new window', async () => {
+  it('quits when the last window closes, except on macOS, where a dock click opens a new window that hears updates', async () => {
     const linux = new FakeRuntime();
     await createTestHost({ runtime: linux });
     linux.mainWindow!.close();
@@ -60,6 +60,9 @@ describe('windows and launches', () => {
     expect(await host.call('window.minimize')).toEqual({ success: true });
     mac.fireActivate();
     expect(mac.windows).toHaveLength(2);
+    mac.updateEngine.emit('update-available', { version: '9.0.0' });
+    expect(mac.mainWindow!.sentEvents).toEqual([{ event: 'update-available', payload: { version: '9.0.0' } }]);
+    await host.close();
   });
 
   it('restores and focuses the window on a second launch without an address', async () => {
