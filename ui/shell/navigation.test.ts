@@ -28,6 +28,7 @@ describe('app navigation', () => {
   it.each([
     ['/status', providerPages.status],
     ['/support', providerPages.support],
+    ['/profile', `${providerPages.billing}/clientarea.php?action=details`],
     ['/machines', `${providerPages.billing}/clientarea.php?action=services`],
     ['/service/12', `${providerPages.billing}/clientarea.php?action=productdetails&id=12`],
   ])('goes to %s, or opens its provider page while this build has no screen for it', async (path, page) => {

@@ -1,6 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import type { Router } from 'vue-router';
+import { defineComponent, h } from 'vue';
+import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { providerPages } from '../../../api/provider.js';
+import { clientApi } from '../../api/client';
 import Sidebar from './Sidebar.vue';
 import { mountAt, plugShellFakes, testRouter, unplugShellFakes, type ShellFakes } from '../testing/shellFakes';
 
@@ -15,6 +18,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   unplugShellFakes();
   document.body.innerHTML = '';
 });
@@ -83,6 +87,26 @@ describe('account line', () => {
     await wrapper.find('[data-test="account-tile"]').trigger('keydown', { key: 'Enter' });
     await flushPromises();
     expect(router.currentRoute.value.path).toBe('/profile');
+  });
+
+  it('opens the account page on the website instead while this build has no profile screen', async () => {
+    const open = vi.spyOn(clientApi.shell, 'openExternal').mockResolvedValue({ success: true });
+    const page = defineComponent({ render: () => h('div') });
+    // As in the app's own table: an address of no screen starts over at /login.
+    router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/', redirect: '/login' },
+        { path: '/login', component: page },
+        { path: '/dashboard', component: page },
+        { path: '/:rest(.*)*', redirect: '/' },
+      ],
+    });
+    const wrapper = await showSidebarAt('/dashboard');
+    await wrapper.find('[data-test="account-tile"]').trigger('click');
+    await flushPromises();
+    expect(open).toHaveBeenCalledWith(`${providerPages.billing}/clientarea.php?action=details`);
+    expect(router.currentRoute.value.path).toBe('/dashboard');
   });
 });
 
