@@ -50,6 +50,8 @@ describe('window operations', () => {
     const development = await createTestHost({ runtime, env: { NODE_ENV: 'development' } });
     expect(await development.call('openDevTools')).toEqual({ success: true });
     expect(runtime.mainWindow!.devToolsOpened).toBe(1);
+    runtime.mainWindow!.close();
+    expect(await development.call('openDevTools')).toEqual({ success: false, error: 'DevTools only available in development mode' });
   });
 
   it('opens only allowed addresses in the system browser', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../config.js';
 import { memoryLogger } from '../log.js';
 import { FakeRuntime, type FakeWindow } from '../runtime/fake.js';
-import { createMainWindow, isAllowedNavigation, SHOW_FALLBACK_MS } from './main-window.js';
+import { createMainWindow, isAllowedNavigation, mainWindowOptions, SHOW_FALLBACK_MS } from './main-window.js';
 
 function open(runtime = new FakeRuntime()) {
   const closed = vi.fn();
@@ -19,6 +19,14 @@ describe('main window', () => {
     expect(window.options).toMatchObject({ width: 1600, height: 1012, minWidth: 800, minHeight: 600, frame: false, show: false, backgroundColor: '#0a0a0a' });
     expect(window.menuBarVisible).toBe(false);
     expect(window.shown).toBe(false);
+  });
+
+  it.each([
+    ['linux', '/opt/Tarvix/icon.png'],
+    ['win32', '/opt/Tarvix/icon.png'],
+    ['darwin', undefined],
+  ] as const)('on %s sets the icon %s', (platform, icon) => {
+    expect(mainWindowOptions({ platform }, '/opt/Tarvix/icon.png').iconPath).toBe(icon);
   });
 
   it('shows when the page is ready, restoring a minimised window, opening tools only in a development run', () => {
