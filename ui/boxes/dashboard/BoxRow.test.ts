@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { ServiceRecord } from '../services/index.js';
@@ -33,5 +33,17 @@ describe('BoxRow connect button', () => {
     await wrapper.get('button[title="Connect"]').trigger('click');
     expect(wrapper.emitted('connect')?.[0]).toEqual([box]);
     expect(router.currentRoute.value.path).toBe('/dashboard');
+  });
+
+  it.each(['Connect', 'Manage Box'])('leaves Enter on its %s button to that button, not to the row', async (title) => {
+    await router.push('/dashboard');
+    const wrapper = mountRow({ ...base, vm: { status: 'running' } });
+    await wrapper.get(`button[title="${title}"]`).trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/dashboard');
+
+    await wrapper.get('[data-box-id="5"]').trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/service/5');
   });
 });
