@@ -1,8 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeRuntime } from './runtime/fake.js';
+import { FakeRuntime, type FakeWindow } from './runtime/fake.js';
+import type { MainWindowOptions } from './runtime/port.js';
 import { SecureStore } from './store/secure-store.js';
 import { createTestHost } from './testing.js';
 import { buildAppMenu } from './window/menu.js';
+
+/** Notes which theme sources were already applied when the window was created. */
+class ThemeAtWindowRuntime extends FakeRuntime {
+  themeWhenWindowOpened?: string[];
+  override createMainWindow(options: MainWindowOptions): FakeWindow {
+    this.themeWhenWindowOpened ??= [...this.themeSources];
+    return super.createMainWindow(options);
+  }
+}
 
 describe('start-up', () => {
   it('registers the URL scheme, names the app and opens one window with the normal menu', async () => {
@@ -27,11 +37,12 @@ describe('start-up', () => {
     ['no saved theme', undefined, ['dark']],
     ['a saved light theme', 'light', ['light']],
     ['a saved theme the platform does not know', 'sepia', []],
-  ])('applies the theme at start: %s', async (_, saved, expected) => {
-    const runtime = new FakeRuntime();
+  ])('applies the theme at start, before the window exists: %s', async (_, saved, expected) => {
+    const runtime = new ThemeAtWindowRuntime();
     if (saved) new SecureStore('app-settings', runtime.paths().userData, runtime.encryption).set('theme', saved);
     await createTestHost({ runtime });
     expect(runtime.themeSources).toEqual(expected);
+    expect(runtime.themeWhenWindowOpened).toEqual(expected);
   });
 
   it('applies "dark" when the saved settings cannot be read', async () => {
