@@ -22,13 +22,18 @@ const CLIENT_HEADER = { 'X-Tarvix-Client': 'tarvix-desktop-client' };
  * POSTs a JSON body to the service and reads its JSON reply. Every failure comes back in the words
  * the user sees: too slow, or could not reach the service (with the reason).
  */
-export async function requestAuthServer(baseUrl: string, path: string, body: object): Promise<AuthServiceReply> {
+export async function requestAuthServer(
+  baseUrl: string,
+  path: string,
+  body: object,
+  limitMs = REQUEST_LIMIT_MS,
+): Promise<AuthServiceReply> {
   try {
     const response = await fetch(`${baseUrl}${path}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...CLIENT_HEADER },
       body: JSON.stringify(body),
-      signal: AbortSignal.timeout(REQUEST_LIMIT_MS),
+      signal: AbortSignal.timeout(limitMs),
     });
     const text = await response.text();
     let reply: unknown;
