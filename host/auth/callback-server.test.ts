@@ -1,5 +1,6 @@
 import { createServer } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CallbackServer } from './callback-server.js';
 import { accountToken, signIn, startAuthFixture, type AuthFixture } from './test-fixture.js';
 
 describe('calls that are not about the open attempt', () => {
@@ -121,4 +122,32 @@ describe('a callback server that failed to start', () => {
       await fixture.close();
     }
   });
+});
+
+describe('readiness of the callback server', () => {
+  const routes = {
+    success: async () => ({ status: 200, success: true, title: '', message: '' }),
+    error: () => ({ status: 400, success: false, title: '', message: '' }),
+  };
+
+  it('cannot be probed before it listens', async () => {
+    await expect(new CallbackServer(routes).verifyServerReadiness()).rejects.toThrow('The secure sign-in callback is not listening.');
+  });
+
+  it('gives up after ten probes that fail, naming the last failure', async () => {
+    // Accepts every connection and drops it at once: each probe fails at once with a hang-up.
+    const dropper = createServer((socket) => socket.destroy());
+    await new Promise<void>((resolve) => dropper.listen(0, '127.0.0.1', resolve));
+    const server = new CallbackServer(routes);
+    await server.setupCallbackServer();
+    try {
+      server.serverReady = false;
+      server.callbackPort = (dropper.address() as { port: number }).port;
+      await expect(server.ensureServerReady()).rejects.toThrow(/^Callback server failed to become ready after 10 attempts: socket hang up$/);
+      expect(server.serverReady).toBe(false);
+    } finally {
+      await server.stopCallbackServer();
+      await new Promise((resolve) => dropper.close(resolve));
+    }
+  }, 15_000);
 });
