@@ -1,14 +1,20 @@
 // `npm run bench`: every figure as one JSON line, then a summary table. Benchmarks measure; they
 // assert nothing. Each starts and stops what it needs on 127.0.0.1.
+import { bridgeBench } from './bridge.bench.js';
 import { bundleBench } from './bundle.bench.js';
 import { gatewayBench } from './gateway.bench.js';
 import { summaryTable, type Figure } from './figures.js';
+import { idleBench } from './idle.bench.js';
+import { startupBench } from './startup.bench.js';
 import { storeBench } from './store.bench.js';
 
 const benches: [string, () => Promise<Figure[]>][] = [
   ['store', storeBench],
   ['gateway', gatewayBench],
   ['bundle', bundleBench],
+  ['startup', startupBench],
+  ['bridge', bridgeBench],
+  ['idle', idleBench],
 ];
 
 const only = process.argv.slice(2);
