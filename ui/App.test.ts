@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h, onMounted, onUnmounted } from 'vue';
 import type { Router } from 'vue-router';
 import App from './App.vue';
+import { registerShellPart, shellParts } from './shell/parts';
 import { mountAt, plugShellFakes, testRouter, unplugShellFakes, type ShellFakes } from './shell/testing/shellFakes';
 
 let fakes: ShellFakes;
@@ -50,10 +51,20 @@ describe('root layout', () => {
     expect(wrapper.find('.screen-frame').classes('fullscreen')).toBe(true);
   });
 
-  it('shows no sidebar on /login but keeps the Windows title bar', async () => {
-    const wrapper = await mountApp('win32', '/login');
-    expect(wrapper.find('aside').exists()).toBe(false);
-    expect(wrapper.find('[data-test="title-bar"]').exists()).toBe(true);
+  it('shows no sidebar and no chat panel on /login but keeps the Windows title bar', async () => {
+    registerShellPart('ChatPanel', defineComponent({ render: () => h('div', { 'data-test': 'chat-panel' }) }));
+    try {
+      const wrapper = await mountApp('win32', '/login');
+      expect(wrapper.find('aside').exists()).toBe(false);
+      expect(wrapper.find('[data-test="chat-panel"]').exists()).toBe(false);
+      expect(wrapper.find('[data-test="title-bar"]').exists()).toBe(true);
+      await router.push('/dashboard');
+      await flushPromises();
+      expect(wrapper.find('aside').exists()).toBe(true);
+      expect(wrapper.find('[data-test="chat-panel"]').exists()).toBe(true);
+    } finally {
+      delete shellParts.ChatPanel;
+    }
   });
 
   it('switches blur off on macOS only', async () => {
