@@ -103,18 +103,43 @@ describe('Applications folder on macOS', () => {
     const runtime = packagedMac();
     runtime.messageBoxAnswer = 1;
     await createTestHost({ runtime });
-    expect(runtime.messageBoxes[0]).toMatchObject({ title: 'Install Tarvix', buttons: ['Move to Applications', 'Not Now'], cancelId: 1 });
+    expect(runtime.messageBoxes).toEqual([
+      {
+        type: 'warning',
+        buttons: ['Move to Applications', 'Not Now'],
+        defaultId: 0,
+        cancelId: 1,
+        title: 'Install Tarvix',
+        message: 'Tarvix must be in Applications to update correctly.',
+        detail:
+          'Running Tarvix directly from the downloaded disk image or Downloads prevents macOS from installing automatic updates. Tarvix can move itself into Applications now.',
+      },
+    ]);
+    expect(runtime.errorBoxes).toEqual([]);
     expect(runtime.windows).toHaveLength(1);
   });
 
   it.each([
-    ['the move does not happen', false, 'Tarvix was not moved'],
-    ['the move fails', new Error('read-only volume'), 'Tarvix could not be installed'],
-  ])('shows an error box when %s', async (_, answer, title) => {
+    [
+      'the move does not happen',
+      false,
+      'Tarvix was not moved',
+      'Move Tarvix into the Applications folder manually, then open it from Applications. Automatic updates remain disabled until then.',
+      [],
+    ],
+    [
+      'the move fails',
+      new Error('read-only volume'),
+      'Tarvix could not be installed',
+      'Move Tarvix into the Applications folder manually, then open it from Applications.',
+      ['Failed to move Tarvix into Applications: Error: read-only volume'],
+    ],
+  ])('shows an error box when %s', async (_, answer, title, content, logged) => {
     const runtime = packagedMac();
     runtime.moveToApplicationsAnswer = answer;
-    await createTestHost({ runtime });
-    expect(runtime.errorBoxes.map((box) => box.title)).toEqual([title]);
+    const host = await createTestHost({ runtime });
+    expect(runtime.errorBoxes).toEqual([{ title, content }]);
+    expect(host.log.lines.filter((line) => line.level === 'error').map((line) => line.text)).toEqual(logged);
     expect(runtime.windows).toHaveLength(1);
   });
 

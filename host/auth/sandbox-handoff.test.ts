@@ -59,7 +59,9 @@ describe('signing in through the sandbox in the browser', () => {
 
     expect(new URL(callbackPage.url).pathname).toBe('/auth-success');
     expect(callbackPage.status).toBe(200);
-    expect(await callbackPage.text()).toContain('You can close this window and return to Tarvix.');
+    const page = await callbackPage.text();
+    expect(page).toContain('<title>Tarvix – Authentication successful</title>');
+    expect(page).toContain('<p>You can close this window and return to Tarvix.</p>');
     const status = await host.call('oauth.getStatus');
     expect(status).toMatchObject({
       success: true,
