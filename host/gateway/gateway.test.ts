@@ -107,31 +107,31 @@ const fullReply = {
 
 describe('endpoints and answers', () => {
   it.each([
-    ['whmcs.listServices', [], 'GET', '/client/services', undefined, fullReply.services],
-    ['whmcs.getInvoices', [], 'GET', '/client/invoices', undefined, fullReply],
-    ['whmcs.getProfile', [], 'GET', '/client/profile', undefined, fullReply],
-    ['whmcs.getCancellation', [42], 'GET', '/client/service/42/cancel', undefined, fullReply],
-    ['whmcs.requestCancellation', [42, 'Immediate', 'Too slow'], 'POST', '/client/service/42/cancel', { type: 'Immediate', reason: 'Too slow' }, fullReply],
-    ['whmcs.withdrawCancellation', ['42'], 'POST', '/client/service/42/cancel/withdraw', undefined, fullReply],
-    ['status.getAllServices', [], 'GET', '/status/services', undefined, fullReply.data],
-    ['status.getService', ['api'], 'GET', '/status/services/api', undefined, fullReply.data],
-    ['status.getOverview', [], 'GET', '/status/overview', undefined, fullReply.data],
-    ['status.refreshAll', [], 'POST', '/status/refresh', undefined, fullReply.data],
-    ['support.submitBugReport', [{ title: 'Crash' }], 'POST', '/support/bug-report', { title: 'Crash' }, fullReply],
-    ['support.submitFeatureSuggestion', [{ idea: 'Dark' }], 'POST', '/support/feature-suggestion', { idea: 'Dark' }, fullReply],
-    ['support.listTickets', [], 'GET', '/client/tickets', undefined, fullReply.tickets],
-    ['support.getTicket', [9], 'GET', '/client/tickets/9', undefined, fullReply.ticket],
-    ['support.createTicket', [{ subject: 'S', message: 'M', deptid: 1 }], 'POST', '/client/tickets', { subject: 'S', message: 'M', deptid: 1 }, fullReply],
-    ['support.replyTicket', [9, 'Thanks'], 'POST', '/client/tickets/9/reply', { message: 'Thanks' }, fullReply],
-    ['support.closeTicket', [9], 'POST', '/client/tickets/9/close', undefined, fullReply],
-    ['support.getDepartments', [], 'GET', '/client/tickets/departments', undefined, fullReply.departments],
-    ['chat.getStatus', [], 'GET', '/client/chat/status', undefined, fullReply],
-    ['chat.openSession', [{ path: '/boxes', title: 'Boxes' }], 'POST', '/client/chat/session', { path: '/boxes', title: 'Boxes' }, fullReply],
-    ['chat.getMessages', [{ since: 0, session: 12 }], 'GET', '/client/chat/messages?session=12', undefined, fullReply],
-    ['chat.sendMessage', ['Hello', { path: '/boxes', message: 'spoof' }], 'POST', '/client/chat/messages', { message: 'Hello', path: '/boxes' }, fullReply],
-    ['chat.updatePage', [{ path: '/status' }], 'POST', '/client/chat/session/page', { path: '/status' }, fullReply],
-    ['chat.closeSession', [], 'POST', '/client/chat/session/close', undefined, fullReply],
-  ] as const)('%s sends %s %s', async (name, args, method, path, body, data) => {
+    ['whmcs.listServices', [], 'GET', '/client/services', undefined, fullReply.services, 'Gateway list services error'],
+    ['whmcs.getInvoices', [], 'GET', '/client/invoices', undefined, fullReply, 'Gateway get invoices error'],
+    ['whmcs.getProfile', [], 'GET', '/client/profile', undefined, fullReply, 'Gateway get profile error'],
+    ['whmcs.getCancellation', [42], 'GET', '/client/service/42/cancel', undefined, fullReply, 'Gateway cancellation error'],
+    ['whmcs.requestCancellation', [42, 'Immediate', 'Too slow'], 'POST', '/client/service/42/cancel', { type: 'Immediate', reason: 'Too slow' }, fullReply, 'Gateway cancellation error'],
+    ['whmcs.withdrawCancellation', ['42'], 'POST', '/client/service/42/cancel/withdraw', undefined, fullReply, 'Gateway cancellation error'],
+    ['status.getAllServices', [], 'GET', '/status/services', undefined, fullReply.data, 'Gateway status all error'],
+    ['status.getService', ['api'], 'GET', '/status/services/api', undefined, fullReply.data, 'Gateway status service error'],
+    ['status.getOverview', [], 'GET', '/status/overview', undefined, fullReply.data, 'Gateway status overview error'],
+    ['status.refreshAll', [], 'POST', '/status/refresh', undefined, fullReply.data, 'Gateway status refresh error'],
+    ['support.submitBugReport', [{ title: 'Crash' }], 'POST', '/support/bug-report', { title: 'Crash' }, fullReply, 'Gateway bug report error'],
+    ['support.submitFeatureSuggestion', [{ idea: 'Dark' }], 'POST', '/support/feature-suggestion', { idea: 'Dark' }, fullReply, 'Gateway feature suggestion error'],
+    ['support.listTickets', [], 'GET', '/client/tickets', undefined, fullReply.tickets, 'Gateway ticket list error'],
+    ['support.getTicket', [9], 'GET', '/client/tickets/9', undefined, fullReply.ticket, 'Gateway ticket detail error'],
+    ['support.createTicket', [{ subject: 'S', message: 'M', deptid: 1 }], 'POST', '/client/tickets', { subject: 'S', message: 'M', deptid: 1 }, fullReply, 'Gateway ticket create error'],
+    ['support.replyTicket', [9, 'Thanks'], 'POST', '/client/tickets/9/reply', { message: 'Thanks' }, fullReply, 'Gateway ticket reply error'],
+    ['support.closeTicket', [9], 'POST', '/client/tickets/9/close', undefined, fullReply, 'Gateway ticket close error'],
+    ['support.getDepartments', [], 'GET', '/client/tickets/departments', undefined, fullReply.departments, 'Gateway departments error'],
+    ['chat.getStatus', [], 'GET', '/client/chat/status', undefined, fullReply, 'Gateway chat error (/client/chat/status)'],
+    ['chat.openSession', [{ path: '/boxes', title: 'Boxes' }], 'POST', '/client/chat/session', { path: '/boxes', title: 'Boxes' }, fullReply, 'Gateway chat error (/client/chat/session)'],
+    ['chat.getMessages', [{ since: 0, session: 12 }], 'GET', '/client/chat/messages?session=12', undefined, fullReply, 'Gateway chat error (/client/chat/messages?session=12)'],
+    ['chat.sendMessage', ['Hello', { path: '/boxes', message: 'spoof' }], 'POST', '/client/chat/messages', { message: 'Hello', path: '/boxes' }, fullReply, 'Gateway chat error (/client/chat/messages)'],
+    ['chat.updatePage', [{ path: '/status' }], 'POST', '/client/chat/session/page', { path: '/status' }, fullReply, 'Gateway chat error (/client/chat/session/page)'],
+    ['chat.closeSession', [], 'POST', '/client/chat/session/close', undefined, fullReply, 'Gateway chat error (/client/chat/session/close)'],
+  ] as const)('%s sends %s %s, and logs a refusal as "%s"', async (name, args, method, path, body, data, label) => {
     server.answer(json(200, fullReply));
     const { call, log } = setup();
     expect(await call(name, ...args)).toEqual({ success: true, data });
@@ -139,6 +139,10 @@ describe('endpoints and answers', () => {
     expect({ method: request?.method, url: request?.url }).toEqual({ method, url: path });
     expect(request?.body ? JSON.parse(request.body) : undefined).toEqual(body);
     expect(log.lines).toEqual([]);
+
+    server.answer(json(503, { error: 'Billing is down.' }));
+    expect(await call(name, ...args)).toEqual({ success: false, error: 'Billing is down.' });
+    expect(log.lines).toEqual([{ level: 'error', text: `${label} GatewayError: Billing is down.` }]);
   });
 
   it('carries exactly the client headers: the token and client name always, a JSON type on POST only', async () => {

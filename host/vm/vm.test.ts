@@ -39,21 +39,21 @@ describe('Box endpoints', () => {
   const reply = { vm: { status: 'running' }, points: [{ time: 1, cpu: 0.2 }], ok: true };
 
   it.each([
-    ['vm.getStatus', [101], 'GET', '/vm/101/status', undefined, reply.vm],
-    ['vm.power', [101, 'reboot'], 'POST', '/vm/101/power', { action: 'reboot' }, reply],
-    ['vm.getConfig', ['101'], 'GET', '/vm/101/config', undefined, reply],
-    ['vm.networkCheck', [101], 'GET', '/vm/101/network-check', undefined, reply],
-    ['vm.getHealth', [101], 'GET', '/vm/101/health', undefined, reply],
-    ['vm.forceRestart', [101], 'POST', '/vm/101/force-restart', undefined, reply],
-    ['vm.getHostLoad', [101], 'GET', '/vm/101/host-load', undefined, reply],
-    ['vm.getRRDData', [101], 'GET', '/vm/101/rrddata?timeframe=hour', undefined, reply.points],
-    ['vm.getRRDData', [101, 'week'], 'GET', '/vm/101/rrddata?timeframe=week', undefined, reply.points],
-    ['vm.getRRDData', [101, 'day&x=1'], 'GET', '/vm/101/rrddata?timeframe=day%26x%3D1', undefined, reply.points],
-    ['vm.listBackups', [101], 'GET', '/vm/101/backups', undefined, reply],
-    ['vm.createBackup', [101], 'POST', '/vm/101/backups', undefined, reply],
-    ['vm.deleteBackup', [101, 'local:backup/vzdump-qemu-101.vma.zst'], 'DELETE', '/vm/101/backups?volid=local%3Abackup%2Fvzdump-qemu-101.vma.zst', undefined, reply],
-    ['vm.rename', [101, 'Render box'], 'PUT', '/vm/101/name', { name: 'Render box' }, reply],
-  ] as const)('%s %j sends %s %s', async (name, args, method, url, body, data) => {
+    ['vm.getStatus', [101], 'GET', '/vm/101/status', undefined, reply.vm, 'Gateway VM status error'],
+    ['vm.power', [101, 'reboot'], 'POST', '/vm/101/power', { action: 'reboot' }, reply, 'Gateway VM power error'],
+    ['vm.getConfig', ['101'], 'GET', '/vm/101/config', undefined, reply, 'Gateway VM config error'],
+    ['vm.networkCheck', [101], 'GET', '/vm/101/network-check', undefined, reply, 'Gateway VM network check error'],
+    ['vm.getHealth', [101], 'GET', '/vm/101/health', undefined, reply, 'Gateway VM health check error'],
+    ['vm.forceRestart', [101], 'POST', '/vm/101/force-restart', undefined, reply, 'Gateway VM force restart error'],
+    ['vm.getHostLoad', [101], 'GET', '/vm/101/host-load', undefined, reply, 'Gateway VM host load check error'],
+    ['vm.getRRDData', [101], 'GET', '/vm/101/rrddata?timeframe=hour', undefined, reply.points, 'Gateway VM rrddata error'],
+    ['vm.getRRDData', [101, 'week'], 'GET', '/vm/101/rrddata?timeframe=week', undefined, reply.points, 'Gateway VM rrddata error'],
+    ['vm.getRRDData', [101, 'day&x=1'], 'GET', '/vm/101/rrddata?timeframe=day%26x%3D1', undefined, reply.points, 'Gateway VM rrddata error'],
+    ['vm.listBackups', [101], 'GET', '/vm/101/backups', undefined, reply, 'Gateway VM list backups error'],
+    ['vm.createBackup', [101], 'POST', '/vm/101/backups', undefined, reply, 'Gateway VM create backup error'],
+    ['vm.deleteBackup', [101, 'local:backup/vzdump-qemu-101.vma.zst'], 'DELETE', '/vm/101/backups?volid=local%3Abackup%2Fvzdump-qemu-101.vma.zst', undefined, reply, 'Gateway VM delete backup error'],
+    ['vm.rename', [101, 'Render box'], 'PUT', '/vm/101/name', { name: 'Render box' }, reply, 'Gateway VM rename error'],
+  ] as const)('%s %j sends %s %s, and logs a refusal as "%s"', async (name, args, method, url, body, data, label) => {
     server.answer(json(200, reply));
     const { call, log } = setup();
     expect(await call(name, ...args)).toEqual({ success: true, data });
@@ -62,6 +62,10 @@ describe('Box endpoints', () => {
     expect(request?.body ? JSON.parse(request.body) : undefined).toEqual(body);
     expect(request?.headers.authorization).toBe(`Bearer ${TOKEN}`);
     expect(log.lines).toEqual([]);
+
+    server.answer(json(502, { error: 'The Box host is not answering.' }));
+    expect(await call(name, ...args)).toEqual({ success: false, error: 'The Box host is not answering.' });
+    expect(log.lines).toEqual([{ level: 'error', text: `${label} GatewayError: The Box host is not answering.` }]);
   });
 
   it('sends a DELETE without a content type and a PUT with one', async () => {
