@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -76,6 +76,13 @@ describe('SecureStore', () => {
     expect(store.store).toEqual({ b: 2 });
     store.clear();
     expect(existsSync(store.storagePath)).toBe(false);
+  });
+
+  it('logs a file it cannot remove and never raises from clear', () => {
+    const { store, log } = freshStore();
+    mkdirSync(join(store.storagePath, 'in-the-way'), { recursive: true });
+    expect(() => store.clear()).not.toThrow();
+    expect(log.lines.map((line) => line.text.split(':')[0])).toEqual(['Failed to clear storage']);
   });
 
   it('raises when the value cannot be saved, leaving the file as it was', () => {
