@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UpdateInfo } from '../../api/index.js';
 import { FakeUpdateEngine } from '../runtime/fake.js';
+import { feedAddress } from './manager.js';
 import { createUpdater, sentEventNames } from './test-setup.js';
 
 const release: UpdateInfo = { version: '9.0.0', files: [] };
@@ -23,6 +24,15 @@ describe('UpdateManager', () => {
     expect(engine).toMatchObject({ autoDownload: true, autoInstallOnAppQuit: true, autoRunAppAfterInstall: true });
     expect(engine.feed).toEqual({ provider: 'generic', url: 'https://updates.example.com/download_app/linux' });
     expect(engine.logger).not.toBeNull();
+  });
+
+  it.each([
+    ['win32', 'https://halvern.cloud/download_app/win32'],
+    ['darwin', 'https://halvern.cloud/download_app/darwin'],
+    ['linux', 'https://halvern.cloud/download_app/linux'],
+    ['freebsd', 'https://halvern.cloud/download_app/linux'],
+  ])('reads the feed of %s from %s', (platform, address) => {
+    expect(feedAddress('https://halvern.cloud/download_app/', platform)).toBe(address);
   });
 
   it('in development mode sets no feed and hears no event', async () => {
