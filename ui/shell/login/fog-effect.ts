@@ -4,10 +4,13 @@ import type { BackgroundEffect, FogSettings } from './fog-settings';
 
 type ThreeModule = typeof Three;
 
+/**
+ * WebGL 2 (what three.js draws with) on a real graphics processor. A software renderer would draw
+ * the fog on the page's own thread and make the whole screen sluggish, so it counts as none.
+ */
 function hasWebGL(canvas: HTMLCanvasElement): boolean {
   try {
-    // three.js draws with WebGL 2 only.
-    return Boolean(canvas.getContext('webgl2'));
+    return Boolean(canvas.getContext('webgl2', { failIfMajorPerformanceCaveat: true }));
   } catch {
     return false;
   }
@@ -23,9 +26,9 @@ function prefersReducedMotion(): boolean {
  */
 export function startFogEffect(THREE: ThreeModule, host: HTMLElement, settings: FogSettings): BackgroundEffect {
   const probe = document.createElement('canvas');
-  if (!hasWebGL(probe)) throw new Error('WebGL 2 is not available');
+  if (!hasWebGL(probe)) throw new Error('WebGL 2 on a graphics processor is not available');
 
-  const renderer = new THREE.WebGLRenderer({ canvas: probe, antialias: false, alpha: false });
+  const renderer = new THREE.WebGLRenderer({ canvas: probe, antialias: false, alpha: false, failIfMajorPerformanceCaveat: true });
   renderer.setPixelRatio(Math.min(window.devicePixelRatio || 1, 2));
   const canvas = renderer.domElement;
   canvas.classList.add('login-fog-canvas');
