@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createTestHost } from '../host/testing.js';
@@ -12,7 +12,8 @@ export async function storeBench(): Promise<Figure[]> {
   const settings = { theme: 'dark', sessionTimeout: 30, refreshInterval: 60, updateInstallMode: 'on-restart', animatedBackground: true };
   for (const [key, value] of Object.entries(settings)) await host.call('settings.set', key, value);
 
-  const plainFile = join(mkdtempSync(join(tmpdir(), 'tarvix-bench-')), 'plain.json');
+  const plainFolder = mkdtempSync(join(tmpdir(), 'tarvix-bench-'));
+  const plainFile = join(plainFolder, 'plain.json');
   writeFileSync(plainFile, JSON.stringify(settings));
   const plainRead = await timeEach(RUNS, () => JSON.parse(readFileSync(plainFile, 'utf8')).theme);
   const plainWrite = await timeEach(RUNS, () => writeFileSync(plainFile, JSON.stringify({ ...settings, theme: 'light' })));
@@ -21,6 +22,7 @@ export async function storeBench(): Promise<Figure[]> {
   let flip = false;
   const set = await timeEach(RUNS, () => host.call('settings.set', 'theme', (flip = !flip) ? 'light' : 'dark'));
   await host.close();
+  rmSync(plainFolder, { recursive: true, force: true });
   return [
     figure('store.settings.get p50', percentile(get, 50), 'ms', percentile(plainRead, 50)),
     figure('store.settings.get p99', percentile(get, 99), 'ms', percentile(plainRead, 99)),
