@@ -17,4 +17,16 @@ describe('fog effect', () => {
     expect(getContext).toHaveBeenCalledWith('webgl2', { failIfMajorPerformanceCaveat: true });
     expect(host.querySelector('canvas')).toBeNull();
   });
+
+  it.each(['Google SwiftShader', 'llvmpipe (LLVM 15.0.6, 256 bits)', 'Microsoft Basic Render Driver'])(
+    'refuses the software renderer %s even when the platform raises no caveat',
+    (renderer) => {
+      const gl = {
+        getExtension: () => ({ UNMASKED_RENDERER_WEBGL: 0x9246 }),
+        getParameter: (name: number) => (name === 0x9246 ? `ANGLE (${renderer})` : ''),
+      };
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(gl as never);
+      expect(() => startFogEffect(THREE, document.createElement('div'), FOG_SETTINGS)).toThrow('graphics processor');
+    },
+  );
 });

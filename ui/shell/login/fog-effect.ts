@@ -4,13 +4,20 @@ import type { BackgroundEffect, FogSettings } from './fog-settings';
 
 type ThreeModule = typeof Three;
 
+/** Renderers that draw WebGL on the processor, not a graphics processor. */
+const softwareRenderer = /swiftshader|llvmpipe|softpipe|software|basic render/i;
+
 /**
  * WebGL 2 (what three.js draws with) on a real graphics processor. A software renderer would draw
  * the fog on the page's own thread and make the whole screen sluggish, so it counts as none.
  */
 function hasWebGL(canvas: HTMLCanvasElement): boolean {
   try {
-    return Boolean(canvas.getContext('webgl2', { failIfMajorPerformanceCaveat: true }));
+    const gl = canvas.getContext('webgl2', { failIfMajorPerformanceCaveat: true });
+    if (!gl) return false;
+    const info = gl.getExtension('WEBGL_debug_renderer_info');
+    const renderer = info ? String(gl.getParameter(info.UNMASKED_RENDERER_WEBGL)) : '';
+    return !softwareRenderer.test(renderer);
   } catch {
     return false;
   }
