@@ -55,7 +55,7 @@ async function measure(page: Page, target: Target): Promise<Measured> {
 
 interface TarvixFigures {
   calm: Record<'settings.get' | 'window.isMaximized', Measured>;
-  /** Sequential round trips while the sign-in screen's animated background runs (software WebGL here). */
+  /** Sequential round trips on the sign-in screen with its background as the machine draws it. */
   animated: number[];
 }
 
@@ -93,7 +93,7 @@ async function measureBare(): Promise<Measured> {
  * The client API's round trip through the window (page -> binding -> host -> answer), timed inside
  * the page, beside a bare Chromium page whose one binding echoes its argument. The sign-in screen's
  * animated background is turned off for the main loops (it is a setting); one figure shows the round
- * trip with it running.
+ * trip with the setting on (where there is no graphics processor the screen shows its static glow).
  */
 export async function bridgeBench(): Promise<Figure[]> {
   const tarvix = await measureTarvix();
@@ -104,6 +104,6 @@ export async function bridgeBench(): Promise<Figure[]> {
       figure(`bridge.${name} p99`, tarvix.calm[name].p99, 'ms', echo.p99),
       figure(`bridge.${name} ${CONCURRENT} concurrent`, tarvix.calm[name].callsPerSecond, 'calls/s', echo.callsPerSecond),
     ]),
-    figure('bridge.window.isMaximized p50 behind the sign-in animation', percentile(tarvix.animated, 50), 'ms', echo.p50),
+    figure('bridge.window.isMaximized p50 on the sign-in screen, animated background on', percentile(tarvix.animated, 50), 'ms', echo.p50),
   ];
 }
