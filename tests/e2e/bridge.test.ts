@@ -73,25 +73,27 @@ describe('the Tarvix window', () => {
       (window as AnyApi).__heard = heard;
       const first = tarvix.updater.onUpdateAvailable((info: unknown) => heard.push(['first', info]));
       tarvix.updater.onUpdateAvailable((info: unknown) => heard.push(['second', info]));
-      tarvix.updater.onUpdateChecking(() => heard.push(['checking']));
+      // Not "checking": the host's own start-up check may announce that at any moment of this test.
+      tarvix.updater.onDownloadProgress((progress: unknown) => heard.push(['progress', progress]));
       (window as AnyApi).__unsubscribeFirst = first;
     });
     const window = app.runtime.openWindows()[0]!;
+    const progress = { percent: 50, transferred: 512, total: 1024, bytesPerSecond: 256 };
     window.sendUpdateEvent('update-available', { version: '9.9.9' });
-    window.sendUpdateEvent('update-checking', undefined);
+    window.sendUpdateEvent('download-progress', progress);
     await expect.poll(() => page.evaluate(() => (window as AnyApi).__heard.length)).toBe(3);
     expect(await page.evaluate(() => (window as AnyApi).__heard)).toEqual([
       ['first', { version: '9.9.9' }],
       ['second', { version: '9.9.9' }],
-      ['checking'],
+      ['progress', progress],
     ]);
 
     await page.evaluate(() => (window as AnyApi).__unsubscribeFirst());
     window.sendUpdateEvent('update-available', { version: '10.0.0' });
-    window.sendUpdateEvent('update-checking', undefined);
+    window.sendUpdateEvent('download-progress', progress);
     await expect.poll(() => page.evaluate(() => (window as AnyApi).__heard.length)).toBe(4);
     await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as AnyApi).__heard.at(-1))).toEqual(['checking']);
+    expect(await page.evaluate(() => (window as AnyApi).__heard.at(-1))).toEqual(['progress', progress]);
     expect(await page.evaluate(() => (window as AnyApi).__heard.length)).toBe(4);
   });
 
