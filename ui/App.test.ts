@@ -4,7 +4,7 @@ import { defineComponent, h, onMounted, onUnmounted } from 'vue';
 import type { Router } from 'vue-router';
 import App from './App.vue';
 import { registerShellPart, shellParts } from './shell/parts';
-import { mountAt, plugShellFakes, testRouter, unplugShellFakes, type ShellFakes } from './shell/testing/shellFakes';
+import { mountAt, plugShellFakes, testRouter, unplugShellFakes, type ShellFakes } from './shell/testing/shell-fakes';
 
 let fakes: ShellFakes;
 let router: Router;

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { AuthState } from '../api/auth.js';
-import { ok } from '../api/result.js';
+import type { AuthState } from '../api/auth';
+import { ok } from '../api/result';
 import { fakeClientApi } from './testing/fake-client-api';
 
 /** Every listener the UI has added to the window or the document and not yet removed. */

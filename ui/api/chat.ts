@@ -1,4 +1,4 @@
-import { forwardFamily } from './forward.js';
+import { forwardFamily } from './forward';
 
 /** The live chat with support: status, sessions, messages and the page context. */
 export const chatService = forwardFamily('chat');

@@ -1,8 +1,8 @@
-import { buildBridgeObject } from '../../api/bridge-object.js';
-import type { ClientApi } from '../../api/client-api.js';
-import type { OperationName } from '../../api/operations.js';
-import type { Platform } from '../../api/records.js';
-import { fail } from '../../api/result.js';
+import { buildBridgeObject } from '../../api/bridge-object';
+import type { ClientApi } from '../../api/client-api';
+import type { OperationName } from '../../api/operations';
+import type { Platform } from '../../api/records';
+import { fail } from '../../api/result';
 
 export const NOT_AVAILABLE = 'This feature is not available on this platform yet.';
 

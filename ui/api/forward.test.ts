@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ClientApi } from '../../api/client-api.js';
-import { operationNames } from '../../api/operations.js';
+import type { ClientApi } from '../../api/client-api';
+import { operationNames } from '../../api/operations';
 import { forwardFamily } from './forward';
 
 describe('service modules', () => {

@@ -1,6 +1,6 @@
-import type { ClientApi, Family } from '../../api/client-api.js';
-import { operationNames } from '../../api/operations.js';
-import { clientApi } from './client.js';
+import type { ClientApi, Family } from '../../api/client-api';
+import { operationNames } from '../../api/operations';
+import { clientApi } from './client';
 
 type ForwardedFamily = 'vm' | 'whmcs' | 'support' | 'chat';
 

@@ -1,7 +1,7 @@
-import type { JsonValue } from '../../api/result.js';
+import type { JsonValue } from '../../api/result';
 import { clientApi } from './client';
 
-import { SESSION_VIEW_ATTRIBUTE } from '../../api/session-views.js';
+import { SESSION_VIEW_ATTRIBUTE } from '../../api/session-views';
 
 export { SESSION_VIEW_ATTRIBUTE };
 export const USER_AGENT_SUFFIX = ' HalvernApp/1.0';

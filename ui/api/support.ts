@@ -1,4 +1,4 @@
-import { forwardFamily } from './forward.js';
+import { forwardFamily } from './forward';
 
 /** Tickets, departments, bug reports and feature suggestions. */
 export const supportService = forwardFamily('support');

@@ -1,4 +1,4 @@
-import { forwardFamily } from './forward.js';
+import { forwardFamily } from './forward';
 
 /** Billing services, invoices, the account profile and service cancellation. */
 export const whmcsService = forwardFamily('whmcs');

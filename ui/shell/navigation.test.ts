@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory } from 'vue-router';
-import { providerPages } from '../../api/provider.js';
+import { providerPages } from '../../api/provider';
 import { clientApi } from '../api/client';
 import { createAppRouter } from '../router';
 import { hasScreen, useAppNavigation } from './navigation';

@@ -1,5 +1,5 @@
 import { useRouter, type Router } from 'vue-router';
-import { providerPages } from '../../api/provider.js';
+import { providerPages } from '../../api/provider';
 import { clientApi } from '../api/client';
 
 /**

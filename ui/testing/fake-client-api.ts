@@ -4,11 +4,11 @@
  * Install it as the bridge (`window.tarvix = fake.api`) before the UI's modules load, so the UI sees
  * it exactly as it sees the host.
  */
-import { buildBridgeObject } from '../../api/bridge-object.js';
-import type { ClientApi } from '../../api/client-api.js';
-import type { OperationAnswer, OperationArgs, OperationName } from '../../api/operations.js';
-import { fail } from '../../api/result.js';
-import type { Platform } from '../../api/records.js';
+import { buildBridgeObject } from '../../api/bridge-object';
+import type { ClientApi } from '../../api/client-api';
+import type { OperationAnswer, OperationArgs, OperationName } from '../../api/operations';
+import { fail } from '../../api/result';
+import type { Platform } from '../../api/records';
 
 export type FakeHandler<N extends OperationName> = (...args: OperationArgs<N>) => OperationAnswer<N> | Promise<OperationAnswer<N>>;
 export type FakeHandlers = { [N in OperationName]?: FakeHandler<N> };

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import type { ServiceRecord } from '../services/index.js';
+import type { ServiceRecord } from '../services/index';
 
 const fake = await vi.hoisted(async () => {
   const { fakeClientApi } = await import('../../testing/fake-client-api');
@@ -11,8 +11,8 @@ const fake = await vi.hoisted(async () => {
   return created;
 });
 
-const { clearServiceCache, lastAccountCounters } = await import('../services/index.js');
-const { sessionManagerSlot } = await import('../../shell/stores.js');
+const { clearServiceCache, lastAccountCounters } = await import('../services/index');
+const { sessionManagerSlot } = await import('../../shell/stores');
 const { default: Dashboard } = await import('./Dashboard.vue');
 
 type Invoice = { id: number; isOverdue: boolean };

@@ -9,7 +9,7 @@ const fake = await vi.hoisted(async () => {
 });
 
 const { default: NewBoxModal } = await import('./NewBoxModal.vue');
-const { planCatalogue } = await import('./planCatalogue.js');
+const { planCatalogue } = await import('./plan-catalogue');
 
 const mounted: { unmount(): void }[] = [];
 afterEach(() => {

@@ -1,16 +1,16 @@
 import { getCurrentScope, onScopeDispose } from 'vue';
-import { clientApi } from '../../api/client.js';
-import { whmcsService } from '../../api/whmcs.js';
-import { registerStoreReset } from '../../shell/session/index.js';
-import { createAutoRefresh, type AutoRefreshHandle, type RefreshTask } from './autoRefresh.js';
-import { createServiceCache } from './serviceCache.js';
+import { clientApi } from '../../api/client';
+import { whmcsService } from '../../api/whmcs';
+import { registerStoreReset } from '../../shell/session/index';
+import { createAutoRefresh, type AutoRefreshHandle, type RefreshTask } from './auto-refresh';
+import { createServiceCache } from './service-cache';
 
-export * from './serviceRecord.js';
-export * from './serviceRules.js';
-export * from './serviceFormat.js';
-export * from './provisioning.js';
-export { SERVICE_LIST_FRESH_MS, FAILED_TO_FETCH_SERVICES } from './serviceCache.js';
-export { refreshPeriodSeconds, DEFAULT_REFRESH_SECONDS, MIN_REFRESH_SECONDS } from './autoRefresh.js';
+export * from './service-record';
+export * from './service-rules';
+export * from './service-format';
+export * from './provisioning';
+export { SERVICE_LIST_FRESH_MS, FAILED_TO_FETCH_SERVICES } from './service-cache';
+export { refreshPeriodSeconds, DEFAULT_REFRESH_SECONDS, MIN_REFRESH_SECONDS } from './auto-refresh';
 
 /** The one service cache of the UI, shared by every screen that shows Boxes. */
 export const serviceCache = createServiceCache({ listServices: () => whmcsService.listServices() });

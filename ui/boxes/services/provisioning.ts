@@ -1,4 +1,4 @@
-import type { ServiceRecord } from './serviceRecord.js';
+import type { ServiceRecord } from './service-record';
 
 export interface ProvisioningStage {
   step: number;

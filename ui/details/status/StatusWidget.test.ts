@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { normaliseStatus } from './normaliseStatus.js';
+import { normaliseStatus } from './normalise-status';
 import StatusWidget from './StatusWidget.vue';
 
 function makeRouter() {

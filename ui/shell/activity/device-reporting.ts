@@ -1,6 +1,6 @@
-import type { ClientApi } from '../../../api/client-api.js';
-import type { JsonObject } from '../../../api/result.js';
-import type { ActivityTracker } from './tracker.js';
+import type { ClientApi } from '../../../api/client-api';
+import type { JsonObject } from '../../../api/result';
+import type { ActivityTracker } from './tracker';
 
 export const HEARTBEAT_INTERVAL = 60_000;
 export const TELEMETRY_INTERVAL = 300_000;

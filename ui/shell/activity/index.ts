@@ -1,9 +1,9 @@
-import { clientApi } from '../../api/client.js';
-import { createDeviceReporter } from './device-reporting.js';
-import { createActivityTracker } from './tracker.js';
+import { clientApi } from '../../api/client';
+import { createDeviceReporter } from './device-reporting';
+import { createActivityTracker } from './tracker';
 
-export { getPageName } from './page-name.js';
-export type { RouteTitles, ActivityTracker } from './tracker.js';
+export { getPageName } from './page-name';
+export type { RouteTitles, ActivityTracker } from './tracker';
 
 /** The one page tracker and reporter of the UI; every screen reports through these. */
 export const activityTracker = createActivityTracker(() => clientApi);

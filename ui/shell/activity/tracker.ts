@@ -1,9 +1,9 @@
 import { readonly, shallowRef, watch, type WatchStopHandle } from 'vue';
 import type { Router } from 'vue-router';
-import type { ClientApi } from '../../../api/client-api.js';
-import type { ActivityEvent } from '../../../api/records.js';
-import type { JsonObject } from '../../../api/result.js';
-import { getPageName } from './page-name.js';
+import type { ClientApi } from '../../../api/client-api';
+import type { ActivityEvent } from '../../../api/records';
+import type { JsonObject } from '../../../api/result';
+import { getPageName } from './page-name';
 
 /** Route name -> title, as the shell publishes it for the live chat's page context. */
 export type RouteTitles = Readonly<Record<string, string>>;

@@ -1,4 +1,4 @@
-import type { ClientApi } from '../../../api/client-api.js';
+import type { ClientApi } from '../../../api/client-api';
 import { FOG_SETTINGS, type BackgroundEffect } from './fog-settings';
 
 /** Whether the user left the animated background on (missing counts as on). */

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
-import type { AuthState } from '../../../api/auth.js';
-import type { ClientApi } from '../../../api/client-api.js';
-import type { JsonObject } from '../../../api/result.js';
+import type { AuthState } from '../../../api/auth';
+import type { ClientApi } from '../../../api/client-api';
+import type { JsonObject } from '../../../api/result';
 
 export const FIRST_POLL_DELAY = 2_000;
 export const POLL_INTERVAL = 1_000;

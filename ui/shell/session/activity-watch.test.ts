@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SESSION_VIEW_INPUT_EVENT } from '../../../api/session-views.js';
+import { SESSION_VIEW_INPUT_EVENT } from '../../../api/session-views';
 import { createActivityWatch, WARNING_CARD_ATTRIBUTE } from './activity-watch';
 
 describe('activity watch', () => {

@@ -1,4 +1,4 @@
-import { SESSION_VIEW_INPUT_EVENT } from '../../../api/session-views.js';
+import { SESSION_VIEW_INPUT_EVENT } from '../../../api/session-views';
 
 /** The user's own input, and the runtime's notice of input inside a shown session view. */
 export const ACTIVITY_EVENTS = ['mousedown', 'mousemove', 'keypress', 'scroll', 'touchstart', 'click', SESSION_VIEW_INPUT_EVENT] as const;

@@ -1,14 +1,14 @@
 import type { Router } from 'vue-router';
-import { clientApi } from '../../api/client.js';
-import { activityTracker, deviceReporter } from '../activity/index.js';
-import { createLogoutResets } from './logout-resets.js';
-import { createSessionManager } from './session-manager.js';
+import { clientApi } from '../../api/client';
+import { activityTracker, deviceReporter } from '../activity/index';
+import { createLogoutResets } from './logout-resets';
+import { createSessionManager } from './session-manager';
 
-export type { SessionUser } from './user.js';
-export type { SessionSettings } from './settings.js';
-export type { KnownStore, SessionEpoch, StoreReset } from './logout-resets.js';
-export { retryWithBackoff } from './retry.js';
-export { AUTH_CHECK_INTERVAL, ACTIVITY_CHECK_INTERVAL } from './session-manager.js';
+export type { SessionUser } from './user';
+export type { SessionSettings } from './settings';
+export type { KnownStore, SessionEpoch, StoreReset } from './logout-resets';
+export { retryWithBackoff } from './retry';
+export { AUTH_CHECK_INTERVAL, ACTIVITY_CHECK_INTERVAL } from './session-manager';
 
 const logoutResets = createLogoutResets();
 

@@ -1,20 +1,20 @@
 import { computed, reactive } from 'vue';
-import type { AuthState } from '../../../api/auth.js';
-import type { ClientApi } from '../../../api/client-api.js';
-import type { JsonValue } from '../../../api/result.js';
-import type { ActivityTracker } from '../activity/tracker.js';
-import type { DeviceReporter } from '../activity/device-reporting.js';
-import type { LogoutResets } from './logout-resets.js';
-import { retryWithBackoff } from './retry.js';
+import type { AuthState } from '../../../api/auth';
+import type { ClientApi } from '../../../api/client-api';
+import type { JsonValue } from '../../../api/result';
+import type { ActivityTracker } from '../activity/tracker';
+import type { DeviceReporter } from '../activity/device-reporting';
+import type { LogoutResets } from './logout-resets';
+import { retryWithBackoff } from './retry';
 import {
   DEFAULT_SESSION_TIMEOUT,
   DEFAULT_SESSION_WARNING,
   normaliseSessionSettings,
   warningLine,
   type SessionSettings,
-} from './settings.js';
-import { avatarInitialOf, userFromAuthInfo, type SessionUser } from './user.js';
-import { createActivityWatch } from './activity-watch.js';
+} from './settings';
+import { avatarInitialOf, userFromAuthInfo, type SessionUser } from './user';
+import { createActivityWatch } from './activity-watch';
 
 export const AUTH_CHECK_INTERVAL = 30_000;
 export const ACTIVITY_CHECK_INTERVAL = 60_000;

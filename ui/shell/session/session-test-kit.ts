@@ -1,11 +1,11 @@
 /** A session manager over a fake client API, as the session tests use it. */
-import type { AuthState, AuthUserInfo } from '../../../api/auth.js';
-import { ok } from '../../../api/result.js';
-import { createDeviceReporter } from '../activity/device-reporting.js';
-import { createActivityTracker } from '../activity/tracker.js';
+import type { AuthState, AuthUserInfo } from '../../../api/auth';
+import { ok } from '../../../api/result';
+import { createDeviceReporter } from '../activity/device-reporting';
+import { createActivityTracker } from '../activity/tracker';
 import { fakeClientApi, type FakeHandlers } from '../../testing/fake-client-api';
-import { createLogoutResets } from './logout-resets.js';
-import { createSessionManager } from './session-manager.js';
+import { createLogoutResets } from './logout-resets';
+import { createSessionManager } from './session-manager';
 
 export const adaInfo: AuthUserInfo = {
   id: '42',

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../../api/result.js';
+import type { JsonValue } from '../../../api/result';
 
 export const DEFAULT_SESSION_TIMEOUT = 1_800_000;
 export const DEFAULT_SESSION_WARNING = 300_000;

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { providerPages } from '../../../api/provider.js';
+import { providerPages } from '../../../api/provider';
 import { clientApi } from '../../api/client';
 import Sidebar from './Sidebar.vue';
-import { mountAt, plugShellFakes, testRouter, unplugShellFakes, type ShellFakes } from '../testing/shellFakes';
+import { mountAt, plugShellFakes, testRouter, unplugShellFakes, type ShellFakes } from '../testing/shell-fakes';
 
 let fakes: ShellFakes;
 let router: Router;

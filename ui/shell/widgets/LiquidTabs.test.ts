@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { liquidPillPath } from '../motion/liquidPillPath';
+import { liquidPillPath } from '../motion/liquid-pill-path';
 
 /**
  * Layout stand-in: happy-dom lays nothing out, so each tab button reports a box by its position

@@ -1,6 +1,6 @@
-import { fail, messageOf, ok, type Result } from '../../../api/result.js';
-import type { AccountCounters, ServiceRecord } from './serviceRecord.js';
-import { isServiceRecord, sameId } from './serviceRecord.js';
+import { fail, messageOf, ok, type Result } from '../../../api/result';
+import type { AccountCounters, ServiceRecord } from './service-record';
+import { isServiceRecord, sameId } from './service-record';
 
 /** How long a fetched list answers for every screen without asking the gateway again. */
 export const SERVICE_LIST_FRESH_MS = 15_000;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fetchStatusFeed, fetchStatusSummary } from './statusFeed.js';
+import { fetchStatusFeed, fetchStatusSummary } from './status-feed';
 
 const viaHost = (answer: { success: boolean; data?: unknown; error?: string }) => ({
   viaHost: true,

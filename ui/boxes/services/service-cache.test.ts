@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createServiceCache, FAILED_TO_FETCH_SERVICES } from './serviceCache.js';
+import { createServiceCache, FAILED_TO_FETCH_SERVICES } from './service-cache';
 
 type Answer = { success: boolean; data?: unknown; error?: string };
 

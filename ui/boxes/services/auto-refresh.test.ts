@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAutoRefresh, refreshPeriodSeconds } from './autoRefresh.js';
+import { createAutoRefresh, refreshPeriodSeconds } from './auto-refresh';
 
 describe('refresh period', () => {
   it.each([

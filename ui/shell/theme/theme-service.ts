@@ -1,5 +1,5 @@
 import { computed, reactive, ref, watch } from 'vue';
-import type { Family } from '../../../api/client-api.js';
+import type { Family } from '../../../api/client-api';
 import { clientApi } from '../../api/client';
 
 export type ThemePreference = 'light' | 'dark' | 'system';

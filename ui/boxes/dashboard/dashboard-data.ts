@@ -1,14 +1,14 @@
 import { ref, shallowRef } from 'vue';
-import type { JsonValue } from '../../../api/result.js';
+import type { JsonValue } from '../../../api/result';
 import {
   initialStatusOverview,
   normaliseStatus,
   type NormalisedService,
   type StatusOverview,
   type StatusSummary,
-} from '../../details/status/normaliseStatus.js';
-import type { AccountCounters, ServiceRecord } from '../services/index.js';
-import { readInvoiceSummary } from './invoices.js';
+} from '../../details/status/normalise-status';
+import type { AccountCounters, ServiceRecord } from '../services/index';
+import { readInvoiceSummary } from './invoices';
 
 export const DISMISSED_UNPAID_KEY = 'dismissed-unpaid-invoices-signature';
 

@@ -1,5 +1,5 @@
-import { Spring, type SpringSettings } from '../motion/Spring';
-import { liquidIndicatorPath } from '../motion/liquidPillPath';
+import { Spring, type SpringSettings } from '../motion/spring';
+import { liquidIndicatorPath } from '../motion/liquid-pill-path';
 
 export const LEADING_EDGE: SpringSettings = { stiffness: 620, damping: 49.8 };
 export const TRAILING_EDGE: SpringSettings = { stiffness: 380, damping: 39 };

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { OpenTabView, TabManagerView } from '../../shell/stores.js';
-import type { ServiceRecord } from '../services/index.js';
-import { launchDirectConnect } from './directLaunch.js';
+import type { OpenTabView, TabManagerView } from '../../shell/stores';
+import type { ServiceRecord } from '../services/index';
+import { launchDirectConnect } from './direct-launch';
 
 function tabManager({ open = [] as string[], refuseRemote = false } = {}) {
   const tabs: OpenTabView[] = open.map((path) => ({ path, label: path }));

@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import { Gamepad2, Monitor, Rocket, Sparkles, Zap } from 'lucide-vue-next';
-import { providerPages } from '../../../api/provider.js';
+import { providerPages } from '../../../api/provider';
 
 export interface PlanCard {
   key: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Spring } from './Spring';
-import { SpringTicker, type FrameScheduler } from './SpringTicker';
+import { Spring } from './spring';
+import { SpringTicker, type FrameScheduler } from './spring-ticker';
 
 /** A frame clock the test advances by hand. */
 function manualFrames() {

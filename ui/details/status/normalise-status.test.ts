@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normaliseStatus } from './normaliseStatus.js';
+import { normaliseStatus } from './normalise-status';
 
 const summary = (indicator: string, ...statuses: string[]) => ({
   status: { indicator, description: 'headline' },

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { fail, ok, type JsonValue, type Result } from '../../../api/result.js';
-import { createThemeService, type ThemeServiceDeps } from './ThemeService';
+import { fail, ok, type JsonValue, type Result } from '../../../api/result';
+import { createThemeService, type ThemeServiceDeps } from './theme-service';
 
 /** The operating system's colour-scheme preference, switchable while the UI runs. */
 function systemScheme(prefersDark: boolean) {

@@ -1,7 +1,7 @@
-import type { StatusFeedPath } from '../../../api/records.js';
-import type { JsonValue } from '../../../api/result.js';
-import { clientApi, hasHostBridge } from '../../api/client.js';
-import type { StatusSummary } from './normaliseStatus.js';
+import type { StatusFeedPath } from '../../../api/records';
+import type { JsonValue } from '../../../api/result';
+import { clientApi, hasHostBridge } from '../../api/client';
+import type { StatusSummary } from './normalise-status';
 
 export const STATUS_FEED_ERROR = 'Halvern Status API error';
 

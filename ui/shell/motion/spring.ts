@@ -1,4 +1,4 @@
-import { sharedSpringTicker, type SpringTicker, type TickedSpring } from './SpringTicker';
+import { sharedSpringTicker, type SpringTicker, type TickedSpring } from './spring-ticker';
 
 export interface SpringSettings {
   stiffness: number;

@@ -1,4 +1,4 @@
-import { rubberBand } from './rubberBand';
+import { rubberBand } from './rubber-band';
 
 export const STRETCH_ALLOWANCE = 0.45;
 export const NECK_PINCH = 0.2;

@@ -1,5 +1,5 @@
-import type { TabManagerView } from '../../shell/stores.js';
-import { directConnectTokenOf, displayNameOf, isRunning, type ServiceRecord } from '../services/index.js';
+import type { TabManagerView } from '../../shell/stores';
+import { directConnectTokenOf, displayNameOf, isRunning, type ServiceRecord } from '../services/index';
 
 export interface DirectLaunchDeps {
   tabs: TabManagerView;

@@ -1,4 +1,4 @@
-import type { ChatStoreView } from '../../shell/stores.js';
+import type { ChatStoreView } from '../../shell/stores';
 
 /**
  * The members of the chat store the dashboard's live-chat tile needs beyond what the shell reads.

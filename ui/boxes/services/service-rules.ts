@@ -1,5 +1,5 @@
-import type { CustomField, ServiceRecord } from './serviceRecord.js';
-import { sameId } from './serviceRecord.js';
+import type { CustomField, ServiceRecord } from './service-record';
+import { sameId } from './service-record';
 
 export type BoxTier = 'gaming' | 'basics-ultra' | 'basics';
 

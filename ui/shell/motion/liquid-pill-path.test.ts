@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { liquidIndicatorPath, liquidPillPath } from './liquidPillPath';
-import { rubberBand } from './rubberBand';
+import { liquidIndicatorPath, liquidPillPath } from './liquid-pill-path';
+import { rubberBand } from './rubber-band';
 
 /** Every coordinate pair of an outline, in order. */
 function pointsOf(outline: string): Array<[number, number]> {

@@ -8,8 +8,8 @@ const fake = await vi.hoisted(async () => {
   return created;
 });
 
-const { cachedServices, getServices, lastAccountCounters, rememberAccountCounters } = await import('./index.js');
-const { SessionManager, connectSessionRouter } = await import('../../shell/session/index.js');
+const { cachedServices, getServices, lastAccountCounters, rememberAccountCounters } = await import('./index');
+const { SessionManager, connectSessionRouter } = await import('../../shell/session/index');
 
 describe('the shared service cache at sign-out', () => {
   it('is emptied by the logout sequence, so the next user starts with nothing', async () => {

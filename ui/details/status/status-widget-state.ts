@@ -1,4 +1,4 @@
-import type { NormalisedService, StatusOverview } from './normaliseStatus.js';
+import type { NormalisedService, StatusOverview } from './normalise-status';
 
 export type StatusWidgetState = 'critical' | 'mixed' | 'issues' | 'maintenance' | 'operational';
 export type StatusDotTone = 'destructive' | 'warning' | 'primary' | 'success';

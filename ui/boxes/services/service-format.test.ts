@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ServiceRecord } from './serviceRecord.js';
-import { billingCycleSuffix, formatDueDate, formatPrice, formatUptime, isPastDue } from './serviceFormat.js';
+import type { ServiceRecord } from './service-record';
+import { billingCycleSuffix, formatDueDate, formatPrice, formatUptime, isPastDue } from './service-format';
 
 describe('formatUptime', () => {
   it.each([

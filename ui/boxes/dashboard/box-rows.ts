@@ -8,7 +8,7 @@ import {
   isSuspended,
   isUsable,
   type ServiceRecord,
-} from '../services/index.js';
+} from '../services/index';
 
 /** The dashboard lists at most this many Boxes; the rest are on the Boxes list. */
 export const DASHBOARD_BOX_LIMIT = 4;

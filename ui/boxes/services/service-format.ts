@@ -1,4 +1,4 @@
-import type { ServiceRecord } from './serviceRecord.js';
+import type { ServiceRecord } from './service-record';
 
 const NONE = '—';
 

@@ -1,8 +1,8 @@
-import { clientApi } from '../../api/client.js';
-import { whmcsService } from '../../api/whmcs.js';
-import { fetchStatusSummary } from '../../details/status/statusFeed.js';
-import { cachedServices, getServices, lastAccountCounters, rememberAccountCounters } from '../services/index.js';
-import type { DashboardDeps } from './dashboardData.js';
+import { clientApi } from '../../api/client';
+import { whmcsService } from '../../api/whmcs';
+import { fetchStatusSummary } from '../../details/status/status-feed';
+import { cachedServices, getServices, lastAccountCounters, rememberAccountCounters } from '../services/index';
+import type { DashboardDeps } from './dashboard-data';
 
 /** The dashboard's data sources in the running app: the service cache, the client API and the status feed. */
 export function liveDashboardDeps(): DashboardDeps {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dismissLoadingOverlay } from './loadingOverlay';
+import { dismissLoadingOverlay } from './loading-overlay';
 
 beforeEach(() => {
   vi.useFakeTimers();

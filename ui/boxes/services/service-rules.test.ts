@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { provisioningStageIndex } from './provisioning.js';
-import type { ServiceRecord } from './serviceRecord.js';
+import { provisioningStageIndex } from './provisioning';
+import type { ServiceRecord } from './service-record';
 import {
   boxTier,
   customFieldValue,
@@ -14,7 +14,7 @@ import {
   statusTone,
   typeAccent,
   typeLabel,
-} from './serviceRules.js';
+} from './service-rules';
 
 const service = (fields: Partial<ServiceRecord>): ServiceRecord => ({ id: 1, ...fields });
 

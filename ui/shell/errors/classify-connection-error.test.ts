@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classifyConnectionError } from './classifyConnectionError';
+import { classifyConnectionError } from './classify-connection-error';
 
 describe('classifyConnectionError', () => {
   it.each([
