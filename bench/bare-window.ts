@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumArgs, runsAsRoot } from '../host/runtime/browser/launch.js';
+import { chromiumLaunch, runsAsRoot } from '../host/runtime/browser/launch.js';
 
 export const CHROMIUM = process.env.TARVIX_BROWSER ?? '/usr/bin/chromium';
 
@@ -34,8 +34,7 @@ export async function launchBareWindow(): Promise<BareWindow> {
     headless: true,
     viewport: null,
     colorScheme: null,
-    ignoreDefaultArgs: ['--enable-automation'],
-    args: chromiumArgs({ headless: true, width: 1600, height: 1012, runsAsRoot: runsAsRoot(), devTools: false }),
+    ...chromiumLaunch({ headless: true, width: 1600, height: 1012, runsAsRoot: runsAsRoot(), devTools: false, appUrl: 'about:blank' }),
   });
   const page = context.pages()[0] ?? (await context.newPage());
   return {

@@ -94,11 +94,31 @@ export interface LaunchFlags {
   /** Chromium refuses to run its sandbox for root; everyone else keeps it. */
   runsAsRoot: boolean;
   devTools: boolean;
+  /** The address the app window opens on: an app window is what `--app` names, nothing else. */
+  appUrl: string;
+}
+
+/** How Chromium is launched: one app window (no tabs, no address bar), sandboxed unless root. */
+export interface ChromiumLaunch {
+  args: string[];
+  /** Playwright's own defaults that would make an ordinary browser window or an automation banner. */
+  ignoreDefaultArgs: string[];
+  chromiumSandbox: boolean;
+}
+
+export function chromiumLaunch(flags: LaunchFlags): ChromiumLaunch {
+  return {
+    args: chromiumArgs(flags),
+    // Playwright opens `about:blank` as a start page of a persistent profile: a tabbed window beside ours.
+    ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
+    // Left unset, Playwright adds --no-sandbox for everyone.
+    chromiumSandbox: !flags.runsAsRoot,
+  };
 }
 
 export function chromiumArgs(flags: LaunchFlags): string[] {
   return [
-    '--app=about:blank',
+    `--app=${flags.appUrl}`,
     `--window-size=${flags.width},${flags.height}`,
     '--disable-background-networking',
     '--disable-component-update',
@@ -106,7 +126,8 @@ export function chromiumArgs(flags: LaunchFlags): string[] {
     '--no-first-run',
     '--no-default-browser-check',
     '--disable-quic',
-    ...(flags.runsAsRoot ? ['--no-sandbox'] : []),
+    // Without it Chromium shows a warning bar for --no-sandbox above the UI (root only).
+    ...(flags.runsAsRoot ? ['--no-sandbox', '--test-type'] : []),
     ...(flags.devTools ? ['--auto-open-devtools-for-tabs'] : []),
   ];
 }

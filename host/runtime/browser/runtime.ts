@@ -28,7 +28,7 @@ import { bindingHandler, type BridgeServer } from './bridge.js';
 import { Clipboard, findClipboardTool } from './clipboard.js';
 import { Dialogs } from './dialogs.js';
 import { LazyEncryption, openEncryption, systemKeychain, type Keychain } from './encryption.js';
-import { chromiumArgs, findBrowser, findOnPath, runsAsRoot, userDataFolder } from './launch.js';
+import { chromiumLaunch, findBrowser, findOnPath, runsAsRoot, userDataFolder } from './launch.js';
 import { BINDING_NAME, pageBridgeScript } from './page-bridge.js';
 import { handleRoute, type Rules } from './routing.js';
 import { FrameSessionViews } from './session-views.js';
@@ -80,6 +80,8 @@ export class BrowserRuntime implements Runtime {
   private readonly single: SingleInstance;
   private readonly sampler = new ProcessSampler();
   private readonly argv: string[];
+  /** Chromium's environment: the run's own (its display above all). */
+  private readonly chromiumEnv: Record<string, string | undefined>;
   private readonly openExternalHook?: (url: string) => Promise<void>;
   private context?: BrowserContext;
   private spare?: Page;
@@ -109,6 +111,7 @@ export class BrowserRuntime implements Runtime {
     this.log = options.log ?? consoleLogger;
     this.isDevelopmentRun = this.config.runMode === 'development';
     this.argv = options.argv ?? process.argv;
+    this.chromiumEnv = { ...process.env, ...options.env };
     this.openExternalHook = options.openExternal;
     this.userData = resolve(this.config.userDataDir ?? userDataFolder(options.env ?? process.env));
     mkdirSync(this.userData, { recursive: true, mode: 0o700 });
@@ -181,8 +184,15 @@ export class BrowserRuntime implements Runtime {
       viewport: null,
       colorScheme: null,
       acceptDownloads: false,
-      ignoreDefaultArgs: ['--enable-automation'],
-      args: chromiumArgs({ headless: this.config.headless, width: 1600, height: 1012, runsAsRoot: runsAsRoot(), devTools: this.isDevelopmentRun }),
+      env: this.chromiumEnv,
+      ...chromiumLaunch({
+        headless: this.config.headless,
+        width: 1600,
+        height: 1012,
+        runsAsRoot: runsAsRoot(),
+        devTools: this.isDevelopmentRun,
+        appUrl: this.isDevelopmentRun ? this.config.devServerUrl : APP_DOCUMENT_URL,
+      }),
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
