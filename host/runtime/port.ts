@@ -107,6 +107,12 @@ export interface BridgeSender {
   url: string;
 }
 
+/**
+ * Decides one address of an embedded view: `attach` when a view is about to load it (a refusal is
+ * logged), `request` for what an attached view asks for afterwards.
+ */
+export type EmbeddedViewGuard = (src: string, use?: 'attach' | 'request') => boolean;
+
 export type BridgeDispatch = (name: OperationName, args: unknown[]) => Promise<unknown>;
 
 /**
@@ -176,7 +182,7 @@ export interface Runtime {
   moveToApplicationsFolder(): boolean;
 
   /** Before any embedded view attaches, the guard decides on its source address. */
-  setEmbeddedViewGuard(guard: (src: string) => boolean): void;
+  setEmbeddedViewGuard(guard: EmbeddedViewGuard): void;
   /** Decides each permission a page asks for (camera, pointer lock …); absent where the platform asks the user. */
   setPermissionPolicy?(policy: (permission: string, requestingUrl: string) => boolean): void;
   /** Serves the client API to the window; the host decides whom to answer. */

@@ -146,10 +146,15 @@ describe('session views', () => {
     const otherHost = `http://localhost:${server.port}`;
     await addView('9', `${server.url}/hvstream/reach?target=${encodeURIComponent(`${otherHost}/pixel.png`)}`);
     await addView('10', `${otherHost}/hvstream/index.html`);
+    // A provider host the page's policy admits as a frame, but not the remote-access host.
+    await addView('11', 'https://status.halvern.cloud/hvstream/index.html?vm=11#token=s3cr3t');
     await app.page.waitForTimeout(500);
     expect(server.requests.filter((entry) => entry.host.startsWith('localhost'))).toEqual([]);
     expect(server.requests.some((entry) => entry.path.startsWith('/hvstream/reach'))).toBe(true);
-    expect(app.log.lines.map((line) => line.text)).toContainEqual(expect.stringMatching(/^Blocked webview attachment to disallowed host:/));
+    const lines = app.log.lines.map((line) => line.text);
+    expect(lines).toContain('Blocked webview attachment to disallowed host: https://status.halvern.cloud');
+    // The image the allowed view asked of another host is refused without a line of its own.
+    expect(lines.filter((line) => line.startsWith('Blocked webview attachment'))).toHaveLength(1);
   });
 });
 

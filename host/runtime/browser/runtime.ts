@@ -10,10 +10,12 @@ import { consoleLogger, type Logger } from '../../log.js';
 import { GenericFeedEngine } from '../../updates/generic-feed-engine.js';
 import type { UpdateEngine } from '../../updates/engine.js';
 import { buildContentSecurityPolicy } from '../../window/csp.js';
+import { isAllowedWebSocket } from '../../window/embedded-views.js';
 import type {
   BridgeDispatch,
   BridgeSender,
   Display,
+  EmbeddedViewGuard,
   MainWindow,
   MainWindowOptions,
   Menu,
@@ -80,16 +82,15 @@ export class BrowserRuntime implements Runtime {
   private readonly single: SingleInstance;
   private readonly sampler = new ProcessSampler();
   private readonly argv: string[];
-  /** Chromium's environment: the run's own (its display above all). */
-  private readonly chromiumEnv: Record<string, string | undefined>;
+  /** The run's environment, for Chromium (its display above all) and the system opener. */
+  private readonly env: Record<string, string | undefined>;
   private readonly openExternalHook?: (url: string) => Promise<void>;
   private context?: BrowserContext;
   private spare?: Page;
   private window?: BrowserMainWindow;
   private windows: BrowserMainWindow[] = [];
   private server?: BridgeServer;
-  private viewGuard?: (src: string) => boolean;
-  private readonly viewHostDecisions = new Map<string, boolean>();
+  private viewGuard: EmbeddedViewGuard = () => false;
   private hostNavigation?: string;
   private chromeVersion = 'unknown';
   private theme?: ThemeSource;
@@ -111,7 +112,7 @@ export class BrowserRuntime implements Runtime {
     this.log = options.log ?? consoleLogger;
     this.isDevelopmentRun = this.config.runMode === 'development';
     this.argv = options.argv ?? process.argv;
-    this.chromiumEnv = { ...process.env, ...options.env };
+    this.env = { ...process.env, ...options.env };
     this.openExternalHook = options.openExternal;
     this.userData = resolve(this.config.userDataDir ?? userDataFolder(options.env ?? process.env));
     mkdirSync(this.userData, { recursive: true, mode: 0o700 });
@@ -151,27 +152,13 @@ export class BrowserRuntime implements Runtime {
     return this.isDevelopmentRun ? [APP_ORIGIN, new URL(this.config.devServerUrl).origin] : [APP_ORIGIN];
   }
 
-  private rules(): Rules {
+  /** What the window's requests are decided by: the host's guards, asked for every address. */
+  requestRules(): Rules {
     return {
       isHostNavigation: (url) => url === this.hostNavigation,
       allowsNavigation: (url) => (this.window ? this.window.navigationGuard(url) : false),
-      allowsViewHost: (url) => this.allowsViewHost(url),
+      allowsView: (url, use) => this.viewGuard(url, use),
     };
-  }
-
-  /** The host's embedded-view guard, asked once per host name (it logs what it refuses). */
-  private allowsViewHost(url: string): boolean {
-    let host: string;
-    try {
-      host = new URL(url).hostname;
-    } catch {
-      return false;
-    }
-    const known = this.viewHostDecisions.get(host);
-    if (known !== undefined) return known;
-    const allowed = this.viewGuard ? this.viewGuard(url) : false;
-    if (this.viewGuard) this.viewHostDecisions.set(host, allowed);
-    return allowed;
   }
 
   private async launch(): Promise<void> {
@@ -184,7 +171,7 @@ export class BrowserRuntime implements Runtime {
       viewport: null,
       colorScheme: null,
       acceptDownloads: false,
-      env: this.chromiumEnv,
+      env: this.env,
       ...chromiumLaunch({
         headless: this.config.headless,
         width: 1600,
@@ -209,12 +196,13 @@ export class BrowserRuntime implements Runtime {
         mainPage: () => this.window?.page,
         uiRoot: this.uiRoot,
         policy: () => buildContentSecurityPolicy(this.config, APP_ORIGIN),
-        rules: this.rules(),
+        rules: this.requestRules(),
         onNewWindowRequest: (page, url) => this.refuseNewWindow(page, url),
       }),
     );
+    const rules = this.requestRules();
     await context.routeWebSocket(
-      (url) => !this.trustedOrigins().includes(url.origin.replace(/^ws/, 'http')) && !this.allowsViewHost(url.href),
+      (url) => !isAllowedWebSocket(url.href, rules),
       (socket) => socket.close({ code: 1008, reason: 'Blocked' }),
     );
     await context.exposeBinding(
@@ -366,11 +354,11 @@ export class BrowserRuntime implements Runtime {
   }
 
   openExternal(url: string): Promise<void> {
-    return this.openExternalHook ? this.openExternalHook(url) : openWithSystem(url);
+    return this.openExternalHook ? this.openExternalHook(url) : openWithSystem(url, { env: this.env });
   }
   async openPath(path: string): Promise<string> {
     try {
-      await openWithSystem(path);
+      await openWithSystem(path, { env: this.env });
       return '';
     } catch (error) {
       return error instanceof Error ? error.message : String(error);
@@ -425,9 +413,8 @@ export class BrowserRuntime implements Runtime {
     return false;
   }
 
-  setEmbeddedViewGuard(guard: (src: string) => boolean): void {
+  setEmbeddedViewGuard(guard: EmbeddedViewGuard): void {
     this.viewGuard = guard;
-    this.viewHostDecisions.clear();
   }
   serveBridge(dispatch: BridgeDispatch, isTrustedSender: (sender: BridgeSender) => boolean): void {
     this.server = { dispatch, isTrustedSender };
