@@ -8,7 +8,7 @@ import type { MainWindow, Runtime } from './runtime/port.js';
 import { SecureStore } from './store/secure-store.js';
 import { UpdateManager } from './updates/manager.js';
 import { ensureInApplicationsFolder } from './window/applications-folder.js';
-import { isTrustedBridgeSender } from './window/bridge-guard.js';
+import { bridgeSenderGuard } from './window/bridge-guard.js';
 import { embeddedViewGuard } from './window/embedded-views.js';
 import { createMainWindow } from './window/main-window.js';
 import { buildAppMenu } from './window/menu.js';
@@ -63,7 +63,7 @@ export function startHost(runtime: Runtime, options: HostOptions = {}): Host {
   const table = createOperationTable(context);
   assertTableComplete(table);
   const dispatch = createDispatch(table, context);
-  runtime.serveBridge(dispatch, (sender) => isTrustedBridgeSender(sender, { config, runtime }));
+  runtime.serveBridge(dispatch, bridgeSenderGuard({ config, runtime, log }));
   runtime.setEmbeddedViewGuard(embeddedViewGuard(config, log));
   runtime.setPermissionPolicy?.((permission, url) => isPermissionGranted(permission, url, config));
   runtime.onSecondLaunch((argv) => {

@@ -7,7 +7,7 @@ import { startHost } from '../host/main.js';
 import { BrowserNotFoundError, BrowserRuntime } from '../host/runtime/browser/index.js';
 import { namesRealEndpoints, sandboxEnv, startSandbox, type RunningSandbox } from './lib/sandbox.js';
 import { NO_DISPLAY_HINT } from './lib/messages.js';
-import { buildUiIfStale } from './lib/ui-build.js';
+import { buildPageBridgeIfStale, buildUiIfStale } from './lib/ui-build.js';
 
 
 function hasDisplay(env: NodeJS.ProcessEnv): boolean {
@@ -24,6 +24,7 @@ async function main(): Promise<number> {
   let devServer: ViteDevServer | undefined;
   if (process.argv.includes('--dev')) {
     env.NODE_ENV = 'development';
+    await buildPageBridgeIfStale();
     const { createServer } = await import('vite');
     devServer = await createServer({ configFile: 'vite.config.ts' });
     await devServer.listen();

@@ -36,7 +36,8 @@ export interface MainWindow {
   close(): void;
   isDestroyed(): boolean;
   setMenuBarVisibility(visible: boolean): void;
-  openDevTools(): void;
+  /** Opens the developer tools detached; false where this runtime cannot open them itself. */
+  openDevTools(): boolean;
   loadUi(source: UiSource): Promise<void>;
   /** Sends a host-to-UI update event to the page. */
   sendUpdateEvent<E extends UpdateEventName>(event: E, payload: UpdateEvents[E]): void;
@@ -101,9 +102,11 @@ export interface Encryption {
 
 export type ThemeSource = 'light' | 'dark' | 'system';
 
-/** Who sent a bridge call: the runtime says which frame and which document. */
+/** Who sent a bridge call: the runtime reports the frame's facts, the host decides. */
 export interface BridgeSender {
+  /** The main frame of the main window itself (not a frame inside it, not another page). */
   isMainFrame: boolean;
+  /** The address of the frame's document. */
   url: string;
 }
 

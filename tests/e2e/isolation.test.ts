@@ -69,6 +69,10 @@ describe('bridge isolation', () => {
       expect(viewCall).toMatch(/^refused/);
     }
     expect(await app.page.evaluate(() => tarvix.settings.get('takenOver'))).toEqual({ success: true });
+    // Each refused call gets the host's one line, as under Electron, naming the caller by scheme and host only.
+    const refusals = app.log.lines.map((line) => line.text).filter((text) => text.startsWith('Refused a client API call from'));
+    expect(refusals).toContain(`Refused a client API call from a frame of ${new URL(server.url).protocol}//127.0.0.1`);
+    expect(refusals).toHaveLength(4);
   });
 
   it('does not run an inline script injected into the document', async () => {

@@ -11,6 +11,7 @@ import { GenericFeedEngine } from '../../updates/generic-feed-engine.js';
 import type { UpdateEngine } from '../../updates/engine.js';
 import { buildContentSecurityPolicy } from '../../window/csp.js';
 import { isAllowedWebSocket } from '../../window/embedded-views.js';
+import { canonicalAccelerator, menuKeyBindings, type MenuAction } from '../../window/menu-keys.js';
 import type {
   BridgeDispatch,
   BridgeSender,
@@ -106,6 +107,7 @@ export class BrowserRuntime implements Runtime {
     quit: [] as (() => void)[],
   };
   menu: Menu[] = [];
+  private menuKeys = new Map<string, MenuAction>();
 
   constructor(options: BrowserRuntimeOptions) {
     this.config = options.config;
@@ -210,12 +212,12 @@ export class BrowserRuntime implements Runtime {
       bindingHandler({
         mainPage: () => this.window?.page,
         server: () => this.server,
-        trustedOrigins: this.trustedOrigins(),
         sessionViews: this.sessionViews,
+        onMenuKeys: (accelerator) => this.runMenuKeys(accelerator),
       }),
     );
     await context.addInitScript({
-      content: pageBridgeScript({ versions: this.versions, platform: this.platform, trustedOrigins: this.trustedOrigins() }),
+      content: pageBridgeScript(packageRoot(), { versions: this.versions, platform: this.platform, trustedOrigins: this.trustedOrigins() }),
     });
     this.spare = context.pages()[0] ?? (await context.newPage());
     this.startSampling(context);
@@ -338,8 +340,15 @@ export class BrowserRuntime implements Runtime {
     return this.window?.page;
   }
   setApplicationMenu(menu: Menu[]): void {
-    // An app window shows no menu bar; the model is kept for the keys Chromium leaves to the page.
+    // An app window shows no menu bar: the menu's shortcuts are bound to the keys the page hears.
     this.menu = menu;
+    this.menuKeys = menuKeyBindings(menu, this.platform);
+  }
+  /** Runs the menu item bound to a key press in the window, if any. */
+  runMenuKeys(accelerator: string): void {
+    const action = this.menuKeys.get(canonicalAccelerator(accelerator, this.platform));
+    if (action === 'quit') this.quit();
+    else if (action === 'hide') this.window?.minimize();
   }
 
   showMessageBox(options: MessageBoxOptions): Promise<{ response: number }> {

@@ -73,7 +73,7 @@ describe('Electron runtime', () => {
   });
 
   it('answers the bridge only for the main frame of the app document in the main window', async () => {
-    const { window } = await start();
+    const { window, log } = await start();
     await window.loadFile(files.uiIndexPath);
     const main = window.webContents;
     await expect(ipcMain.invoke(CALL_CHANNEL, main, main.mainFrame, 'getPlatform', [])).resolves.toBe(process.platform);
@@ -88,6 +88,13 @@ describe('Electron runtime', () => {
     }
     main.mainFrame.url = 'https://evil.example/';
     await expect(ipcMain.invoke(CALL_CHANNEL, main, main.mainFrame, 'getPlatform', [])).rejects.toThrow('may not use the client API');
+    // The host's one refusal line, as under the browser runtime.
+    expect(log.lines.filter((line) => line.text.startsWith('Refused a client API call from')).map((line) => line.text)).toEqual([
+      'Refused a client API call from a frame of file://',
+      'Refused a client API call from a frame of (unparsable address)',
+      'Refused a client API call from a frame of file://',
+      'Refused a client API call from the window of https://evil.example',
+    ]);
   });
 
   it.each([
