@@ -1,6 +1,8 @@
-import { accessSync, constants, statSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext } from 'playwright-core';
 
 type Env = Record<string, string | undefined>;
 
@@ -134,4 +136,38 @@ export function chromiumArgs(flags: LaunchFlags): string[] {
 
 export function runsAsRoot(): boolean {
   return process.getuid?.() === 0;
+}
+
+export interface ChromiumStart {
+  /** Tarvix's own Chromium profile folder. */
+  profile: string;
+  browserPath?: string;
+  headless: boolean;
+  devTools: boolean;
+  appUrl: string;
+  env: Record<string, string | undefined>;
+}
+
+/** Launches Chromium over Playwright's pipe (no debugging port) with Tarvix's profile and its one app window. */
+export function launchChromium(start: ChromiumStart): Promise<BrowserContext> {
+  mkdirSync(start.profile, { recursive: true, mode: 0o700 });
+  const executablePath = findBrowser(start.browserPath ? { ...process.env, TARVIX_BROWSER: start.browserPath } : process.env);
+  return chromium.launchPersistentContext(start.profile, {
+    executablePath,
+    headless: start.headless,
+    viewport: null,
+    colorScheme: null,
+    acceptDownloads: false,
+    env: start.env,
+    ...chromiumLaunch({ headless: start.headless, width: 1600, height: 1012, runsAsRoot: runsAsRoot(), devTools: start.devTools, appUrl: start.appUrl }),
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+}
+
+/** The package's root folder, whether running from source (host/…) or built (dist/host/…). */
+export function packageRoot(): string {
+  const up = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+  return up.endsWith(`${'/'}dist`) || up.endsWith('\\dist') ? dirname(up) : up;
 }

@@ -1,9 +1,8 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { join, resolve } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { Platform } from '../../../api/index.js';
 import { isLoopbackHost, type Config } from '../../config.js';
 import { consoleLogger, type Logger } from '../../log.js';
@@ -31,12 +30,12 @@ import { bindingHandler, type BridgeServer } from './bridge.js';
 import { Clipboard, findClipboardTool } from './clipboard.js';
 import { Dialogs } from './dialogs.js';
 import { LazyEncryption, openEncryption, systemKeychain, type Keychain } from './encryption.js';
-import { chromiumLaunch, findBrowser, findOnPath, runsAsRoot, userDataFolder } from './launch.js';
+import { findOnPath, launchChromium, packageRoot, userDataFolder } from './launch.js';
 import { BINDING_NAME, pageBridgeScript } from './page-bridge.js';
 import { handleRoute, type Rules } from './routing.js';
 import { FrameSessionViews } from './session-views.js';
 import { SingleInstance } from './single-instance.js';
-import { openWithSystem, paths, ProcessSampler, systemLocale, type ChromiumProcess } from './system.js';
+import { openWithSystem, paths, ProcessSampler, sampleProcesses, systemLocale } from './system.js';
 import { BrowserMainWindow } from './window.js';
 
 const PROCESS_SAMPLE_MS = 2000;
@@ -54,13 +53,6 @@ export interface BrowserRuntimeOptions {
   log?: Logger;
   argv?: string[];
   env?: Record<string, string | undefined>;
-}
-
-function packageRoot(): string {
-  // host/runtime/browser (source) and dist/host/runtime/browser (built) both sit under the package.
-  const here = dirname(fileURLToPath(import.meta.url));
-  const up = resolve(here, '..', '..', '..');
-  return up.endsWith(`${'/'}dist`) || up.endsWith('\\dist') ? dirname(up) : up;
 }
 
 /** Tarvix in the system's Chromium: one app window over Playwright's pipe, no debugging port. */
@@ -164,27 +156,13 @@ export class BrowserRuntime implements Runtime {
   }
 
   private async launch(): Promise<void> {
-    const executablePath = findBrowser(this.config.browserPath ? { ...process.env, TARVIX_BROWSER: this.config.browserPath } : process.env);
-    const profile = join(this.userData, 'browser-profile');
-    mkdirSync(profile, { recursive: true, mode: 0o700 });
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath,
+    const context = await launchChromium({
+      profile: join(this.userData, 'browser-profile'),
+      browserPath: this.config.browserPath,
       headless: this.config.headless,
-      viewport: null,
-      colorScheme: null,
-      acceptDownloads: false,
+      devTools: this.isDevelopmentRun,
+      appUrl: this.isDevelopmentRun ? this.config.devServerUrl : APP_DOCUMENT_URL,
       env: this.env,
-      ...chromiumLaunch({
-        headless: this.config.headless,
-        width: 1600,
-        height: 1012,
-        runsAsRoot: runsAsRoot(),
-        devTools: this.isDevelopmentRun,
-        appUrl: this.isDevelopmentRun ? this.config.devServerUrl : APP_DOCUMENT_URL,
-      }),
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
     });
     this.context = context;
     this.chromeVersion = context.browser()?.version() ?? 'unknown';
@@ -193,16 +171,16 @@ export class BrowserRuntime implements Runtime {
     if (this.endpointsOnLoopback()) {
       await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch(() => undefined);
     }
+    const rules = this.requestRules();
     await context.route('**/*', (route, request) =>
       handleRoute(route, request, {
         mainPage: () => this.window?.page,
         uiRoot: this.uiRoot,
         policy: () => buildContentSecurityPolicy(this.config, APP_ORIGIN),
-        rules: this.requestRules(),
+        rules,
         onNewWindowRequest: (page, url) => this.refuseNewWindow(page, url),
       }),
     );
-    const rules = this.requestRules();
     await context.routeWebSocket(
       (url) => !isAllowedWebSocket(url.href, rules),
       (socket) => socket.close({ code: 1008, reason: 'Blocked' }),
@@ -220,27 +198,13 @@ export class BrowserRuntime implements Runtime {
       content: pageBridgeScript(packageRoot(), { versions: this.versions, platform: this.platform, trustedOrigins: this.trustedOrigins() }),
     });
     this.spare = context.pages()[0] ?? (await context.newPage());
-    this.startSampling(context);
+    this.sampleTimer = sampleProcesses(context, this.sampler, PROCESS_SAMPLE_MS);
     this.encryption.isAvailable();
   }
 
   private endpointsOnLoopback(): boolean {
     const endpoints = [this.config.remoteAccessUrl, this.config.authUrl, this.config.gatewayUrl];
     return endpoints.some((url) => isLoopbackHost(new URL(url).hostname));
-  }
-
-  private startSampling(context: BrowserContext): void {
-    const browser = context.browser();
-    if (!browser) return;
-    let session: Promise<CDPSession> | undefined;
-    const sample = async () => {
-      session ??= browser.newBrowserCDPSession();
-      const info = (await (await session).send('SystemInfo.getProcessInfo')) as { processInfo: ChromiumProcess[] };
-      this.sampler.sample(info.processInfo);
-    };
-    this.sampleTimer = setInterval(() => void sample().catch(() => this.sampler.sample([])), PROCESS_SAMPLE_MS);
-    this.sampleTimer.unref();
-    void sample().catch(() => undefined);
   }
 
   private onPage(page: Page): void {

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 import type { ProcessMetric } from '../port.js';
 
 /** The program that opens a URL or file with the user's default application; arguments, never a shell line. */
@@ -125,4 +126,20 @@ export class ProcessSampler {
     this.previous = next;
     return this.latest;
   }
+}
+
+/** Samples Chromium's processes every so often into the sampler (the host process comes with each). */
+export function sampleProcesses(context: BrowserContext, sampler: ProcessSampler, everyMs: number): NodeJS.Timeout | undefined {
+  const browser = context.browser();
+  if (!browser) return undefined;
+  let session: Promise<CDPSession> | undefined;
+  const sample = async () => {
+    session ??= browser.newBrowserCDPSession();
+    const info = (await (await session).send('SystemInfo.getProcessInfo')) as { processInfo: ChromiumProcess[] };
+    sampler.sample(info.processInfo);
+  };
+  const timer = setInterval(() => void sample().catch(() => sampler.sample([])), everyMs);
+  timer.unref();
+  void sample().catch(() => undefined);
+  return timer;
 }
