@@ -128,8 +128,7 @@ class StandInApp extends EventEmitter {
   userModelId?: string;
   quits = 0;
   singleInstance = true;
-  ready = Promise.resolve();
-  whenReady() { return this.ready; }
+  whenReady() { return this.readyEmitted ? Promise.resolve() : new Promise<void>((resolve) => this.once('ready', () => resolve())); }
   isReady() { return this.readyEmitted; }
   override emit(event: string | symbol, ...args: unknown[]) {
     if (event === 'ready') this.readyEmitted = true;
@@ -144,7 +143,8 @@ class StandInApp extends EventEmitter {
   relaunch() {}
   hide() {}
   getLocale() { return 'en-GB'; }
-  getPath(name: string) { return `/tmp/tarvix-stand-in/${name}`; }
+  pathsRoot = '/tmp/tarvix-stand-in';
+  getPath(name: string) { return `${this.pathsRoot}/${name}`; }
   getAppMetrics() {
     return [
       { pid: 1, type: 'Browser', cpu: { percentCPUUsage: 12.34 }, memory: { workingSetSize: 204800 } },
