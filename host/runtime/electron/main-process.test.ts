@@ -106,7 +106,8 @@ function packagedFiles(): string[] {
       if (!filter(path, stat)) return [];
       return stat.isDirectory() ? walk(path) : [relative(appRoot, path)];
     });
-  return [...walk(join(appRoot, 'dist')), ...walk(join(appRoot, 'build')), 'package.json'].filter((path) => filter(join(appRoot, path), statSync(join(appRoot, path))));
+  const manifest = join(appRoot, 'package.json');
+  return [...walk(join(appRoot, 'dist')), ...walk(join(appRoot, 'build')), ...(filter(manifest, statSync(manifest)) ? ['package.json'] : [])];
 }
 
 function manifestOf(name: string): Record<string, Record<string, unknown> | undefined> {
