@@ -82,7 +82,7 @@ describe('the built main process under Node', () => {
   it('reaches the point where the window opens, on the app document', () => {
     expect(report.url).toBe(APP_DOCUMENT_URL);
     expect(existsSync(report.options.webPreferences.preload)).toBe(true);
-    expect(report.options.icon === undefined || existsSync(report.options.icon)).toBe(true);
+    expect(report.options.icon).toBe(process.platform === 'darwin' ? undefined : join(appRoot, 'build/icon.png'));
   });
 
   it('made the app scheme privileged before ready and answers it with the policy as a header', () => {
@@ -149,10 +149,10 @@ describe('the package', () => {
       ...loadedAppFiles(),
       relative(appRoot, report.options.webPreferences.preload),
       'dist/ui/index.html',
-      ...(report.options.icon ? [relative(appRoot, report.options.icon)] : []),
+      // The window icon on Windows and Linux.
+      'build/icon.png',
     ];
     expect(needed.filter((path) => !packaged.has(path))).toEqual([]);
-    expect(needed).toContain('build/icon.png');
   });
 
   it('leaves out the sandbox, the browser runtime, test fixtures and source maps', () => {
