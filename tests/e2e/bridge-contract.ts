@@ -1,9 +1,25 @@
-import { operationNames } from '../../api/operations.js';
+import { bridgeAnsweredOperations, operationNames, type OperationName } from '../../api/operations.js';
 import { updateSubscriptions, type UpdateEventName, type UpdateEvents } from '../../api/updates.js';
 
 /** Every member the client API object must have, by dotted name: the contract's operations and subscriptions. */
 export function contractShape(): string[] {
   return [...operationNames, ...Object.keys(updateSubscriptions).map((name) => `updater.${name}`)].sort();
+}
+
+/** The operations the bridge carries to the host: all but the two it answers itself. */
+export function hostOperations(): OperationName[] {
+  return operationNames.filter((name) => !(bridgeAnsweredOperations as readonly string[]).includes(name));
+}
+
+/** Arguments that name the operation they are passed to, so a call that lands under another name shows. */
+export function probeArgs(name: string): unknown[] {
+  return ['contract-probe', name, { nested: [1, 'two'] }];
+}
+
+/** Calls one member of an API object by its dotted name. Self-contained: it also runs in the page. */
+export function callByName([api, name, args]: [Record<string, any>, string, unknown[]]): unknown {
+  const [family, member] = name.split('.') as [string, string | undefined];
+  return member === undefined ? api[family](...args) : api[family][member](...args);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { updateSubscriptions, type UpdateEventName } from '../../api/updates.js';
 import { CALL_CHANNEL, UPDATE_EVENT_CHANNEL } from '../../host/runtime/electron/electron-module.js';
-import { contractShape, eventPayloads, expectedHearing, shapeOf } from './bridge-contract.js';
+import { callByName, contractShape, eventPayloads, expectedHearing, hostOperations, probeArgs, shapeOf } from './bridge-contract.js';
 import { launchTarvix, type Tarvix } from './harness.js';
 import { fixtureEnv, startFixtureServer, type FixtureServer } from './fixture-server.js';
 
@@ -127,6 +127,22 @@ describe('the Tarvix window', () => {
     const heard = await page.evaluate(() => (window as AnyApi).__heardEvents);
     for (const expected of expectedHearing()) expect(heard).toContainEqual(expected);
   });
+
+  // Last: the host's own handlers are swapped for a recorder, so that `app.quit` and the like run nothing.
+  it('carries every operation of the page object to the host under its own name, with its arguments', async () => {
+    const received: [string, unknown[]][] = [];
+    app.runtime.serveBridge(async (name, args) => {
+      received.push([name, args]);
+      return { success: true };
+    }, (sender) => sender.isMainFrame);
+    const api = await app.page.evaluateHandle(() => tarvix);
+    for (const name of hostOperations()) {
+      expect(await app.page.evaluate(callByName, [api, name, probeArgs(name)] as never)).toEqual({ success: true });
+    }
+    // The UI's own calls may land in between; the probes must all be there, in order, as sent.
+    const probes = received.filter(([, args]) => args[0] === 'contract-probe');
+    expect(probes).toEqual(hostOperations().map((name) => [name, probeArgs(name)]));
+  });
 });
 
 describe('the Electron preload, against the stand-in electron module', () => {
@@ -138,11 +154,11 @@ describe('the Electron preload, against the stand-in electron module', () => {
     return { renderer, api: renderer.exposed.tarvix as AnyApi };
   }
 
-  it('exposes the client API in exactly the contract shape, calling the host over one channel', async () => {
+  it('exposes the client API in exactly the contract shape, carrying every operation over one channel under its own name', async () => {
     const { renderer, api } = await loadPreload();
     expect(shapeOf(api)).toEqual(contractShape());
-    expect(await api.vm.power('12', 'start')).toEqual({ success: true });
-    expect(renderer.invocations.at(-1)).toEqual([CALL_CHANNEL, 'vm.power', ['12', 'start']]);
+    for (const name of hostOperations()) expect(await callByName([api, name, probeArgs(name)])).toEqual({ success: true });
+    expect(renderer.invocations).toEqual(hostOperations().map((name) => [CALL_CHANNEL, name, probeArgs(name)]));
   });
 
   it('hands every update event to its own subscription, with its payload as the one argument', async () => {

@@ -111,7 +111,8 @@ export interface ChromiumLaunch {
 export function chromiumLaunch(flags: LaunchFlags): ChromiumLaunch {
   return {
     args: chromiumArgs(flags),
-    // Playwright opens `about:blank` as a start page of a persistent profile: a tabbed window beside ours.
+    // Playwright names `about:blank` as the start page of a persistent profile. Chromium passes it by
+    // while `--app` is given, but the launch should name the app's address and nothing else.
     ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
     // Left unset, Playwright adds --no-sandbox for everyone.
     chromiumSandbox: !flags.runsAsRoot,
