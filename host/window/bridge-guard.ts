@@ -5,6 +5,8 @@ import { originForLog } from './allow-list.js';
 import { isAllowedNavigation } from './main-window.js';
 
 export const REFUSED_BRIDGE_CALL = 'Refused a client API call from';
+/** What a refused caller is answered, in every runtime. */
+export const REFUSED_CALLER_ANSWER = 'This page may not use the client API.';
 
 export interface BridgeGuardDeps {
   config: Config;

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
+import { REFUSED_CALLER_ANSWER } from '../../host/window/bridge-guard.js';
 import { launchTarvix, type Tarvix } from './harness.js';
 import { fixtureEnv, startFixtureServer, type FixtureServer } from './fixture-server.js';
 import { listeningPortsOf } from './ports.js';
@@ -64,7 +65,7 @@ describe('bridge isolation', () => {
       expect(await frame.evaluate(() => typeof (window as AnyApi).tarvix)).toBe('undefined');
       expect(await frame.evaluate(() => typeof (window as AnyApi).__tarvixBridge)).toBe('undefined');
       const answer = await callBindingFrom(frame, { kind: 'call', name: 'settings.set', args: ['takenOver', true] });
-      expect(answer).toMatch(/^refused: Refused: the client API answers only the Tarvix window/);
+      expect(answer).toBe(`refused: ${REFUSED_CALLER_ANSWER}`);
       const viewCall = await callBindingFrom(frame, { kind: 'view', op: 'run', serviceId: '41', script: '() => 1', args: [] });
       expect(viewCall).toMatch(/^refused/);
     }

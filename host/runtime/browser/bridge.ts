@@ -1,9 +1,8 @@
 import type { Frame, Page } from 'playwright-core';
 import { isOperationName } from '../../../api/index.js';
+import { REFUSED_CALLER_ANSWER } from '../../window/bridge-guard.js';
 import type { BridgeDispatch, BridgeSender, SessionViews } from '../port.js';
 import type { PageMessage } from './page-bridge-types.js';
-
-export const BRIDGE_REFUSED = 'Refused: the client API answers only the Tarvix window.';
 
 export interface BridgeServer {
   dispatch: BridgeDispatch;
@@ -40,7 +39,7 @@ export function senderOf(frame: Frame, mainPage: Page | undefined): BridgeSender
 export function bindingHandler(deps: BridgeDeps) {
   return async (source: { frame: Frame }, payload: unknown): Promise<unknown> => {
     const server = deps.server();
-    if (!server || !server.isTrustedSender(senderOf(source.frame, deps.mainPage()))) throw new Error(BRIDGE_REFUSED);
+    if (!server || !server.isTrustedSender(senderOf(source.frame, deps.mainPage()))) throw new Error(REFUSED_CALLER_ANSWER);
     const message = asMessage(payload);
     if (!message) throw new Error('The bridge received a message it does not understand.');
     switch (message.kind) {

@@ -9,7 +9,6 @@ import { consoleLogger, type Logger } from '../../log.js';
 import { GenericFeedEngine } from '../../updates/generic-feed-engine.js';
 import type { UpdateEngine } from '../../updates/engine.js';
 import { buildContentSecurityPolicy } from '../../window/csp.js';
-import { isAllowedWebSocket } from '../../window/embedded-views.js';
 import { canonicalAccelerator, menuKeyBindings, type MenuAction } from '../../window/menu-keys.js';
 import type {
   BridgeDispatch,
@@ -26,13 +25,14 @@ import type {
   ThemeSource,
 } from '../port.js';
 import { APP_DOCUMENT_URL, APP_ORIGIN } from './app-origin.js';
-import { bindingHandler, type BridgeServer } from './bridge.js';
+import type { BridgeServer } from './bridge.js';
 import { Clipboard, findClipboardTool } from './clipboard.js';
+import { wireContext } from './context-wiring.js';
 import { Dialogs } from './dialogs.js';
 import { LazyEncryption, openEncryption, systemKeychain, type Keychain } from './encryption.js';
 import { findOnPath, launchChromium, packageRoot, userDataFolder } from './launch.js';
-import { BINDING_NAME, pageBridgeScript } from './page-bridge.js';
-import { handleRoute, type Rules } from './routing.js';
+import { pageBridgeScript } from './page-bridge.js';
+import type { Rules } from './routing.js';
 import { FrameSessionViews } from './session-views.js';
 import { SingleInstance } from './single-instance.js';
 import { openWithSystem, paths, ProcessSampler, sampleProcesses, systemLocale } from './system.js';
@@ -171,31 +171,16 @@ export class BrowserRuntime implements Runtime {
     if (this.endpointsOnLoopback()) {
       await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch(() => undefined);
     }
-    const rules = this.requestRules();
-    await context.route('**/*', (route, request) =>
-      handleRoute(route, request, {
-        mainPage: () => this.window?.page,
-        uiRoot: this.uiRoot,
-        policy: () => buildContentSecurityPolicy(this.config, APP_ORIGIN),
-        rules,
-        onNewWindowRequest: (page, url) => this.refuseNewWindow(page, url),
-      }),
-    );
-    await context.routeWebSocket(
-      (url) => !isAllowedWebSocket(url.href, rules),
-      (socket) => socket.close({ code: 1008, reason: 'Blocked' }),
-    );
-    await context.exposeBinding(
-      BINDING_NAME,
-      bindingHandler({
-        mainPage: () => this.window?.page,
-        server: () => this.server,
-        sessionViews: this.sessionViews,
-        onMenuKeys: (accelerator) => this.runMenuKeys(accelerator),
-      }),
-    );
-    await context.addInitScript({
-      content: pageBridgeScript(packageRoot(), { versions: this.versions, platform: this.platform, trustedOrigins: this.trustedOrigins() }),
+    await wireContext(context, {
+      mainPage: () => this.window?.page,
+      uiRoot: this.uiRoot,
+      policy: () => buildContentSecurityPolicy(this.config, APP_ORIGIN),
+      rules: this.requestRules(),
+      onNewWindowRequest: (page, url) => this.refuseNewWindow(page, url),
+      server: () => this.server,
+      sessionViews: this.sessionViews,
+      onMenuKeys: (accelerator) => this.runMenuKeys(accelerator),
+      pageBridge: pageBridgeScript(packageRoot(), { versions: this.versions, platform: this.platform, trustedOrigins: this.trustedOrigins() }),
     });
     this.spare = context.pages()[0] ?? (await context.newPage());
     this.sampleTimer = sampleProcesses(context, this.sampler, PROCESS_SAMPLE_MS);
