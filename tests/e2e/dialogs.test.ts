@@ -1,17 +1,17 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Dialogs } from '../../host/runtime/browser/dialogs.js';
-import { findBrowser, runsAsRoot } from '../../host/runtime/browser/launch.js';
+import { launchTestBrowser } from '../support/chromium.js';
 
 let browser: Browser;
 let page: Page;
 const downloads = mkdtempSync(join(tmpdir(), 'tarvix-downloads-'));
 
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: findBrowser(), headless: true, chromiumSandbox: !runsAsRoot() });
+  browser = await launchTestBrowser();
   page = await browser.newPage();
   await page.setContent('<title>Tarvix</title><p>the app</p>');
 });
