@@ -37,8 +37,8 @@ afterAll(async () => {
 
 describe('the dashboard after signing in on the sandbox', () => {
   it('greets the signed-in user by first name', async () => {
-    // The name arrives with the first session check, shortly after the screen shows.
-    await app.page.waitForFunction(() => !document.querySelector('.dashboard__title')?.textContent?.endsWith(', User'));
+    // The name arrives with the first session state, shortly after the screen shows; no name before it.
+    await app.page.waitForFunction(() => document.querySelector('.dashboard__title')?.textContent?.includes(', '));
     const title = await app.page.textContent('.dashboard__title');
     expect(title).toMatch(/^(Up late|Good morning|Good afternoon|Good evening), Jordan$/);
   });
@@ -73,7 +73,7 @@ describe('the dashboard after signing in on the sandbox', () => {
     const before = invoiceRequests().length;
     await app.page.click('button[title="Refresh"]');
     await expect.poll(() => invoiceRequests().length).toBeGreaterThan(before);
-    await app.page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('button[title="Refresh"]')?.disabled);
+    await app.page.waitForFunction(() => !document.querySelector('button[title="Refresh"]')?.hasAttribute('aria-busy'));
   }
 
   it('refreshes the status feed with the Refresh button', async () => {
