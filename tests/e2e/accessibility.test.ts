@@ -107,4 +107,25 @@ describe('Tarvix from the keyboard alone', () => {
     expect(await detail.getAttribute('title')).toBe('jordan.avery@example.com');
     expect(await detail.textContent()).toBe('jordan.avery@example.com');
   });
+
+  it('stacks toasts above the status widget, neither hiding the other', async () => {
+    const { page } = app;
+    await page.waitForSelector('.status-widget');
+    await page.evaluate(() => {
+      type ToastApi = { show(kind: string, title: string, options: object): void };
+      const root = document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: { $toast: ToastApi } } } };
+      const toast = root.__vue_app__.config.globalProperties.$toast;
+      toast.show('success', 'Box renamed', { description: 'Your Box is now called gaming-rig.', duration: 'unlimited' });
+      toast.show('error', "Couldn't restart Box", { description: 'Please try again.', duration: 'unlimited' });
+    });
+    const overlaps = () =>
+      page.evaluate(() => {
+        const widget = document.querySelector('.status-widget')!.getBoundingClientRect();
+        const toasts = [...document.querySelectorAll('[data-sonner-toast][data-mounted="true"]')];
+        if (toasts.length < 2) return 'toasts not shown yet';
+        const hit = toasts.map((toast) => toast.getBoundingClientRect()).filter((box) => box.bottom > widget.top && box.right > widget.left);
+        return hit.length;
+      });
+    await expect.poll(overlaps, { timeout: 10_000 }).toBe(0);
+  });
 });
