@@ -217,6 +217,17 @@ describe('Login sign-in', () => {
   });
 });
 
+/** Starts a sign-in and presses "Cancel sign-in", which the host fails to cancel. */
+async function waitThenFailToCancel(): Promise<void> {
+  await open();
+  answerStatus(waitingForBrowser);
+  await startSignIn();
+  fake.handlers['oauth.cancel'] = () => fail<AuthState>('Could not cancel the sign-in attempt.');
+  await cancelButton().trigger('click');
+  await flushPromises();
+  expect(errorText().text()).toBe('Could not cancel the sign-in attempt.');
+}
+
 describe('Login cancel', () => {
   it('returns to idle with an empty error box', async () => {
     await open();
@@ -248,13 +259,7 @@ describe('Login cancel', () => {
   });
 
   it('keeps waiting after a failed cancel, and a later poll still signs in', async () => {
-    await open();
-    answerStatus(waitingForBrowser);
-    await startSignIn();
-    fake.handlers['oauth.cancel'] = () => fail<AuthState>('Could not cancel the sign-in attempt.');
-    await cancelButton().trigger('click');
-    await flushPromises();
-    expect(errorText().text()).toBe('Could not cancel the sign-in attempt.');
+    await waitThenFailToCancel();
     expect(mainButton().text()).toBe('Waiting for your browser…');
     expect(cancelButton().text()).toBe('Cancel sign-in');
     answerStatus(signedIn);
@@ -263,13 +268,7 @@ describe('Login cancel', () => {
   });
 
   it('empties the error box when a cancel goes through after a failed one', async () => {
-    await open();
-    answerStatus(waitingForBrowser);
-    await startSignIn();
-    fake.handlers['oauth.cancel'] = () => fail<AuthState>('Could not cancel the sign-in attempt.');
-    await cancelButton().trigger('click');
-    await flushPromises();
-    expect(errorText().text()).toBe('Could not cancel the sign-in attempt.');
+    await waitThenFailToCancel();
     fake.handlers['oauth.cancel'] = () => ok(signedOut);
     await cancelButton().trigger('click');
     await flushPromises();
