@@ -33,7 +33,7 @@ export function consentBrowser(app: () => Tarvix | undefined) {
   };
 }
 
-/** Signs in from the Login screen with the mouse and waits for the dashboard's Box rows. */
+/** Signs in from the Login screen with the mouse and waits until the dashboard is the current screen. */
 export async function signInToDashboard(app: Tarvix): Promise<void> {
   await app.page.waitForFunction(() => location.hash.startsWith('#/login'));
   await app.page.click('.login-main');
