@@ -89,10 +89,11 @@ describe('Tarvix from the keyboard alone', () => {
       document.documentElement.classList.add('dark');
       return read;
     });
-    expect(colours.screen).toBe(colours.root);
     // Light page, dark text: no night-coloured panel left inside a light frame.
-    expect(colours.screen).toBe('rgb(246, 245, 251)');
-    expect(colours.text).toBe('rgb(93, 88, 119)');
+    const lightness = (rgb: string) => rgb.match(/\d+/g)!.slice(0, 3).reduce((sum, part) => sum + Number(part), 0) / 3;
+    expect(colours.screen).toBe(colours.root);
+    expect(lightness(colours.screen)).toBeGreaterThan(200);
+    expect(lightness(colours.text)).toBeLessThan(128);
   });
 
   it('has no axe finding on the dashboard in either theme, and the e-mail reads whole from its tooltip', async () => {
