@@ -84,3 +84,19 @@ describe.each([
     await vi.waitFor(() => expect(document.activeElement).toBe(opener));
   });
 });
+
+describe.each([
+  ['Modal', Modal],
+  ['AlertDialog', AlertDialog],
+])('%s description', (_name, Dialog) => {
+  it.each([
+    ['with a description', 'Pick a new name.', 'Pick a new name.'],
+    ['without one', undefined, null],
+  ])('is described by an element that exists, %s', async (_case, description, expected) => {
+    mount(Dialog, { props: { open: true, title: 'Rename Box', description }, attachTo: document.body });
+    await flushPromises();
+    const dialog = document.querySelector('[role="dialog"], [role="alertdialog"]')!;
+    const id = dialog.getAttribute('aria-describedby');
+    expect(id ? (document.getElementById(id)?.textContent ?? 'dangling reference') : null).toBe(expected);
+  });
+});
