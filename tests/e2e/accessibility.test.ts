@@ -129,4 +129,39 @@ describe('Tarvix from the keyboard alone', () => {
       });
     await expect.poll(overlaps, { timeout: 10_000 }).toBe(0);
   });
+
+  // Last in this file: the page's clock stays faked from here on.
+  it('holds Tab inside the inactivity warning, passes axe in either theme, and gives focus back', async () => {
+    const { page } = app;
+    if (!(await page.evaluate(() => location.hash.startsWith('#/dashboard')))) await signInToDashboard(app);
+    await page.waitForSelector('button[title="Refresh"]');
+    await page.clock.install();
+    // A navigation restarts the session watch, whose timers now run on the faked clock.
+    await page.evaluate(() => (location.hash = '#/dashboard?idle'));
+    await page.focus('button[title="Refresh"]');
+    await expect
+      .poll(
+        async () => {
+          await page.clock.fastForward('02:00');
+          return page.isVisible('.session-warning-card');
+        },
+        { timeout: 30_000, intervals: [100] },
+      )
+      .toBe(true);
+    await expectFocusOn('.session-warning-primary');
+
+    const stepsOfTab = [];
+    for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      stepsOfTab.push(await page.evaluate(() => document.activeElement?.textContent?.trim()));
+    }
+    expect(stepsOfTab).toEqual(['Logout Now', 'Stay Logged In', 'Logout Now']);
+    await expectNoAxeViolations(page, bothThemes);
+
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.session-warning-card', { state: 'detached' });
+    expect(await page.evaluate(() => location.hash)).toBe('#/dashboard?idle');
+    await expectFocusOn('button[title="Refresh"]');
+  });
 });
