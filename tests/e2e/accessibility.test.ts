@@ -145,12 +145,12 @@ describe('Tarvix from the keyboard alone', () => {
           await page.clock.fastForward('02:00');
           return page.isVisible('.session-warning-card');
         },
-        { timeout: 30_000, intervals: [100] },
+        { timeout: 30_000, interval: 100 },
       )
       .toBe(true);
     await expectFocusOn('.session-warning-primary');
 
-    const stepsOfTab = [];
+    const stepsOfTab: (string | undefined)[] = [];
     for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
       await page.keyboard.press(key);
       stepsOfTab.push(await page.evaluate(() => document.activeElement?.textContent?.trim()));
