@@ -15,12 +15,15 @@ export interface BridgeDeps {
   sessionViews: SessionViews;
   /** A key press with Ctrl or ⌘ in the window, written as a menu accelerator. */
   onMenuKeys(accelerator: string): void;
+  /** The page saw its window resized, hidden or shown. */
+  onWindowChanged(): void;
 }
 
 function asMessage(value: unknown): PageMessage | undefined {
   if (!value || typeof value !== 'object') return undefined;
   const message = value as Record<string, unknown>;
   if (message.kind === 'keys') return typeof message.accelerator === 'string' ? (message as PageMessage) : undefined;
+  if (message.kind === 'window') return message as PageMessage;
   if (!Array.isArray(message.args)) return undefined;
   if (message.kind === 'call' && typeof message.name === 'string') return message as PageMessage;
   if (message.kind === 'view' && typeof message.script === 'string') {
@@ -48,6 +51,9 @@ export function bindingHandler(deps: BridgeDeps) {
         return server.dispatch(message.name, message.args);
       case 'keys':
         deps.onMenuKeys(message.accelerator);
+        return undefined;
+      case 'window':
+        deps.onWindowChanged();
         return undefined;
       case 'view':
         if (message.op === 'run') return deps.sessionViews.run(message.serviceId, message.script, message.args);

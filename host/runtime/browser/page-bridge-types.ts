@@ -17,4 +17,6 @@ export type PageMessage =
   | { kind: 'call'; name: OperationName; args: unknown[] }
   | { kind: 'view'; op: 'run'; serviceId: string; script: string; args: JsonValue[] }
   | { kind: 'view'; op: 'runInAll'; script: string; args: JsonValue[] }
-  | { kind: 'keys'; accelerator: string };
+  | { kind: 'keys'; accelerator: string }
+  /** The window was resized or hidden or shown: its state may have changed outside the app. */
+  | { kind: 'window' };

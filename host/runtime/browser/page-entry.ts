@@ -50,6 +50,17 @@ export function installPageBridge(init: PageBridgeInit): void {
     },
   });
   forwardMenuKeys(binding);
+  reportWindowChanges(binding);
+}
+
+/**
+ * Chromium tells no one when the user maximises, minimises or resizes the window; the page hears
+ * it as a resize or a change of visibility, and tells the host, which then asks for the new state.
+ */
+function reportWindowChanges(binding: Binding): void {
+  const report = () => void binding({ kind: 'window' }).catch(() => undefined);
+  window.addEventListener('resize', report, { passive: true });
+  document.addEventListener('visibilitychange', report);
 }
 
 function sessionViews(binding: Binding) {

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Platform } from '../../../api/index.js';
 import { isLoopbackHost, type Config } from '../../config.js';
 import { consoleLogger, type Logger } from '../../log.js';
@@ -35,10 +35,9 @@ import { pageBridgeScript } from './page-bridge.js';
 import type { Rules } from './routing.js';
 import { FrameSessionViews } from './session-views.js';
 import { SingleInstance } from './single-instance.js';
-import { openWithSystem, paths, ProcessSampler, sampleProcesses, systemLocale } from './system.js';
+import { OnDemandProcessMetrics, type ChromiumProcess } from './process-sampler.js';
+import { openWithSystem, paths, systemLocale } from './system.js';
 import { BrowserMainWindow } from './window.js';
-
-const PROCESS_SAMPLE_MS = 2000;
 
 export interface BrowserRuntimeOptions {
   config: Config;
@@ -73,7 +72,8 @@ export class BrowserRuntime implements Runtime {
   private readonly clipboard: Clipboard;
   private readonly dialogs: Dialogs;
   private readonly single: SingleInstance;
-  private readonly sampler = new ProcessSampler();
+  private readonly metrics = new OnDemandProcessMetrics(() => this.chromiumProcesses());
+  private browserSession?: Promise<CDPSession>;
   private readonly argv: string[];
   /** The run's environment, for Chromium (its display above all) and the system opener. */
   private readonly env: Record<string, string | undefined>;
@@ -88,7 +88,6 @@ export class BrowserRuntime implements Runtime {
   private chromeVersion = 'unknown';
   private theme?: ThemeSource;
   private screen: Display = { width: 1920, height: 1080, primary: true };
-  private sampleTimer?: NodeJS.Timeout;
   private starting?: Promise<void>;
   private ready = false;
   private quitting?: Promise<void>;
@@ -180,10 +179,10 @@ export class BrowserRuntime implements Runtime {
       server: () => this.server,
       sessionViews: this.sessionViews,
       onMenuKeys: (accelerator) => this.runMenuKeys(accelerator),
+      onWindowChanged: () => this.window?.windowChanged(),
       pageBridge: pageBridgeScript(packageRoot(), { versions: this.versions, platform: this.platform, trustedOrigins: this.trustedOrigins() }),
     });
     this.spare = context.pages()[0] ?? (await context.newPage());
-    this.sampleTimer = sampleProcesses(context, this.sampler, PROCESS_SAMPLE_MS);
     this.encryption.isAvailable();
   }
 
@@ -243,7 +242,6 @@ export class BrowserRuntime implements Runtime {
   /** Closes the window and Chromium, and frees the single-instance socket; settles when all is done. */
   shutdown(): Promise<void> {
     this.quitting ??= (async () => {
-      clearInterval(this.sampleTimer);
       await this.context?.close().catch(() => undefined);
       await this.single.close();
       if (this.relaunchOnQuit) {
@@ -342,8 +340,16 @@ export class BrowserRuntime implements Runtime {
   displays(): Display[] {
     return [this.screen];
   }
-  processMetrics(): ProcessMetric[] {
-    return this.sampler.metrics();
+  /** Measured when asked: nothing samples Chromium's processes while nobody reads them. */
+  processMetrics(): Promise<ProcessMetric[]> {
+    return this.metrics.read();
+  }
+  private async chromiumProcesses(): Promise<ChromiumProcess[]> {
+    const browser = this.context?.browser();
+    if (!browser) return [];
+    this.browserSession ??= browser.newBrowserCDPSession();
+    const info = (await (await this.browserSession).send('SystemInfo.getProcessInfo')) as { processInfo: ChromiumProcess[] };
+    return info.processInfo;
   }
   locale(): string {
     return systemLocale();
