@@ -1,7 +1,6 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Platform } from '../../../api/index.js';
 import { isLoopbackHost, type Config } from '../../config.js';
@@ -30,7 +29,8 @@ import { Clipboard, findClipboardTool } from './clipboard.js';
 import { wireContext } from './context-wiring.js';
 import { Dialogs } from './dialogs.js';
 import { LazyEncryption, openEncryption, systemKeychain, type Keychain } from './encryption.js';
-import { findOnPath, launchChromium, packageRoot, userDataFolder } from './launch.js';
+import { chromiumStartFor, userDataFor, type EarlyStart } from './early-start.js';
+import { findOnPath, launchChromium, packageRoot } from './launch.js';
 import { pageBridgeScript } from './page-bridge.js';
 import type { Rules } from './routing.js';
 import { FrameSessionViews } from './session-views.js';
@@ -52,6 +52,8 @@ export interface BrowserRuntimeOptions {
   log?: Logger;
   argv?: string[];
   env?: Record<string, string | undefined>;
+  /** The single-instance lock and Chromium, already started before the host was loaded. */
+  early?: EarlyStart;
 }
 
 /** Tarvix in the system's Chromium: one app window over Playwright's pipe, no debugging port. */
@@ -78,6 +80,7 @@ export class BrowserRuntime implements Runtime {
   /** The run's environment, for Chromium (its display above all) and the system opener. */
   private readonly env: Record<string, string | undefined>;
   private readonly openExternalHook?: (url: string) => Promise<void>;
+  private readonly early?: EarlyStart;
   private context?: BrowserContext;
   private spare?: Page;
   private window?: BrowserMainWindow;
@@ -107,8 +110,8 @@ export class BrowserRuntime implements Runtime {
     this.argv = options.argv ?? process.argv;
     this.env = { ...process.env, ...options.env };
     this.openExternalHook = options.openExternal;
-    this.userData = resolve(this.config.userDataDir ?? userDataFolder(options.env ?? process.env));
-    mkdirSync(this.userData, { recursive: true, mode: 0o700 });
+    this.early = options.early;
+    this.userData = options.early?.userData ?? userDataFor(this.config, options.env ?? process.env);
     this.uiRoot = options.uiRoot ?? join(packageRoot(), 'dist', 'ui');
     const keychain = options.keychain === undefined ? systemKeychain() : options.keychain;
     this.encryption = new LazyEncryption(() => openEncryption(this.userData, keychain, this.log));
@@ -119,7 +122,7 @@ export class BrowserRuntime implements Runtime {
       zenity: this.platform === 'linux' ? findOnPath('zenity') : undefined,
       page: () => this.window?.page,
     });
-    this.single = new SingleInstance(this.userData, this.log);
+    this.single = options.early?.single ?? new SingleInstance(this.userData, this.log);
     this.sessionViews = new FrameSessionViews(() => this.window?.page);
     const engine = options.updateEngine ?? ((runtime: BrowserRuntime) => new GenericFeedEngine({ runtime }));
     this.updateEngine = typeof engine === 'function' ? engine(this) : engine;
@@ -155,14 +158,7 @@ export class BrowserRuntime implements Runtime {
   }
 
   private async launch(): Promise<void> {
-    const context = await launchChromium({
-      profile: join(this.userData, 'browser-profile'),
-      browserPath: this.config.browserPath,
-      headless: this.config.headless,
-      devTools: this.isDevelopmentRun,
-      appUrl: this.isDevelopmentRun ? this.config.devServerUrl : APP_DOCUMENT_URL,
-      env: this.env,
-    });
+    const context = await (this.early?.chromium ?? launchChromium(chromiumStartFor(this.config, this.userData, this.env)));
     this.context = context;
     this.chromeVersion = context.browser()?.version() ?? 'unknown';
     context.on('close', () => this.onBrowserGone());
@@ -242,7 +238,9 @@ export class BrowserRuntime implements Runtime {
   /** Closes the window and Chromium, and frees the single-instance socket; settles when all is done. */
   shutdown(): Promise<void> {
     this.quitting ??= (async () => {
-      await this.context?.close().catch(() => undefined);
+      // A Chromium started early is closed even when the host failed before taking it over.
+      const context = this.context ?? (await this.early?.chromium?.catch(() => undefined));
+      await context?.close().catch(() => undefined);
       await this.single.close();
       if (this.relaunchOnQuit) {
         spawn(process.execPath, [...process.execArgv, ...this.argv.slice(1)], { detached: true, stdio: 'inherit' }).unref();
