@@ -38,11 +38,17 @@ export function senderOf(frame: Frame, mainPage: Page | undefined): BridgeSender
   return { isMainFrame: mainPage !== undefined && frame === mainPage.mainFrame(), url: frame.url() };
 }
 
-/** Every message is judged by the host's sender rule first; a refused one runs nothing. */
+/** Playwright's binding channel, which its driver offers every frame: answered by the same rule. */
 export function bindingHandler(deps: BridgeDeps) {
-  return async (source: { frame: Frame }, payload: unknown): Promise<unknown> => {
+  const answer = answerMessage(deps);
+  return (source: { frame: Frame }, payload: unknown): Promise<unknown> => answer(senderOf(source.frame, deps.mainPage()), payload);
+}
+
+/** Every message is judged by the host's sender rule first; a refused one runs nothing. */
+export function answerMessage(deps: BridgeDeps) {
+  return async (sender: BridgeSender, payload: unknown): Promise<unknown> => {
     const server = deps.server();
-    if (!server || !server.isTrustedSender(senderOf(source.frame, deps.mainPage()))) throw new Error(REFUSED_CALLER_ANSWER);
+    if (!server || !server.isTrustedSender(sender)) throw new Error(REFUSED_CALLER_ANSWER);
     const message = asMessage(payload);
     if (!message) throw new Error('The bridge received a message it does not understand.');
     switch (message.kind) {

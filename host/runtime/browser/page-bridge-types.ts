@@ -4,6 +4,10 @@ import type { JsonValue, OperationName, Platform, RuntimeVersions } from '../../
 export interface PageBridgeInit {
   /** The name under which Playwright exposes the one binding; the page bridge takes it away at once. */
   bindingName: string;
+  /** The window's own channel over Chromium's protocol: JSON text in, batched answers back. */
+  rawBindingName: string;
+  /** Where the page bridge leaves its entry point for the host's answers (a registered symbol). */
+  replyKey: string;
   /** Where the page bridge leaves the update-event entry point for the host (a registered symbol). */
   updateEventKey: string;
   versions: RuntimeVersions;

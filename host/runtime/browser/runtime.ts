@@ -26,7 +26,7 @@ import type {
 import { APP_DOCUMENT_URL, APP_ORIGIN } from './app-origin.js';
 import type { BridgeServer } from './bridge.js';
 import { Clipboard, findClipboardTool } from './clipboard.js';
-import { wireContext } from './context-wiring.js';
+import { wireContext, wireWindowChannel, type ContextWiring } from './context-wiring.js';
 import { Dialogs } from './dialogs.js';
 import { LazyEncryption, openEncryption, systemKeychain, type Keychain } from './encryption.js';
 import { chromiumStartFor, userDataFor, type EarlyStart } from './early-start.js';
@@ -166,7 +166,7 @@ export class BrowserRuntime implements Runtime {
     if (this.endpointsOnLoopback()) {
       await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch(() => undefined);
     }
-    await wireContext(context, {
+    const wiring: ContextWiring = {
       mainPage: () => this.window?.page,
       uiRoot: this.uiRoot,
       policy: () => buildContentSecurityPolicy(this.config, APP_ORIGIN),
@@ -177,8 +177,12 @@ export class BrowserRuntime implements Runtime {
       onMenuKeys: (accelerator) => this.runMenuKeys(accelerator),
       onWindowChanged: () => this.window?.windowChanged(),
       pageBridge: pageBridgeScript(packageRoot(), { versions: this.versions, platform: this.platform, trustedOrigins: this.trustedOrigins() }),
-    });
-    this.spare = context.pages()[0] ?? (await context.newPage());
+    };
+    await wireContext(context, wiring);
+    const spare = context.pages()[0] ?? (await context.newPage());
+    // The window's own channel, in place before its document loads.
+    await wireWindowChannel(context, spare, wiring);
+    this.spare = spare;
     this.encryption.isAvailable();
   }
 
