@@ -29,7 +29,7 @@ describe('root layout', () => {
     ['darwin', false, false],
     ['linux', false, false],
   ])('on %s with fullscreen %s the title bar shows: %s', async (platform, fullscreen, shown) => {
-    fakes.windowMode.isFullscreen = fullscreen;
+    fakes.windowMode.currentMode = fullscreen ? 'fullscreen' : 'windowed';
     const wrapper = await mountApp(platform);
     expect(wrapper.find('[data-test="title-bar"]').exists()).toBe(shown);
   });
@@ -41,8 +41,7 @@ describe('root layout', () => {
     expect(wrapper.find('[data-test="glow"]').exists()).toBe(true);
     expect(wrapper.find('aside').exists()).toBe(true);
 
-    fakes.windowMode.isFullscreen = true;
-    fakes.windowMode.shouldShowSidebar = false;
+    fakes.windowMode.currentMode = 'fullscreen';
     await flushPromises();
     expect(root.classes('fullscreen')).toBe(true);
     expect(wrapper.find('[data-test="glow"]').exists()).toBe(false);

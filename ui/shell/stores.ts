@@ -12,7 +12,6 @@
  * What is registered must be reactive with plain members (a Pinia store, or `reactive({...})` over
  * refs, which unwraps them), so the shell's templates follow its changes.
  */
-import type { Component } from 'vue';
 import type { Router } from 'vue-router';
 import { createSlot } from './slot';
 
@@ -66,31 +65,6 @@ export interface ControllerWatchView {
   lostPadName: string | null;
 }
 
-export interface OpenTabView {
-  path: string;
-  label: string;
-  icon?: Component;
-  parentPath?: string;
-}
-
-export interface TabManagerView {
-  addTab(path: string, label?: string, metadata?: Record<string, unknown>, force?: boolean): boolean | void;
-  closeTab(path: string): boolean;
-  closeNonPersistentTabs(currentPath: string): void;
-  getTopLevelTabs(): readonly OpenTabView[];
-  getChildTabs(parentPath: string): readonly OpenTabView[];
-  shouldShowOpenTabsHeading(): boolean;
-}
-
-export interface RemoteWindowModeView {
-  isFullscreen: boolean;
-  shouldShowSidebar: boolean;
-}
-
-export interface SessionViewPoolView {
-  setSessionViewHost(host: HTMLElement): void;
-}
-
 export interface PageTrackerView {
   /** Starts following the router's path and records the starting page. */
   install(router: Router): void;
@@ -137,19 +111,6 @@ export const profileStoreSlot = createSlot<ProfileStoreView>(() => ({
 }));
 
 export const controllerWatchSlot = createSlot<ControllerWatchView>(() => ({ pads: [], lostPadName: null }));
-
-export const tabManagerSlot = createSlot<TabManagerView>(() => ({
-  addTab: () => {},
-  closeTab: () => false,
-  closeNonPersistentTabs: () => {},
-  getTopLevelTabs: () => [],
-  getChildTabs: () => [],
-  shouldShowOpenTabsHeading: () => false,
-}));
-
-export const windowModeSlot = createSlot<RemoteWindowModeView>(() => ({ isFullscreen: false, shouldShowSidebar: true }));
-
-export const sessionViewPoolSlot = createSlot<SessionViewPoolView>(() => ({ setSessionViewHost: () => {} }));
 
 export const pageTrackerSlot = createSlot<PageTrackerView>(() => ({ install: () => {}, trackFinalPage: () => {} }));
 

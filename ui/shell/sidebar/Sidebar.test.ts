@@ -144,12 +144,13 @@ describe('lifecycle', () => {
 });
 
 describe('open tabs', () => {
-  const boxTab = { path: '/service/12', label: 'gaming-rig' };
-  const streamTab = { path: '/remote/12', label: 'Remote Session', parentPath: '/service/12' };
-  const otherTab = { path: '/service/30', label: 'render-box' };
+  const openStream = (id: number, label: string) => {
+    fakes.tabs.addTab(`/service/${id}`, label);
+    fakes.tabs.addTab(`/remote/${id}`, label, { serviceId: String(id) }, true);
+  };
 
   it('closing the tab of the page shown lands on /dashboard', async () => {
-    fakes.tabs.list = [boxTab, streamTab];
+    openStream(12, 'gaming-rig');
     const wrapper = await showSidebarAt('/remote/12');
     await wrapper.find('button[title="Close Remote Session"]').trigger('click');
     await flushPromises();
@@ -158,7 +159,7 @@ describe('open tabs', () => {
   });
 
   it('closing another tab keeps the current screen', async () => {
-    fakes.tabs.list = [boxTab, otherTab];
+    openStream(30, 'render-box');
     const wrapper = await showSidebarAt('/service/12');
     await wrapper.find('button[title="Close render-box"]').trigger('click');
     await flushPromises();
