@@ -6,6 +6,7 @@ import type { VmPowerState } from './data/types.js';
 import { scenarios, type Scenario } from './feeds/status-data.js';
 import { HttpError, jsonBody, Router, sendJson, type Handler, type SandboxRequest } from './http.js';
 import { defaultTiming, type Timing } from './options.js';
+import { CLEAN_LINK, mergeLink } from './stream/sessions.js';
 
 export interface ControlDeps {
   ctx: SandboxContext;
@@ -95,6 +96,9 @@ function streamRoutes(ctx: SandboxContext, router: Router): void {
   router.on('PATCH', '/stream/{serviceId}', changing((body, req, res) => {
     const target = session(req);
     if (body.route === 'relay' || body.route === 'direct') target.route = body.route;
+    target.link = mergeLink(target.link, body.link);
+    if (body.link === null) target.link = { ...CLEAN_LINK };
+    if (typeof body.refuseSet === 'boolean') target.refuseSet = body.refuseSet;
     if (Array.isArray(body.controllers)) {
       target.controllers = body.controllers
         .filter((entry): entry is { name: string; active?: unknown } => Boolean(entry) && typeof (entry as { name?: unknown }).name === 'string')
