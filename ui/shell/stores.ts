@@ -48,6 +48,8 @@ export interface TicketStoreView {
 
 export interface ProfileStoreView {
   hideEmail: boolean;
+  /** The loaded profile; the remote session's lock screen greets the user by `fullName`. */
+  profile?: { fullName?: string | null } | null;
   /** Trimmed company name, or none. */
   companyName: string | null | undefined;
   loadProfile(force?: boolean): Promise<unknown>;
