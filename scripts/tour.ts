@@ -11,6 +11,7 @@ import { findBrowser, runsAsRoot } from '../host/runtime/browser/launch.js';
 import { BrowserRuntime } from '../host/runtime/browser/index.js';
 import { packageRoot } from './lib/paths.js';
 import { sandboxEnv, startSandbox } from './lib/sandbox.js';
+import { tourRemoteSession } from './lib/tour-remote.js';
 import { buildUiIfStale } from './lib/ui-build.js';
 
 const SIGN_IN_TIMEOUT_MS = 30_000;
@@ -108,6 +109,12 @@ async function main(): Promise<void> {
       if (route.path === '/login') continue;
       const path = await concretePath(page, route.path);
       if (!path) continue;
+      if (path.startsWith('/remote/')) {
+        const id = path.split('/')[2]!;
+        const lockBox = async () => void (await fetch(`${sandbox.urls.controls}/stream/${id}/lock`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }));
+        await tourRemoteSession(page, id, lockBox, shoot);
+        continue;
+      }
       await page.evaluate((target) => (location.hash = `#${target}`), path);
       await page.waitForTimeout(SETTLE_MS);
       await shoot(path, String(route.name ?? path));
