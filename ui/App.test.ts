@@ -119,8 +119,10 @@ describe('start-up and session monitoring', () => {
 });
 
 describe('kept-alive remote sessions', () => {
-  it('keeps one RemoteSession per Box alive while other screens show, and others fresh', async () => {
-    const life: string[] = [];
+  let life: string[];
+
+  beforeEach(() => {
+    life = [];
     const RemoteSession = defineComponent({
       name: 'RemoteSession',
       setup() {
@@ -139,12 +141,29 @@ describe('kept-alive remote sessions', () => {
       },
     });
     router = testRouter({ RemoteSession, Machines });
+  });
 
-    await mountApp('linux', '/remote/1');
-    for (const path of ['/machines', '/remote/2', '/machines', '/remote/1', '/dashboard']) {
+  async function visit(paths: string[]): Promise<void> {
+    for (const path of paths) {
       await router.push(path);
       await flushPromises();
     }
+  }
+
+  it('keeps one RemoteSession per Box alive while other screens show, and others fresh', async () => {
+    await mountApp('linux', '/remote/1');
+    await visit(['/machines', '/remote/2', '/machines', '/remote/1', '/dashboard']);
     expect(life).toEqual(['mount 1', 'mount machines', 'unmount machines', 'mount 2', 'mount machines', 'unmount machines']);
+  });
+
+  it('discards every kept session on the way to /login, and starts afresh after', async () => {
+    await mountApp('linux', '/remote/1');
+    await visit(['/remote/2', '/dashboard']);
+    life.length = 0;
+
+    await visit(['/login']);
+    expect(life.sort()).toEqual(['unmount 1', 'unmount 2']);
+    await visit(['/dashboard', '/remote/1']);
+    expect(life).toContain('mount 1');
   });
 });
