@@ -55,7 +55,7 @@ async function launchFromDashboard(serviceId: string): Promise<void> {
     await app.page.getByRole('button', { name: /Zurori Zizurar/ }).first().click();
     const ack = app.page.getByRole('checkbox');
     if (await ack.count()) await ack.first().check();
-    await app.page.getByRole('button', { name: 'Launch Zurori Zizurar' }).click();
+    await app.page.getByRole('button', { name: 'Launch Zurori Zizurar', exact: true }).click();
     return;
   }
   await app.page.evaluate(
@@ -135,7 +135,7 @@ describe('a remote session on the sandbox', () => {
 
   it('applies a new bit-rate in the running page, without a reload', async () => {
     await openMenuRow('bandwidth');
-    await app.page.getByRole('button', { name: '30 Mbps' }).click();
+    await app.page.getByRole('button', { name: '30 Mbps', exact: true }).click();
     await expect
       .poll(async () => (await streamSession(101))?.calls.some((call) => call.name === 'set' && JSON.stringify(call.args) === '[{"bitrateKbps":30000}]'))
       .toBe(true);
@@ -144,7 +144,7 @@ describe('a remote session on the sandbox', () => {
 
   it('reloads the page at a new resolution', async () => {
     await openMenuRow('res');
-    await app.page.getByRole('button', { name: '1280 × 720' }).click();
+    await app.page.getByRole('button', { name: '1280 × 720', exact: true }).click();
     await expect.poll(() => app.page.getAttribute('iframe[data-session-view="101"]', 'src')).toContain('mbps=30&fps=30&res=1280x720');
     frame = await streamFrame('101');
     expect(await frame.evaluate(() => (window as AnyApi).__sameDocument ?? false)).toBe(false);
@@ -157,7 +157,7 @@ describe('a remote session on the sandbox', () => {
     await control(app.sandbox!, 'PATCH', '/stream/101', { refuseSet: true });
     await expect.poll(() => frame.evaluate(() => (window as AnyApi).hvStream.set({ fps: 60 })), { timeout: 5000 }).toBe(false);
     await openMenuRow('fps');
-    await app.page.getByRole('button', { name: '60 fps' }).click();
+    await app.page.getByRole('button', { name: '60 fps', exact: true }).click();
     await expect.poll(() => app.page.getAttribute('iframe[data-session-view="101"]', 'src'), { timeout: 10_000 }).toContain('fps=60');
     await control(app.sandbox!, 'PATCH', '/stream/101', { refuseSet: false });
     frame = await streamFrame('101');
@@ -200,7 +200,7 @@ describe('a remote session on the sandbox', () => {
     const check = () => expectNoAxeViolations(app.page, { themes: ['dark', 'light'], include: '[data-test="session-area"]' });
     await app.page.click('[data-test="stats-panel"] button[aria-controls="stats-details"]');
     await openMenuRow('bandwidth');
-    await app.page.getByRole('button', { name: '30 Mbps' }).focus();
+    await app.page.getByRole('button', { name: '30 Mbps', exact: true }).focus();
     await check();
     await app.page.keyboard.press('Escape');
     await app.page.keyboard.press('Escape');
