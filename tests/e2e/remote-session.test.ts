@@ -224,12 +224,34 @@ describe('a remote session on the sandbox', () => {
     expect(await frame.evaluate(() => (window as AnyApi).__sameDocument)).toBe(true);
   });
 
-  it('streams a second Box beside it and refuses a third', async () => {
+  it('streams a second Box beside it, where the window shortcut and the sidebar toggle act once, and refuses a third', async () => {
     await control(app.sandbox!, 'PATCH', '/boxes/102', { power: 'running' });
     await launchFromDashboard('102');
     await app.page.waitForFunction(() => location.hash === '#/remote/102', null, { timeout: 20_000 });
     await streamFrame('102');
     expect(await frame.evaluate(() => (window as AnyApi).__sameDocument)).toBe(true);
+
+    // Both screens listen for the window shortcut; one press acts once, so it does not undo itself.
+    const fullscreen = () => app.page.evaluate(() => document.querySelector('[data-test="app-root"]')!.classList.contains('fullscreen'));
+    const fullScreenCalls: boolean[] = [];
+    const mainWindow = (app.runtime as unknown as { window: { setFullScreen(flag: boolean): void } }).window;
+    const setFullScreen = mainWindow.setFullScreen.bind(mainWindow);
+    mainWindow.setFullScreen = (flag) => (fullScreenCalls.push(flag), setFullScreen(flag));
+    await app.page.focus('[data-test="overlay-handle"]');
+    await app.page.keyboard.press('Control+Shift+F');
+    await expect.poll(fullscreen).toBe(true);
+    expect(await app.page.isVisible('aside.sidebar')).toBe(false);
+    await app.page.keyboard.press('Control+Shift+F');
+    await expect.poll(fullscreen).toBe(false);
+    await expect.poll(() => app.page.isVisible('aside.sidebar')).toBe(true);
+    expect(fullScreenCalls).toEqual([true, false]);
+
+    await app.page.focus('[data-test="sidebar-toggle"]');
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => app.page.isVisible('aside.sidebar')).toBe(false);
+    expect(await app.page.getAttribute('[data-test="sidebar-toggle"]', 'aria-label')).toBe('Show sidebar');
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => app.page.isVisible('aside.sidebar')).toBe(true);
     await launchFromDashboard('104');
     await expect.poll(hash).toBe('#/dashboard');
     const tabs = await app.page.$$eval('.open-tabs a', (links) => links.map((link) => link.textContent?.trim()));
