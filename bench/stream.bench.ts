@@ -2,6 +2,7 @@ import type { Frame, Page } from 'playwright-core';
 import { pageFunction } from '../host/runtime/browser/page-function.js';
 import { decide } from '../sandbox/testing.js';
 import { launchTarvix, type Tarvix } from '../tests/e2e/harness.js';
+import { openStreamTab } from '../tests/e2e/streams.js';
 import { figure, percentile, timeEach, type Figure } from './figures.js';
 
 const BOX = '101';
@@ -31,12 +32,7 @@ async function signIn(app: Tarvix): Promise<void> {
 
 /** The dashboard's launch, as the tab manager takes it. */
 async function openStream(page: Page): Promise<Frame> {
-  await page.evaluate((id) => {
-    const pinia = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__.config.globalProperties.$pinia;
-    const tabs = pinia._s.get('tabs');
-    tabs.addTab(`/service/${id}`, 'NovaRig');
-    if (tabs.addTab(`/remote/${id}`, 'Remote Session', { serviceId: id, domain: 'NovaRig' }, true)) location.hash = `#/remote/${id}`;
-  }, BOX);
+  await openStreamTab(page, BOX, 'NovaRig');
   await page.waitForFunction((id) => document.querySelector(`iframe[data-session-view="${id}"]`) !== null, BOX, { timeout: 20_000 });
   const frame = await (await page.$(`iframe[data-session-view="${BOX}"]`))!.contentFrame();
   await frame!.waitForFunction(() => typeof (window as unknown as { hvStream?: unknown }).hvStream === 'object', null, { timeout: 20_000 });

@@ -3,6 +3,7 @@ import type { Frame } from 'playwright-core';
 import { control, decide } from '../../sandbox/testing.js';
 import { expectNoAxeViolations } from './axe.js';
 import { launchTarvix, type Tarvix } from './harness.js';
+import { openStreamTab } from './streams.js';
 
 type AnyApi = Record<string, any>;
 declare const tarvix: AnyApi;
@@ -58,16 +59,8 @@ async function launchFromDashboard(serviceId: string): Promise<void> {
     await app.page.getByRole('button', { name: 'Launch Zurori Zizurar', exact: true }).click();
     return;
   }
-  await app.page.evaluate(
-    ({ id }) => {
-      const pinia = (document.querySelector('#app') as AnyApi).__vue_app__.config.globalProperties.$pinia;
-      const tabs = pinia._s.get('tabs');
-      const name = document.querySelector(`[data-box-id="${id}"] .box-row__name`)?.textContent?.trim() ?? `Service ${id}`;
-      if (!tabs.isTabOpen(`/service/${id}`)) tabs.addTab(`/service/${id}`, name);
-      if (tabs.addTab(`/remote/${id}`, 'Remote Session', { serviceId: id, domain: name }, true)) location.hash = `#/remote/${id}`;
-    },
-    { id: serviceId },
-  );
+  const name = (await app.page.textContent(`[data-box-id="${serviceId}"] .box-row__name`))?.trim() ?? `Service ${serviceId}`;
+  await openStreamTab(app.page, serviceId, name);
 }
 
 async function openMenuRow(row: string): Promise<void> {
