@@ -69,7 +69,7 @@ describe('the Tarvix window', () => {
     expect(settings.all.data).toMatchObject({ refreshInterval: 45 });
   });
 
-  it('delivers update events to listeners, and one unsubscribe silences every listener of that kind', async () => {
+  it('delivers update events to listeners, and an unsubscribe silences only its own listener', async () => {
     const { page } = app;
     await page.evaluate(() => {
       const heard: unknown[] = [];
@@ -94,10 +94,12 @@ describe('the Tarvix window', () => {
     await page.evaluate(() => (window as AnyApi).__unsubscribeFirst());
     window.sendUpdateEvent('update-available', { version: '10.0.0' });
     window.sendUpdateEvent('download-progress', progress);
-    await expect.poll(() => page.evaluate(() => (window as AnyApi).__heard.length)).toBe(4);
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as AnyApi).__heard.at(-1))).toEqual(['progress', progress]);
-    expect(await page.evaluate(() => (window as AnyApi).__heard.length)).toBe(4);
+    // Events arrive in order, so once the progress is heard every listener of the update has run.
+    await expect.poll(() => page.evaluate(() => (window as AnyApi).__heard.length)).toBe(5);
+    expect(await page.evaluate(() => (window as AnyApi).__heard.slice(3))).toEqual([
+      ['second', { version: '10.0.0' }],
+      ['progress', progress],
+    ]);
   });
 
   it('gives the page the client API in exactly the contract shape, and no raw binding', async () => {
