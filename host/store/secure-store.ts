@@ -33,6 +33,23 @@ export class SecureStore {
     }
   }
 
+  /**
+   * Like `get`, but a file that exists and cannot be read (no file handles left, no right, a disk
+   * error) raises `StoreReadError` instead of passing for an empty store. Content that cannot be
+   * decrypted still reads as nothing, as a lost key does.
+   */
+  getOrThrow(key: string): JsonValue | undefined {
+    try {
+      return this.read()?.[key];
+    } catch (error) {
+      if (error instanceof UnreadableStore) {
+        this.log.error('Failed to read from storage:', error);
+        return undefined;
+      }
+      throw new StoreReadError(error);
+    }
+  }
+
   set(key: string, value: JsonValue): void {
     let current: StoreObject = {};
     try {
@@ -108,6 +125,14 @@ export class SecureStore {
       rmSync(temporary, { force: true });
       throw error;
     }
+  }
+}
+
+/** The store's file is there but could not be read; what it holds is unknown, not empty. */
+export class StoreReadError extends Error {
+  override name = 'StoreReadError';
+  constructor(cause: unknown) {
+    super(`The file could not be read (${(cause as NodeJS.ErrnoException | undefined)?.code ?? (cause instanceof Error ? cause.message : String(cause))})`, { cause });
   }
 }
 
