@@ -25,6 +25,8 @@ export interface TestFeed {
   channelPadding: number;
   /** Send the channel file one line at a time, this far apart. */
   channelDripMs: number;
+  /** Bytes of channel file (padding included) handed to the connection so far. */
+  channelBytesSent: number;
   /** Every request path the feed answered. */
   requests: string[];
   close(): Promise<void>;
@@ -50,6 +52,7 @@ export async function startTestFeed(initial: Partial<Pick<TestFeed, 'version' | 
     omit: [] as TestFeed['omit'],
     channelPadding: 0,
     channelDripMs: 0,
+    channelBytesSent: 0,
     requests: [] as string[],
   };
   const server: Server = createServer((request, response) => {
@@ -102,11 +105,13 @@ async function sendChannel(feed: Omit<TestFeed, 'close'>, response: import('node
   for (const line of channelLines(feed)) {
     if (response.destroyed) return;
     response.write(`${line}\n`);
+    feed.channelBytesSent += line.length + 1;
     if (feed.channelDripMs) await sleep(feed.channelDripMs);
   }
   const piece = `#${'x'.repeat(64 * 1024 - 2)}\n`;
   for (let sent = 0; sent < feed.channelPadding && !response.destroyed; sent += piece.length) {
     // Waits for the reader, as a real server does, so a reader that stops also stops the sender.
+    feed.channelBytesSent += piece.length;
     if (!response.write(piece)) await new Promise((resolve) => response.once('drain', resolve).once('close', resolve));
   }
   response.end();
