@@ -99,6 +99,19 @@ describe('windows and launches', () => {
   });
 });
 
+describe('the embedded-view guard', () => {
+  it('logs a refused view by scheme and host only, never its path, query or fragment', async () => {
+    const runtime = new FakeRuntime();
+    const host = await createTestHost({ runtime, env: { TARVIX_REMOTE_URL: 'https://remote.halvern.test' } });
+    const guard = runtime.embeddedViewGuard!;
+
+    expect(guard('https://remote.halvern.test/hvstream/index.html?session=s3cr3t#t0k3n')).toBe(true);
+    expect(guard('https://evil.example:8443/hvstream/s3cr3t-path?session=s3cr3t#t0k3n')).toBe(false);
+
+    expect(host.log.lines).toEqual([{ level: 'warn', text: 'Blocked webview attachment to disallowed host: https://evil.example' }]);
+  });
+});
+
 describe('Applications folder on macOS', () => {
   const packagedMac = () => new FakeRuntime({ platform: 'darwin', isPackaged: true, inApplicationsFolder: false });
 
