@@ -152,10 +152,13 @@ describe('the browser coming back', () => {
     await signIn(fixture, earlier);
     fixture.service.on('/auth/desktop/exchange', () => ({ status: 410, json: { success: false, code, error: 'Gone' } }));
     await fixture.auth.login();
+    const told: boolean[] = [];
+    fixture.auth.setAuthCallback((authenticated) => told.push(authenticated));
 
     const page = await fixture.callback('/auth-success?code=one-time&state=attempt-2');
 
     expect(page.body).toContain(`<p>${message}</p>`);
+    expect(told).toEqual([true]);
     expect(fixture.auth.getToken()).toBe(earlier);
     expect(fixture.auth.getAuthState()).toMatchObject({ isAuthenticated: true, authError: { code: expectedCode, message } });
     expect(fixture.auth.getAuthState().attemptActive).toBeUndefined();

@@ -164,12 +164,21 @@ export class AuthManager {
 
   /**
    * A hand-off that failed ends its attempt and says why, but an account signed in before stays
-   * signed in: a bad or refused code is no reason to lose it.
+   * signed in: a bad or refused code is no reason to lose it, nor to tell anyone it was lost.
    */
   private recordHandoffFailure(error?: AuthError): void {
     this.activeAttempt = undefined;
     this.lastAuthError = error ?? authError('callback_failed', authMessages.couldNotComplete);
-    this.tell(false);
+    this.tell(this.stillSignedIn());
+  }
+
+  private stillSignedIn(): boolean {
+    try {
+      return this.getToken() !== undefined;
+    } catch {
+      // Unreadable just now is not signed out.
+      return true;
+    }
   }
 
   requestAuthServer(path: string, body: object): Promise<AuthServiceReply> {
