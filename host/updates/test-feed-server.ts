@@ -112,7 +112,7 @@ async function sendChannel(feed: Omit<TestFeed, 'close'>, response: import('node
   for (let sent = 0; sent < feed.channelPadding && !response.destroyed; sent += piece.length) {
     // Waits for the reader, as a real server does, so a reader that stops also stops the sender.
     feed.channelBytesSent += piece.length;
-    if (!response.write(piece)) await new Promise((resolve) => response.once('drain', resolve).once('close', resolve));
+    if (!response.write(piece)) await drainedOrClosed(response);
   }
   response.end();
 }
@@ -133,4 +133,15 @@ async function sendArtifact(feed: Omit<TestFeed, 'close'>, response: import('nod
     if (feed.trickleMs) await sleep(feed.trickleMs);
   }
   response.end();
+}
+
+/** Settles on whichever comes first, and leaves no listener behind for the other. */
+function drainedOrClosed(response: import('node:http').ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      response.off('drain', done).off('close', done);
+      resolve();
+    };
+    response.once('drain', done).once('close', done);
+  });
 }
