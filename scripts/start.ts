@@ -55,8 +55,8 @@ async function main(): Promise<number> {
 
   const host = startHost(runtime, { config });
   try {
-    await runtime.start();
-    await host.started;
+    // Both at once: a start that fails rejects both, and neither may be left without a handler.
+    await Promise.all([runtime.start(), host.started]);
     console.log('Tarvix is open. Close its window (or press Ctrl+C here) to quit.');
   } catch (error) {
     console.error(error instanceof BrowserNotFoundError ? error.message : `Tarvix could not start: ${error instanceof Error ? error.message : String(error)}`);

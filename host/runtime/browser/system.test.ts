@@ -1,8 +1,8 @@
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { openWithSystem } from './system.js';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { openWithSystem, ProcessSampler } from './system.js';
 
 const folder = mkdtempSync(join(tmpdir(), 'tarvix-opener-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -33,5 +33,22 @@ describe.skipIf(process.platform === 'win32')('opening with the system opener', 
 
   it('says so when there is no opener at all', async () => {
     await expect(openWithSystem('/tmp/box.rdp', { platform: 'linux', env: { PATH: folder } })).rejects.toThrow(/^Could not start xdg-open:/);
+  });
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('ProcessSampler', () => {
+  it('keeps its last reading when the system cannot be read, instead of raising', () => {
+    const sampler = new ProcessSampler();
+    const before = sampler.metrics();
+    expect(before[0]).toMatchObject({ pid: process.pid, type: 'Host' });
+    // What reading the process's own memory does once every file handle is taken.
+    vi.spyOn(process, 'memoryUsage').mockImplementation(() => {
+      throw Object.assign(new Error('EMFILE: too many open files, uv_resident_set_memory'), { code: 'EMFILE' });
+    });
+
+    expect(() => sampler.sample([])).not.toThrow();
+    expect(sampler.metrics()).toBe(before);
   });
 });
