@@ -8,6 +8,7 @@ import { idleBench } from './idle.bench.js';
 import { startupBench } from './startup.bench.js';
 import { storeBench } from './store.bench.js';
 import { streamBench } from './stream.bench.js';
+import { updatesBench } from './updates.bench.js';
 
 const benches: [string, () => Promise<Figure[]>][] = [
   ['store', storeBench],
@@ -17,6 +18,7 @@ const benches: [string, () => Promise<Figure[]>][] = [
   ['bridge', bridgeBench],
   ['idle', idleBench],
   ['stream', streamBench],
+  ['updates', updatesBench],
 ];
 
 const only = process.argv.slice(2);
