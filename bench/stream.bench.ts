@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 import { pageFunction } from '../host/runtime/browser/page-function.js';
-import { decide } from '../sandbox/testing.js';
+import { consentBrowser, signInToDashboard } from '../tests/e2e/consent.js';
 import { launchTarvix, type Tarvix } from '../tests/e2e/harness.js';
 import { openStreamTab } from '../tests/e2e/streams.js';
 import { figure, percentile, timeEach, type Figure } from './figures.js';
@@ -23,12 +23,6 @@ const runsThroughHost = pageFunction<{ id: string; script: string; count: number
   }
   return samples;
 }`);
-
-async function signIn(app: Tarvix): Promise<void> {
-  await app.page.waitForFunction(() => location.hash.startsWith('#/login'));
-  await app.page.click('.login-main');
-  await app.page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: 20_000 });
-}
 
 /** The dashboard's launch, as the tab manager takes it. */
 async function openStream(page: Page): Promise<Frame> {
@@ -53,20 +47,17 @@ async function switchBack(page: Page): Promise<void> {
  * costs on top of the frame itself). Then the time to come back to a kept stream from another screen.
  */
 export async function streamBench(): Promise<Figure[]> {
-  let app: Tarvix | undefined;
-  app = await launchTarvix({
-    openExternal: async (url) => {
-      if (app?.sandbox && url.startsWith(app.sandbox.urls.auth)) await fetch(await decide(url, 'approve'));
-    },
-  });
+  // The consent page opens only once the window is up, when `app` is set.
+  const browser = consentBrowser(() => app);
+  const app: Tarvix = await launchTarvix({ openExternal: browser.openExternal });
   try {
-    await signIn(app);
+    await signInToDashboard(app);
     const frame = await openStream(app.page);
     const args = { id: BOX, script: LOCK_STATE, count: WARM_UP };
     await app.page.evaluate(runsThroughHost, args);
     const viaHost = await app.page.evaluate(runsThroughHost, { ...args, count: CALLS });
     const direct = await timeEach(CALLS, () => frame.evaluate(LOCK_STATE));
-    const switches = await timeEach(SWITCHES, () => switchBack(app!.page));
+    const switches = await timeEach(SWITCHES, () => switchBack(app.page));
     return [
       figure('stream.script round trip p50', percentile(viaHost, 50), 'ms', percentile(direct, 50)),
       figure('stream.script round trip p99', percentile(viaHost, 99), 'ms', percentile(direct, 99)),

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { control, decide } from '../../sandbox/testing.js';
+import { control } from '../../sandbox/testing.js';
 import { expectNoAxeViolations } from './axe.js';
+import { consentBrowser, signInToDashboard } from './consent.js';
 import { launchTarvix, type Tarvix } from './harness.js';
 import { openStreamTab } from './streams.js';
 
@@ -11,10 +12,7 @@ declare const tarvix: AnyApi;
 let app: Tarvix;
 let hostRuns = 0;
 
-async function approveInBrowser(url: string): Promise<void> {
-  if (!app?.sandbox || !url.startsWith(app.sandbox.urls.auth)) return;
-  await fetch(await decide(url, 'approve'));
-}
+const browser = consentBrowser(() => app);
 
 interface StreamCall {
   name: string;
@@ -71,16 +69,14 @@ async function openMenuRow(row: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  app = await launchTarvix({ openExternal: approveInBrowser });
+  app = await launchTarvix({ openExternal: browser.openExternal });
   const views = app.runtime.sessionViews;
   const run = views.run.bind(views);
   views.run = (...args) => {
     hostRuns += 1;
     return run(...args);
   };
-  await app.page.waitForFunction(() => location.hash.startsWith('#/login'));
-  await app.page.click('.login-main');
-  await app.page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: 20_000 });
+  await signInToDashboard(app);
 }, 90_000);
 
 afterAll(async () => {
