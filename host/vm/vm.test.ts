@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, statSync, existsSync, readdirSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, statSync, existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
@@ -138,7 +138,20 @@ describe('vm.downloadRDP', () => {
       },
     ]);
     expect(readFileSync(target, 'utf8')).toBe(RDP_BODY);
+    if (process.platform !== 'win32') expect(statSync(target).mode & 0o777).toBe(0o600);
     expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/vm/7/rdp', body: '' });
+  });
+
+  it.skipIf(process.platform === 'win32')('replaces a file the user chose to overwrite, readable by this user only', async () => {
+    server.answer(text(200, RDP_BODY));
+    const { call, runtime } = setup();
+    const target = join(mkdtempSync(join(tmpdir(), 'tarvix-save-')), 'old.rdp');
+    writeFileSync(target, 'an older, longer connection file that anyone could read', { mode: 0o644 });
+    chmodSync(target, 0o644);
+    runtime.saveDialogAnswer = { canceled: false, filePath: target };
+    expect(await call('vm.downloadRDP', 7)).toMatchObject({ success: true });
+    expect(readFileSync(target, 'utf8')).toBe(RDP_BODY);
+    expect(statSync(target).mode & 0o777).toBe(0o600);
   });
 
   it('answers "Download cancelled" without a log line', async () => {

@@ -33,7 +33,7 @@ import { BINDING_NAME, pageBridgeScript } from './page-bridge.js';
 import { handleRoute, type Rules } from './routing.js';
 import { FrameSessionViews } from './session-views.js';
 import { SingleInstance } from './single-instance.js';
-import { openWithSystem, paths, ProcessSampler, systemLocale, type ChromiumProcess } from './system.js';
+import { openPathWithSystem, openWithSystem, paths, ProcessSampler, systemLocale, type ChromiumProcess } from './system.js';
 import { BrowserMainWindow } from './window.js';
 
 const PROCESS_SAMPLE_MS = 2000;
@@ -360,7 +360,7 @@ export class BrowserRuntime implements Runtime {
   }
   async openPath(path: string): Promise<string> {
     try {
-      await openWithSystem(path);
+      await openPathWithSystem(path);
       return '';
     } catch (error) {
       return error instanceof Error ? error.message : String(error);

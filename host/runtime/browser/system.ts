@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { ProcessMetric } from '../port.js';
 
 /** The program that opens a URL or file with the user's default application; arguments, never a shell line. */
@@ -20,6 +20,39 @@ export function openWithSystem(target: string): Promise<void> {
     child.once('spawn', () => {
       child.unref();
       resolve();
+    });
+  });
+}
+
+/** How long an opener has to report that nothing could open a file; one still running by then has started a program. */
+export const OPENER_VERDICT_MS = 4000;
+
+export interface OpenPathOptions {
+  verdictMs?: number;
+  /** The opener and its arguments (the system's by default). */
+  opener?: [string, string[]];
+}
+
+/**
+ * Opens a file with the user's default program and settles only once the opener has had its say:
+ * xdg-open and open exit with a failure when no program takes the file, which must not pass for success.
+ */
+export function openPathWithSystem(target: string, { verdictMs = OPENER_VERDICT_MS, opener }: OpenPathOptions = {}): Promise<void> {
+  const [program, args] = opener ?? systemOpener(target);
+  return new Promise((resolve, reject) => {
+    const child = spawn(program, args, { stdio: 'ignore', detached: true });
+    const timer = setTimeout(() => {
+      child.unref();
+      resolve();
+    }, verdictMs);
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      reject(new Error(`Could not start ${program}: ${error.message}`));
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      if (code === 0) resolve();
+      else reject(new Error(`No program on this computer could open ${basename(target)}.`));
     });
   });
 }
