@@ -91,7 +91,7 @@ describe('the chooser', () => {
       rdp: expected.rdp,
       parsec: expected.parsec,
     });
-    expect(dialog().querySelector('.connect-line')?.textContent).toContain(`Gaming Box Pro · ${expected.state}`);
+    expect(dialog().querySelector('.dialog-description')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(`Gaming Box Pro · ${expected.state}`);
   });
 
   it('prepares an install ticket for a Box without the stream, even when it is stopped, and closes', async () => {
