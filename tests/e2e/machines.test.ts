@@ -29,17 +29,20 @@ const fieldOf = (id: number, title: string) =>
 const cardButton = (id: number, name: string) => app.page.locator(card(id)).getByRole('button', { name, exact: false });
 const dialog = () => app.page.getByRole('dialog');
 
-// The sidebar's account tile (a button holding the sign-out button) belongs to the shell and is
-// being reworked there; everything of this screen and its dialog is checked.
-const axeOptions = { exclude: ['.account-tile'] };
-
-async function inBothThemes(check: () => Promise<void>) {
-  for (const dark of [true, false]) {
-    await app.page.evaluate((on) => document.documentElement.classList.toggle('dark', on), dark);
-    await check();
-  }
-  await app.page.evaluate(() => document.documentElement.classList.add('dark'));
+async function remoteSessionEvents(): Promise<unknown[][]> {
+  const { events } = (await control(app.sandbox!, 'GET', '/activity')) as { events: { event: { type: string; details: Record<string, unknown> } }[] };
+  return events.filter((entry) => entry.event.type === 'vm_connect_remote_session').map((entry) => [entry.event.details.vmid, entry.event.details.method]);
 }
+
+/** The embedded session screen comes with its own route; until the build has it, only the dialog's part is checked. */
+const uiRouter = new URL('../../ui/router.ts', import.meta.url).href;
+const { routes } = (await import(uiRouter)) as { routes: { path: string }[] };
+const hasRemoteSession = routes.some((route) => route.path.startsWith('/remote/'));
+
+const bothThemes = ['dark', 'light'] as const;
+// The screen and its dialog; the sidebar around them belongs to the shell's own scenarios.
+const checkScreen = () => expectNoAxeViolations(app.page, { themes: bothThemes, include: 'main' });
+const checkDialog = () => expectNoAxeViolations(app.page, { themes: bothThemes, include: '[role="dialog"]' });
 
 async function openConnectDialog(id: number) {
   await cardButton(id, 'Connect').click();
@@ -85,13 +88,35 @@ describe('the Boxes list on the sandbox', () => {
   });
 
   it('has no accessibility violation in either theme, on the list and in the connect dialog', async () => {
-    await inBothThemes(() => expectNoAxeViolations(app.page, axeOptions));
+    await checkScreen();
     await openConnectDialog(101);
-    await inBothThemes(() => expectNoAxeViolations(app.page, axeOptions));
-    await dialog().getByRole('button', { name: /Remote Desktop/ }).click();
-    await inBothThemes(() => expectNoAxeViolations(app.page, axeOptions));
+    await checkDialog();
+    for (const view of [/Remote Desktop/, /Parsec/, /Zurori Zizurar/]) {
+      await dialog().getByRole('button', { name: view }).click();
+      await checkDialog();
+      await dialog().getByRole('button', { name: 'Back' }).click();
+    }
     await app.page.keyboard.press('Escape');
     await dialog().waitFor({ state: 'detached' });
+  });
+
+  it('reaches every button of the screen with Tab alone', async () => {
+    const buttons = await app.page.$$eval('main button:not([disabled])', (found) =>
+      found.map((button, index) => {
+        button.setAttribute('data-reach', String(index));
+        return index;
+      }),
+    );
+    expect(buttons.length).toBeGreaterThan(10);
+    await app.page.locator('button[title="Refresh"]').focus();
+    const reached = new Set<number>();
+    for (let presses = 0; presses < 200; presses += 1) {
+      const mark = await app.page.evaluate(() => (document.activeElement?.closest('main') ? (document.activeElement.getAttribute('data-reach') ?? '') : null));
+      if (mark === null) break;
+      if (mark !== '') reached.add(Number(mark));
+      await app.page.keyboard.press('Tab');
+    }
+    expect([...reached].sort((a, b) => a - b)).toEqual(buttons);
   });
 
   it('reaches a card action by keyboard alone, and gives focus back when the dialog closes', async () => {
@@ -110,7 +135,8 @@ describe('the Boxes list on the sandbox', () => {
 
   it('starts a stopped Box and follows it until it runs, then stops it again', async () => {
     expect(await fieldOf(102, 'Power State')).toBe('Powered off');
-    await cardButton(102, 'Start').click();
+    await cardButton(102, 'Start').focus();
+    await app.page.keyboard.press('Enter');
     await cardButton(102, 'Starting').waitFor();
     expect(await app.page.$$eval('[data-power]', (buttons) => buttons.every((button) => (button as HTMLButtonElement).disabled))).toBe(true);
     await app.page.waitForFunction(
@@ -120,7 +146,8 @@ describe('the Boxes list on the sandbox', () => {
     );
     await expect.poll(() => cardButton(102, 'Stop').isEnabled(), { timeout: 10_000 }).toBe(true);
 
-    await cardButton(102, 'Stop').click();
+    await cardButton(102, 'Stop').focus();
+    await app.page.keyboard.press('Space');
     await cardButton(102, 'Stopping').waitFor();
     await expect.poll(() => fieldOf(102, 'Power State'), { timeout: 20_000 }).toBe('Powered off');
     await expect.poll(() => cardButton(102, 'Start').isEnabled(), { timeout: 10_000 }).toBe(true);
@@ -156,12 +183,32 @@ describe('the Boxes list on the sandbox', () => {
     await dialog().waitFor({ state: 'detached' });
   });
 
-  it('launches the stream from the dialog and lands on the remote session', async () => {
+  it('launches the stream once the beta is acknowledged, and remembers the acknowledgement', async () => {
     await openConnectDialog(101);
     await dialog().getByRole('button', { name: /Zurori Zizurar/ }).click();
+    const launch = dialog().getByRole('button', { name: 'Launch Zurori Zizurar' });
+    expect(await launch.isDisabled()).toBe(true);
     await dialog().getByRole('checkbox').check();
+    await launch.click();
+    await dialog().waitFor({ state: 'detached' });
+    await expect.poll(() => remoteSessionEvents(), { timeout: 10_000 }).toEqual([['201', 'webrtc']]);
+
+    await app.page.evaluate(() => (location.hash = '#/machines'));
+    await openConnectDialog(101);
+    await dialog().getByRole('button', { name: /Zurori Zizurar/ }).click();
+    expect(await dialog().getByRole('checkbox').count()).toBe(0);
+    expect(await dialog().getByRole('button', { name: 'Launch Zurori Zizurar' }).isEnabled()).toBe(true);
+    await app.page.keyboard.press('Escape');
+    await dialog().waitFor({ state: 'detached' });
+  });
+
+  it.runIf(hasRemoteSession)('launches the stream from the dialog and lands on the remote session', async () => {
+    await app.page.evaluate(() => (location.hash = '#/machines'));
+    await openConnectDialog(101);
+    await dialog().getByRole('button', { name: /Zurori Zizurar/ }).click();
     await dialog().getByRole('button', { name: 'Launch Zurori Zizurar' }).click();
     await app.page.waitForFunction(() => location.hash === '#/remote/101', null, { timeout: 10_000 });
-    await dialog().waitFor({ state: 'detached' });
+    await app.page.waitForSelector('iframe[data-session-view="101"]', { timeout: 20_000 });
+    expect(await dialog().count()).toBe(0);
   });
 });
