@@ -28,26 +28,22 @@ interface RouteRow {
   redirect?: unknown;
 }
 
+const openConnectDialog = (page: Page) =>
+  page.locator('[data-service-id] button:not([disabled])', { hasText: 'Connect' }).first().click({ timeout: 5000 });
+
+/** The connect dialog, moved on to one of its ways to connect. */
+const connectView = (option: string) => async (page: Page) => {
+  await openConnectDialog(page);
+  await page.locator(`[data-option="${option}"]`).click({ timeout: 5000 });
+};
+
 /** Dialogs worth a picture of their own, each opened the way a user opens it from its screen. */
 const dialogShots: { path: string; title: string; open: (page: Page) => Promise<unknown> }[] = [
-  {
-    path: '/machines',
-    title: 'Connect dialog',
-    open: (page) => page.locator('[data-service-id] button:not([disabled])', { hasText: 'Connect' }).first().click({ timeout: 5000 }),
-  },
-  {
-    path: '/machines',
-    title: 'Connect dialog: Remote Desktop',
-    open: async (page) => {
-      await page.locator('[data-service-id] button:not([disabled])', { hasText: 'Connect' }).first().click({ timeout: 5000 });
-      await page.locator('[data-option="rdp"]').click({ timeout: 5000 });
-    },
-  },
-  {
-    path: '/machines',
-    title: 'Get a new Box',
-    open: (page) => page.getByRole('button', { name: /Add a New Box/ }).click({ timeout: 5000 }),
-  },
+  { path: '/machines', title: 'Connect dialog', open: openConnectDialog },
+  { path: '/machines', title: 'Connect dialog: Remote Desktop', open: connectView('rdp') },
+  { path: '/machines', title: 'Connect dialog: Parsec', open: connectView('parsec') },
+  { path: '/machines', title: 'Connect dialog: Zurori Zizurar', open: connectView('webrtc') },
+  { path: '/machines', title: 'Get a new Box', open: (page) => page.getByRole('button', { name: /Add a New Box/ }).click({ timeout: 5000 }) },
 ];
 
 /** The UI's own route table: every screen that exists today. */
