@@ -76,7 +76,7 @@ export function useSignInFlow(deps: SignInDeps) {
   }
 
   async function timeOut(forWait: number): Promise<void> {
-    let cancelled = false;
+    let cancelled: boolean;
     try {
       cancelled = (await deps.api.oauth.cancel()).success;
     } catch {

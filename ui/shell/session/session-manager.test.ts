@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../api/result';
 import type { AuthState } from '../../../api/auth';
-import { sessionKit, signedIn, signedOut } from './session-test-kit';
+import { sessionKit, signedOut } from './session-test-kit';
 import { ACTIVITY_EVENTS } from './activity-watch';
 
 type Kit = ReturnType<typeof sessionKit>;
