@@ -78,6 +78,9 @@ export function createConnectDialog(service: ServiceRecord, deps: ConnectDeps) {
     return true;
   }
 
+  const togglePassword = () => (passwordShown.value = !passwordShown.value);
+  const tickBeta = (ticked: boolean) => (betaTicked.value = ticked);
+
   function requestInstall() {
     deps.track('vm_connect_remote_session', { vmid: vmidText(), method: 'webrtc-setup-ticket' });
     deps.openSupportTicket(installRequestTicket(service));
@@ -100,6 +103,8 @@ export function createConnectDialog(service: ServiceRecord, deps: ConnectDeps) {
     downloadRdp,
     launch,
     requestInstall,
+    togglePassword,
+    tickBeta,
   };
 }
 
