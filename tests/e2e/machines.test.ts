@@ -178,7 +178,8 @@ describe('the Boxes list on the sandbox', () => {
     await failure.waitFor({ timeout: 15_000 });
     expect(await failure.textContent()).toContain("Couldn't open automatically.");
     expect(await failure.textContent()).toContain('Try downloading the .RDP file and opening it manually.');
-    expect(app.log.lines.some((line) => line.text.startsWith('Gateway VM RDP open error') && line.text.includes('No program on this computer could open'))).toBe(true);
+    const logged = app.log.lines.filter((line) => line.text.startsWith('Gateway VM RDP open error')).map((line) => line.text);
+    expect(logged, "the opener's verdict in the log").toEqual([expect.stringContaining('No program on this computer is set up to open this kind of file.')]);
     await app.page.keyboard.press('Escape');
     await dialog().waitFor({ state: 'detached' });
   });

@@ -1,21 +1,54 @@
-import { describe, expect, it } from 'vitest';
-import { openPathWithSystem } from './system.js';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { openWithSystem, ProcessSampler } from './system.js';
 
-const node = (script: string): [string, string[]] => [process.execPath, ['-e', script]];
+const folder = mkdtempSync(join(tmpdir(), 'tarvix-opener-'));
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-describe('opening a file with the system', () => {
+/** A stand-in `xdg-open` on a PATH of its own, behaving as the script says. */
+function openerEnv(script: string): NodeJS.ProcessEnv {
+  const bin = mkdtempSync(join(folder, 'bin-'));
+  writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\n${script}\n`);
+  chmodSync(join(bin, 'xdg-open'), 0o755);
+  return { PATH: `${bin}:/usr/bin:/bin` };
+}
+
+describe.skipIf(process.platform === 'win32')('opening with the system opener', () => {
   it.each([
-    // The verdict time only ends the wait for an opener that keeps running; the others exit long before it.
-    ['the opener found a program', node(''), 10_000, { settles: 'fulfilled' }],
-    ['the opener says nothing could open the file (xdg-open exits 3, open exits 1)', node('process.exit(3)'), 10_000, { settles: 'rejected', error: 'No program on this computer could open box.rdp.' }],
-    ['the opener is still running when the verdict time is up', node('setTimeout(() => {}, 3000)'), 200, { settles: 'fulfilled' }],
-    ['the opener is not installed', ['/nonexistent/xdg-open', []] as [string, string[]], 10_000, { settles: 'rejected', error: 'Could not start /nonexistent/xdg-open' }],
-  ] as const)('%s', async (_case, opener, verdictMs, expected) => {
-    const outcome = await openPathWithSystem('/tmp/folder/box.rdp', { opener: [opener[0], [...opener[1]]], verdictMs }).then(
-      () => ({ settles: 'fulfilled' }),
-      (error: Error) => ({ settles: 'rejected', error: error.message }),
-    );
-    if (expected.settles === 'rejected') expect(outcome).toMatchObject({ settles: 'rejected', error: expect.stringContaining(expected.error) });
-    else expect(outcome).toEqual({ settles: 'fulfilled' });
+    ['no method available (status 3) for a file', 'exit 3', '/tmp/box.rdp', 'No program on this computer is set up to open this kind of file.'],
+    ['no method available (status 3) for an address', 'exit 3', 'https://auth.halvern.cloud/x', 'No program on this computer is set up to open web addresses.'],
+    ['a missing file (status 2)', 'exit 2', '/tmp/gone.rdp', 'The file to open could not be found.'],
+    ['a failed action (status 4)', 'exit 4', '/tmp/box.rdp', 'The system could not open the file (xdg-open ended with status 4).'],
+  ])('answers %s in words', async (_case, script, target, message) => {
+    await expect(openWithSystem(target, { platform: 'linux', env: openerEnv(script) })).rejects.toThrow(message);
+  });
+
+  it('succeeds once the opener exits cleanly, and when it stays in front past the settling time', async () => {
+    await expect(openWithSystem('/tmp/box.rdp', { platform: 'linux', env: openerEnv('exit 0') })).resolves.toBeUndefined();
+    // Still running when the settling time is over: it is the program it handed over to, whatever it ends with.
+    await expect(openWithSystem('/tmp/box.rdp', { platform: 'linux', env: openerEnv('sleep 3; exit 3'), settleMs: 100 })).resolves.toBeUndefined();
+  });
+
+  it('says so when there is no opener at all', async () => {
+    await expect(openWithSystem('/tmp/box.rdp', { platform: 'linux', env: { PATH: folder } })).rejects.toThrow(/^Could not start xdg-open:/);
+  });
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('ProcessSampler', () => {
+  it('keeps its last reading when the system cannot be read, instead of raising', () => {
+    const sampler = new ProcessSampler();
+    const before = sampler.metrics();
+    expect(before[0]).toMatchObject({ pid: process.pid, type: 'Host' });
+    // What reading the process's own memory does once every file handle is taken.
+    vi.spyOn(process, 'memoryUsage').mockImplementation(() => {
+      throw Object.assign(new Error('EMFILE: too many open files, uv_resident_set_memory'), { code: 'EMFILE' });
+    });
+
+    expect(() => sampler.sample([])).not.toThrow();
+    expect(sampler.metrics()).toBe(before);
   });
 });

@@ -1,7 +1,8 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 import type { ProcessMetric } from '../port.js';
 
 /** The program that opens a URL or file with the user's default application; arguments, never a shell line. */
@@ -11,48 +12,49 @@ export function systemOpener(target: string, platform: NodeJS.Platform = process
   return ['xdg-open', [target]];
 }
 
-/** Starts the opener; settles once it is running, or with the reason it could not start. */
-export function openWithSystem(target: string): Promise<void> {
-  const [program, args] = systemOpener(target);
-  return new Promise((resolve, reject) => {
-    const child = spawn(program, args, { stdio: 'ignore', detached: true });
-    child.once('error', (error) => reject(new Error(`Could not start ${program}: ${error.message}`)));
-    child.once('spawn', () => {
-      child.unref();
-      resolve();
-    });
-  });
+/** How long an opener may run before it counts as the program it handed over to (some stay in front). */
+export const OPENER_SETTLE_MS = 5000;
+
+export interface OpenerOptions {
+  platform?: NodeJS.Platform;
+  env?: NodeJS.ProcessEnv;
+  settleMs?: number;
 }
 
-/** How long an opener has to report that nothing could open a file; one still running by then has started a program. */
-export const OPENER_VERDICT_MS = 4000;
+function isAddress(target: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:\/\//i.test(target);
+}
 
-export interface OpenPathOptions {
-  verdictMs?: number;
-  /** The opener and its arguments (the system's by default). */
-  opener?: [string, string[]];
+/** The opener's exit status in words (xdg-open's documented statuses; `open` answers 1 for all). */
+export function openerFailure(program: string, code: number | null, target: string): string {
+  const what = isAddress(target) ? 'web addresses' : 'this kind of file';
+  const name = program.split(/[\\/]/).pop() ?? program;
+  if (name === 'xdg-open' && code === 2) return 'The file to open could not be found.';
+  if (name === 'xdg-open' && code === 3) return `No program on this computer is set up to open ${what}.`;
+  return `The system could not open ${isAddress(target) ? 'the address' : 'the file'} (${name} ended with status ${code ?? 'unknown'}).`;
 }
 
 /**
- * Opens a file with the user's default program and settles only once the opener has had its say:
- * xdg-open and open exit with a failure when no program takes the file, which must not pass for success.
+ * Opens with the system's opener and waits for its verdict: its exit status, or, when it is still
+ * running after a while, the program it started. Fails with the reason in words.
  */
-export function openPathWithSystem(target: string, { verdictMs = OPENER_VERDICT_MS, opener }: OpenPathOptions = {}): Promise<void> {
-  const [program, args] = opener ?? systemOpener(target);
+export function openWithSystem(target: string, options: OpenerOptions = {}): Promise<void> {
+  const [program, args] = systemOpener(target, options.platform);
   return new Promise((resolve, reject) => {
-    const child = spawn(program, args, { stdio: 'ignore', detached: true });
-    const timer = setTimeout(() => {
+    const child = spawn(program, args, { stdio: 'ignore', detached: true, env: options.env ?? process.env });
+    const settle = setTimeout(() => {
       child.unref();
       resolve();
-    }, verdictMs);
+    }, options.settleMs ?? OPENER_SETTLE_MS);
+    settle.unref();
     child.once('error', (error) => {
-      clearTimeout(timer);
+      clearTimeout(settle);
       reject(new Error(`Could not start ${program}: ${error.message}`));
     });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
+    child.once('exit', (code, signal) => {
+      clearTimeout(settle);
       if (code === 0) resolve();
-      else reject(new Error(`No program on this computer could open ${basename(target)}.`));
+      else reject(new Error(openerFailure(program, signal ? null : code, target)));
     });
   });
 }
@@ -102,7 +104,16 @@ export class ProcessSampler {
     return this.latest;
   }
 
+  /** Never raises: a reading that fails (no file handles left, say) keeps the last one. */
   sample(chromium: ChromiumProcess[]): ProcessMetric[] {
+    try {
+      return this.read(chromium);
+    } catch {
+      return this.latest;
+    }
+  }
+
+  private read(chromium: ChromiumProcess[]): ProcessMetric[] {
     const at = this.now();
     const usage = process.cpuUsage();
     const host = { id: process.pid, type: 'Host', cpuTime: (usage.user + usage.system) / 1e6 };
@@ -124,4 +135,20 @@ export class ProcessSampler {
     this.previous = next;
     return this.latest;
   }
+}
+
+/** Samples Chromium's processes every so often into the sampler (the host process comes with each). */
+export function sampleProcesses(context: BrowserContext, sampler: ProcessSampler, everyMs: number): NodeJS.Timeout | undefined {
+  const browser = context.browser();
+  if (!browser) return undefined;
+  let session: Promise<CDPSession> | undefined;
+  const sample = async () => {
+    session ??= browser.newBrowserCDPSession();
+    const info = (await (await session).send('SystemInfo.getProcessInfo')) as { processInfo: ChromiumProcess[] };
+    sampler.sample(info.processInfo);
+  };
+  const timer = setInterval(() => void sample().catch(() => sampler.sample([])), everyMs);
+  timer.unref();
+  void sample().catch(() => undefined);
+  return timer;
 }
