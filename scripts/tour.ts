@@ -29,6 +29,24 @@ interface RouteRow {
   redirect?: unknown;
 }
 
+const openConnectDialog = (page: Page) =>
+  page.locator('[data-service-id] button:not([disabled])', { hasText: 'Connect' }).first().click({ timeout: 5000 });
+
+/** The connect dialog, moved on to one of its ways to connect. */
+const connectView = (option: string) => async (page: Page) => {
+  await openConnectDialog(page);
+  await page.locator(`[data-option="${option}"]`).click({ timeout: 5000 });
+};
+
+/** Dialogs worth a picture of their own, each opened the way a user opens it from its screen. */
+const dialogShots: { path: string; title: string; open: (page: Page) => Promise<unknown> }[] = [
+  { path: '/machines', title: 'Connect dialog', open: openConnectDialog },
+  { path: '/machines', title: 'Connect dialog: Remote Desktop', open: connectView('rdp') },
+  { path: '/machines', title: 'Connect dialog: Parsec', open: connectView('parsec') },
+  { path: '/machines', title: 'Connect dialog: Zurori Zizurar', open: connectView('webrtc') },
+  { path: '/machines', title: 'Get a new Box', open: (page) => page.getByRole('button', { name: /Add a New Box/ }).click({ timeout: 5000 }) },
+];
+
 /** The UI's own route table: every screen that exists today. */
 async function uiRoutes(root: string): Promise<RouteRow[]> {
   const module = (await import(pathToFileURL(join(root, 'ui', 'router.ts')).href)) as { routes: RouteRow[]; routeTitles: Record<string, string> };
@@ -128,6 +146,14 @@ async function main(): Promise<void> {
       await page.evaluate((target) => (location.hash = `#${target}`), path);
       await page.waitForTimeout(SETTLE_MS);
       await shoot(path, String(route.name ?? path));
+    }
+    for (const dialog of dialogShots) {
+      await page.evaluate((target) => (location.hash = `#${target}`), dialog.path);
+      await page.waitForTimeout(SETTLE_MS);
+      if (!(await dialog.open(page).then(() => true, () => false))) continue;
+      await page.waitForTimeout(SETTLE_MS / 2);
+      await shoot(`${dialog.path} ${dialog.title}`, dialog.title);
+      await page.keyboard.press('Escape');
     }
     writeFileSync(join(out, 'index.html'), indexPage(shots));
     console.log(`Tour written: ${shots.length} screens in ${out}`);

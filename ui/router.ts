@@ -10,6 +10,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/login', name: 'Login', component: () => import('./shell/login/Login.vue') },
   { path: '/dashboard', name: 'Dashboard', component: () => import('./boxes/dashboard/Dashboard.vue') },
   { path: '/remote/:serviceId', name: 'RemoteSession', component: () => import('./boxes/remote/RemoteSession.vue') },
+  { path: '/machines', name: 'Machines', component: () => import('./boxes/machines/Machines.vue') },
   // An address of no screen (an old link, a typo) starts over rather than showing an empty window.
   { path: '/:rest(.*)*', redirect: '/' },
 ];

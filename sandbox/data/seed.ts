@@ -114,6 +114,7 @@ function tickets(now: number): Ticket[] {
 /** Fills an empty world with the seeded provider: accounts, services, Boxes, billing and support. */
 export function seedWorld(world: World, ip: (n: number) => string): void {
   const now = world.now();
+  world.boxAddress = ip;
   world.accounts = accounts();
   world.services = [...mainAccountServices(accountIds.main, now, ip), ...closedAccountServices(accountIds.closed, now)];
   world.invoices = invoices(now);

@@ -38,7 +38,8 @@ describe('app navigation', () => {
     navigation.go(path);
     await flushPromises();
     if (screenExists) {
-      expect(router.currentRoute.value.path).toBe(path);
+      // The screen's code loads on first use.
+      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path), { timeout: 5000 });
       expect(open).not.toHaveBeenCalled();
     } else {
       expect(open).toHaveBeenCalledWith(page);
