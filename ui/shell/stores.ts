@@ -47,14 +47,6 @@ export interface TicketStoreView {
   loadTickets(force?: boolean): Promise<unknown>;
 }
 
-export interface ProfileStoreView {
-  hideEmail: boolean;
-  /** Trimmed company name, or none. */
-  companyName: string | null | undefined;
-  loadProfile(force?: boolean): Promise<unknown>;
-  loadEmailPref(): Promise<unknown>;
-}
-
 export interface ControllerPadView {
   id: string;
   name: string;
@@ -128,13 +120,6 @@ export const chatStoreSlot = createSlot<ChatStoreView>(() => ({
 }));
 
 export const ticketStoreSlot = createSlot<TicketStoreView>(() => ({ unreadCount: 0, loadTickets: resolved }));
-
-export const profileStoreSlot = createSlot<ProfileStoreView>(() => ({
-  hideEmail: false,
-  companyName: null,
-  loadProfile: resolved,
-  loadEmailPref: resolved,
-}));
 
 export const controllerWatchSlot = createSlot<ControllerWatchView>(() => ({ pads: [], lostPadName: null }));
 

@@ -1,4 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, getActivePinia, setActivePinia } from 'pinia';
 import { defineComponent, h, reactive, type Component } from 'vue';
 import { describePlatform, platformKey } from '../platform/platform-info';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
@@ -6,7 +7,6 @@ import {
   chatStoreSlot,
   controllerWatchSlot,
   pageTrackerSlot,
-  profileStoreSlot,
   sessionManagerSlot,
   sessionViewPoolSlot,
   tabManagerSlot,
@@ -16,11 +16,11 @@ import {
   type ChatStoreView,
   type ControllerWatchView,
   type OpenTabView,
-  type ProfileStoreView,
   type SessionManagerView,
   type TabManagerView,
   type TicketStoreView,
 } from '../stores';
+import { useProfileStore } from '../../details/profile/use-profile-store';
 
 /** A router over stand-in screens for the shell's paths, in memory. */
 export function testRouter(screens: Record<string, Component> = {}): Router {
@@ -48,7 +48,8 @@ export interface ShellFakes {
   session: SessionManagerView;
   chat: ChatStoreView;
   tickets: TicketStoreView;
-  profile: ProfileStoreView;
+  /** The real profile store of a fresh store root, its loads replaced by recorders. */
+  profile: ReturnType<typeof useProfileStore>;
   controllers: ControllerWatchView;
   tabs: TabManagerView & { list: OpenTabView[] };
   windowMode: { isFullscreen: boolean; shouldShowSidebar: boolean };
@@ -76,12 +77,10 @@ export function plugShellFakes(): ShellFakes {
     refreshStatus: note('refreshStatus'),
   });
   const tickets = reactive<TicketStoreView>({ unreadCount: 0, loadTickets: note('loadTickets') });
-  const profile = reactive<ProfileStoreView>({
-    hideEmail: false,
-    companyName: null,
-    loadProfile: note('loadProfile'),
-    loadEmailPref: note('loadEmailPref'),
-  });
+  setActivePinia(createPinia());
+  const profile = useProfileStore();
+  profile.loadProfile = note('loadProfile') as unknown as typeof profile.loadProfile;
+  profile.loadEmailPref = note('loadEmailPref');
   const controllers = reactive<ControllerWatchView>({ pads: [], lostPadName: null });
   const tabState = reactive({ list: [] as OpenTabView[] });
   const tabs = {
@@ -110,7 +109,6 @@ export function plugShellFakes(): ShellFakes {
   sessionManagerSlot.register(() => session);
   chatStoreSlot.register(() => chat);
   ticketStoreSlot.register(() => tickets);
-  profileStoreSlot.register(() => profile);
   controllerWatchSlot.register(() => controllers);
   tabManagerSlot.register(() => tabs);
   windowModeSlot.register(() => windowMode);
@@ -137,7 +135,6 @@ export function unplugShellFakes(): void {
     sessionManagerSlot,
     chatStoreSlot,
     ticketStoreSlot,
-    profileStoreSlot,
     controllerWatchSlot,
     tabManagerSlot,
     windowModeSlot,
@@ -149,11 +146,16 @@ export function unplugShellFakes(): void {
   }
 }
 
+const pluginsOfActivePinia = () => {
+  const pinia = getActivePinia();
+  return pinia ? [pinia] : [];
+};
+
 /** Mounts a shell component in the document, on a router at `path`, as on the given platform. */
 export async function mountAt(component: Component, router: Router, path: string, platform = 'linux') {
   await router.push(path);
   const wrapper = mount(component, {
-    global: { plugins: [router], provide: { [platformKey as symbol]: describePlatform(platform, false) } },
+    global: { plugins: [router, ...pluginsOfActivePinia()], provide: { [platformKey as symbol]: describePlatform(platform, false) } },
     attachTo: document.body,
   });
   await flushPromises();
