@@ -1,0 +1,184 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sandboxEnv, startSandbox, type RunningSandbox } from '../../scripts/lib/sandbox.js';
+import { control, decide } from '../../sandbox/testing.js';
+import { expectNoAxeViolations } from './axe.js';
+import { launchTarvix, type Tarvix } from './harness.js';
+
+/**
+ * Starts Tarvix and, unless it is still signed in from an earlier run, signs in through the sandbox's
+ * consent page as the given account. Without a sandbox given, Tarvix starts its own.
+ */
+async function signedIn(accountId: string, options: { userData?: string; sandbox?: RunningSandbox } = {}): Promise<Tarvix> {
+  let app: Tarvix | undefined;
+  const authUrl = () => options.sandbox?.urls.auth ?? app?.sandbox?.urls.auth;
+  app = await launchTarvix({
+    userData: options.userData,
+    env: options.sandbox ? sandboxEnv(options.sandbox.urls) : undefined,
+    openExternal: async (url) => {
+      const auth = authUrl();
+      if (!auth || !url.startsWith(auth)) return;
+      await fetch(await decide(url, 'approve', accountId));
+    },
+  });
+  await app.page.waitForFunction(() => /^#\/(login|dashboard)/.test(location.hash), null, { timeout: 15_000 });
+  if (app.page.url().includes('#/login')) {
+    const login = app.page.locator('.login-main');
+    await Promise.race([login.click(), app.page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: 20_000 })]);
+  }
+  await app.page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: 20_000 });
+  return app;
+}
+
+// The shell around the screen is checked by its own scenarios; these check the screens.
+const checkScreen = (page: Page) => expectNoAxeViolations(page, { themes: ['dark', 'light'], include: 'main' });
+
+const texts = (page: Page, selector: string) => page.$$eval(selector, (nodes) => nodes.map((node) => node.textContent?.trim() ?? ''));
+
+describe('the status page and the profile on the sandbox', () => {
+  let app: Tarvix;
+  const page = () => app.page;
+  const incidentIds = (section: string) =>
+    page().$$eval(`[data-test="${section}"] [data-incident-id]`, (cards) => cards.map((card) => card.getAttribute('data-incident-id')));
+
+  beforeAll(async () => {
+    app = await signedIn('1001');
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('opens from the dashboard in the app; a feed failing from the start shows its failed state, and "Try Again" recovers', async () => {
+    await control(app.sandbox!, 'POST', '/faults', { prefix: '/status/api/v2/', kind: 'status', status: 503 });
+    await page().getByRole('button', { name: 'Status', exact: true }).click();
+    await page().waitForFunction(() => location.hash === '#/status');
+    await page().waitForSelector('[data-test="status-failed"]', { timeout: 15_000 });
+    expect(await page().textContent('[data-test="status-failed"]')).toContain("Couldn't reach the status page");
+    expect(await page().textContent('.status-page__title')).toBe('Checking status…');
+    expect(await page().isVisible('text=All services are running normally')).toBe(false);
+    expect(app.opened.filter((url) => url.includes('/status'))).toEqual([]);
+    await checkScreen(page());
+
+    await control(app.sandbox!, 'DELETE', '/faults');
+    await page().getByRole('button', { name: 'Try Again' }).click();
+    await page().waitForSelector('[data-test="services"]');
+    expect(await page().textContent('.status-page__title')).toBe('Minor Service Outage');
+    expect(await page().textContent('[data-test="status-age"]')).toMatch(/Updated \d+s ago/);
+  });
+
+  it('lists the active incidents open and the past ones closed, the provider’s text as text', async () => {
+    expect(await incidentIds('active-incidents')).toEqual(
+      expect.arrayContaining(['inc-slow-sign-in', 'inc-basics-slow', 'inc-chat-delay', 'inc-backup-migration', 'inc-network-window']),
+    );
+    expect(await texts(page(), '[data-test="active-incidents"] .incident__status')).toEqual(expect.arrayContaining(['Monitoring', 'Verifying', 'Scheduled']));
+    expect(await incidentIds('past-incidents')).toEqual(expect.arrayContaining(['inc-backup-delay', 'inc-storage-upgrade', 'inc-invoice-logo']));
+    expect(await page().$$eval('[data-test="past-incidents"] button[aria-expanded="true"]', (open) => open.length)).toBe(0);
+
+    const invoiceCard = '[data-incident-id="inc-invoice-logo"]';
+    await page().click(`${invoiceCard} button`);
+    expect(await page().textContent(`${invoiceCard} .incident__body`)).toContain('printed the raw tag <img src=x onerror=alert(1)> where');
+    expect(await page().$$(`${invoiceCard} img`)).toHaveLength(0);
+  });
+
+  it('draws 90 day bars per showcased service, with a card for the day under the pointer', async () => {
+    const barCounts = await page().$$eval('[data-component-id]', (rows) => rows.map((row) => row.querySelectorAll('[data-wave-bar]').length));
+    expect(barCounts).toEqual([90, 90, 90, 90, 0, 90, 0]);
+    const streamBars = '[data-component-id="cmp-stream"] [data-wave-bar]';
+    await page().hover(`${streamBars} >> nth=0`);
+    const card = page().locator('[data-component-id="cmp-stream"] [role="tooltip"]');
+    await card.waitFor();
+    expect(await card.getAttribute('class')).toContain('uptime__card--left');
+    expect(await card.locator('p').allTextContents()).toEqual([expect.stringMatching(/^\d{1,2} [A-Z][a-z]{2} \d{4}$/), 'No data']);
+    await page().hover(`${streamBars} >> nth=89`);
+    expect(await card.getAttribute('class')).toContain('uptime__card--right');
+    expect((await card.locator('p').allTextContents())[1]).toMatch(/^\d{2,3}(\.\d{2})?% uptime$/);
+    await checkScreen(page());
+    await page().mouse.move(0, 0);
+  });
+
+  it('moves an incident to the past once the feed resolves it', async () => {
+    await control(app.sandbox!, 'PATCH', '/settings', { timing: { incidentStepMs: 1 } });
+    await page().click('[data-test="refresh-status"]');
+    await expect.poll(() => incidentIds('past-incidents'), { timeout: 10_000 }).toContain('inc-slow-sign-in');
+    expect(await incidentIds('active-incidents')).not.toContain('inc-slow-sign-in');
+  });
+
+  it('reads a critical outage in its own words and tones', async () => {
+    await control(app.sandbox!, 'PUT', '/status', { scenario: 'critical' });
+    try {
+      await page().click('[data-test="refresh-status"]');
+      await page().waitForFunction(() => document.querySelector('.status-page__title')?.textContent === 'Major System Outage');
+      expect(await page().textContent('.overview__sentence')).toBe("Some services are down — we're on it");
+      expect(await page().textContent('[data-incident-id="inc-platform-down"] .incident__impact')).toBe('critical');
+      await checkScreen(page());
+    } finally {
+      await control(app.sandbox!, 'PUT', '/status', { scenario: 'live' });
+    }
+  });
+
+  it('opens the profile from the account tile with the record and its counts', async () => {
+    await page().click('[data-test="account-tile"]');
+    await page().waitForFunction(() => location.hash === '#/profile');
+    await page().waitForSelector('[data-test="account-details"]');
+    expect(await page().textContent('[data-test="profile-name"]')).toBe('Jordan Avery');
+    expect(await page().textContent('[data-test="account-status"]')).toBe('Active');
+    const tiles = await page().$$eval('[data-tile]', (all) =>
+      all.map((tile) => [tile.getAttribute('data-tile'), tile.querySelector('[data-test="tile-value"]')?.textContent?.trim()]),
+    );
+    const stats = await page().evaluate(async () => {
+      const api = (window as unknown as { tarvix: { whmcs: { getProfile(): Promise<{ data?: { stats?: Record<string, number> } }> } } }).tarvix;
+      return (await api.whmcs.getProfile()).data?.stats;
+    });
+    expect(tiles).toEqual([
+      ['Active Boxes', String(stats?.activeServices)],
+      ['Unpaid invoices', '3'],
+      ['Support tickets', String(stats?.numTickets)],
+      ['Account credit', '£12.50'],
+    ]);
+    expect(await page().getAttribute('[data-tile="Unpaid invoices"] [data-test="tile-value"]', 'class')).toContain('pf-tone-destructive');
+    expect(await texts(page(), '[data-test="account-details"] dt')).toEqual(['Email', 'Phone', 'Address', 'Company', 'Marketing emails']);
+    await checkScreen(page());
+  });
+});
+
+describe('hiding the e-mail in the sidebar', () => {
+  const userData = mkdtempSync(join(tmpdir(), 'tarvix-e2e-hide-email-'));
+  // One provider for both runs, so the second run starts as a real restart: still signed in.
+  let sandbox: RunningSandbox;
+  beforeAll(async () => {
+    sandbox = await startSandbox();
+  });
+  afterAll(async () => {
+    await sandbox?.close();
+    rmSync(userData, { recursive: true, force: true });
+  });
+
+  const sidebarDetail = (app: Tarvix) => app.page.locator('[data-test="account-detail"]');
+
+  it('keeps the e-mail hidden after a restart', async () => {
+    const first = await signedIn('1002', { userData, sandbox });
+    try {
+      await expect.poll(() => sidebarDetail(first).textContent().catch(() => null), { timeout: 15_000 }).toBe('sam.lee@example.com');
+      const stored = await first.page.evaluate(() =>
+        (window as unknown as { tarvix: { settings: { set(key: string, value: unknown): Promise<{ success: boolean }> } } }).tarvix.settings.set(
+          'hideSidebarEmail',
+          true,
+        ),
+      );
+      expect(stored.success).toBe(true);
+    } finally {
+      await first.close();
+    }
+
+    const second = await signedIn('1002', { userData, sandbox });
+    try {
+      await expect.poll(() => second.page.textContent('[data-test="account-name"]'), { timeout: 15_000 }).toBe('Sam Lee');
+      expect(await sidebarDetail(second).count()).toBe(0);
+    } finally {
+      await second.close();
+    }
+  });
+});
