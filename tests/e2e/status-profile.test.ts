@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { providerPages } from '../../api/provider.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sandboxEnv, startSandbox, type RunningSandbox } from '../../scripts/lib/sandbox.js';
 import { control, decide } from '../../sandbox/testing.js';
@@ -10,27 +11,41 @@ import { launchTarvix, type Tarvix } from './harness.js';
 
 /**
  * Starts Tarvix and, unless it is still signed in from an earlier run, signs in through the sandbox's
- * consent page as the given account. Without a sandbox given, Tarvix starts its own.
+ * consent page as the account named at that moment. Without a sandbox given, Tarvix starts its own.
  */
-async function signedIn(accountId: string, options: { userData?: string; sandbox?: RunningSandbox } = {}): Promise<Tarvix> {
+async function signedIn(account: string | (() => string), options: { userData?: string; sandbox?: RunningSandbox } = {}): Promise<Tarvix> {
   let app: Tarvix | undefined;
   const authUrl = () => options.sandbox?.urls.auth ?? app?.sandbox?.urls.auth;
+  const accountId = typeof account === 'string' ? () => account : account;
   app = await launchTarvix({
     userData: options.userData,
     env: options.sandbox ? sandboxEnv(options.sandbox.urls) : undefined,
     openExternal: async (url) => {
       const auth = authUrl();
       if (!auth || !url.startsWith(auth)) return;
-      await fetch(await decide(url, 'approve', accountId));
+      await fetch(await decide(url, 'approve', accountId()));
     },
   });
   await app.page.waitForFunction(() => /^#\/(login|dashboard)/.test(location.hash), null, { timeout: 15_000 });
-  if (app.page.url().includes('#/login')) {
-    const login = app.page.locator('.login-main');
-    await Promise.race([login.click(), app.page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: 20_000 })]);
-  }
+  if (app.page.url().includes('#/login')) await signInFromLogin(app.page);
   await app.page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: 20_000 });
   return app;
+}
+
+async function signInFromLogin(page: Page): Promise<void> {
+  const onDashboard = () => page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: 20_000 });
+  // The Login screen may move on by itself before the click lands.
+  await Promise.race([page.locator('.login-main').click(), onDashboard()]);
+  await onDashboard();
+}
+
+/** Presses Tab until the element matching the selector has the focus, as a keyboard user gets there. */
+async function tabTo(page: Page, selector: string): Promise<void> {
+  for (let press = 0; press < 120; press += 1) {
+    if (await page.evaluate((wanted) => document.activeElement?.matches(wanted) ?? false, selector)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${selector}`);
 }
 
 // The shell around the screen is checked by its own scenarios; these check the screens.
@@ -44,17 +59,22 @@ describe('the status page and the profile on the sandbox', () => {
   const incidentIds = (section: string) =>
     page().$$eval(`[data-test="${section}"] [data-incident-id]`, (cards) => cards.map((card) => card.getAttribute('data-incident-id')));
 
+  let account = '1001';
   beforeAll(async () => {
-    app = await signedIn('1001');
+    app = await signedIn(() => account);
   });
   afterAll(async () => {
     await app?.close();
   });
 
   it('opens from the dashboard in the app; a feed failing from the start shows its failed state, and "Try Again" recovers', async () => {
-    await control(app.sandbox!, 'POST', '/faults', { prefix: '/status/api/v2/', kind: 'status', status: 503 });
+    // Slow as well as failing, so that the placeholders can be read before the failure shows.
+    await control(app.sandbox!, 'POST', '/faults', { prefix: '/status/api/v2/', kind: 'status', status: 503, delayMs: 2500 });
     await page().getByRole('button', { name: 'Status', exact: true }).click();
     await page().waitForFunction(() => location.hash === '#/status');
+    await page().getByRole('status', { name: 'Loading system status' }).waitFor({ timeout: 2000 });
+    expect(await page().textContent('.status-page__title')).toBe('Checking status…');
+    await checkScreen(page());
     await page().waitForSelector('[data-test="status-failed"]', { timeout: 15_000 });
     expect(await page().textContent('[data-test="status-failed"]')).toContain("Couldn't reach the status page");
     expect(await page().textContent('.status-page__title')).toBe('Checking status…');
@@ -78,9 +98,13 @@ describe('the status page and the profile on the sandbox', () => {
     expect(await page().$$eval('[data-test="past-incidents"] button[aria-expanded="true"]', (open) => open.length)).toBe(0);
 
     const invoiceCard = '[data-incident-id="inc-invoice-logo"]';
-    await page().click(`${invoiceCard} button`);
+    await tabTo(page(), `${invoiceCard} button`);
+    await page().keyboard.press('Enter');
+    expect(await page().getAttribute(`${invoiceCard} button`, 'aria-expanded')).toBe('true');
     expect(await page().textContent(`${invoiceCard} .incident__body`)).toContain('printed the raw tag <img src=x onerror=alert(1)> where');
     expect(await page().$$(`${invoiceCard} img`)).toHaveLength(0);
+    await page().keyboard.press('Space');
+    expect(await page().isVisible(`${invoiceCard} .incident__body`)).toBe(false);
   });
 
   it('draws 90 day bars per showcased service, with a card for the day under the pointer', async () => {
@@ -97,6 +121,14 @@ describe('the status page and the profile on the sandbox', () => {
     expect((await card.locator('p').allTextContents())[1]).toMatch(/^\d{2,3}(\.\d{2})?% uptime$/);
     await checkScreen(page());
     await page().mouse.move(0, 0);
+    await expect.poll(() => card.count()).toBe(0);
+
+    await tabTo(page(), '[data-component-id="cmp-stream"] [role="group"]');
+    expect((await card.locator('p').allTextContents())[0]).toMatch(/^\d{1,2} [A-Z][a-z]{2} \d{4}$/);
+    await page().keyboard.press('Home');
+    expect(await card.locator('p').allTextContents()).toEqual([expect.any(String), 'No data']);
+    await page().keyboard.press('Escape');
+    expect(await card.count()).toBe(0);
   });
 
   it('moves an incident to the past once the feed resolves it', async () => {
@@ -140,6 +172,36 @@ describe('the status page and the profile on the sandbox', () => {
     ]);
     expect(await page().getAttribute('[data-tile="Unpaid invoices"] [data-test="tile-value"]', 'class')).toContain('pf-tone-destructive');
     expect(await texts(page(), '[data-test="account-details"] dt')).toEqual(['Email', 'Phone', 'Address', 'Company', 'Marketing emails']);
+    await checkScreen(page());
+
+    await page().getByRole('button', { name: 'Update details' }).click();
+    await expect.poll(() => app.opened).toContain(`${providerPages.billing}/clientarea.php?action=details`);
+  });
+
+  it('signs out from the profile; the next account never sees the last one’s record, and a failed load says so', async () => {
+    await page().click('[data-test="profile-sign-out"]');
+    await page().waitForFunction(() => location.hash === '#/login');
+    account = '1004';
+    await control(app.sandbox!, 'POST', '/faults', { prefix: '/api/client/profile', kind: 'status', status: 503 });
+    try {
+      await signInFromLogin(page());
+      await page().click('[data-test="account-tile"]');
+      await page().waitForSelector('[data-test="profile-error"]', { timeout: 15_000 });
+      expect(await page().textContent('[data-test="profile-error"]')).toContain("Couldn't load your full account details");
+      expect(await page().textContent('[data-test="profile-name"]')).toBe('Riley Quinn');
+      expect(await page().textContent('[data-test="profile-email"]')).toBe('riley.quinn@example.com');
+      expect(await page().isVisible('text=No extended account details available right now.')).toBe(true);
+      expect(await page().textContent('[data-tile="Account credit"] [data-test="tile-value"]')).toBe('—');
+      await checkScreen(page());
+    } finally {
+      await control(app.sandbox!, 'DELETE', '/faults');
+    }
+
+    await page().getByRole('button', { name: 'Try again' }).click();
+    await page().waitForSelector('[data-test="profile-error"]', { state: 'detached' });
+    expect(await page().textContent('[data-test="account-status"]')).toBe('Closed');
+    expect(await page().textContent('[data-tile="Account credit"] [data-test="tile-value"]')).toBe('Held pending refund');
+    expect(await page().textContent('[data-test="account-detail"]')).toBe('Quinn & Daughters');
     await checkScreen(page());
   });
 });
