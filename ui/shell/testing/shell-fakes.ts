@@ -151,13 +151,18 @@ const pluginsOfActivePinia = () => {
   return pinia ? [pinia] : [];
 };
 
-/** Mounts a shell component in the document, on a router at `path`, as on the given platform. */
-export async function mountAt(component: Component, router: Router, path: string, platform = 'linux') {
-  await router.push(path);
-  const wrapper = mount(component, {
+/** Mounts a shell component in the document, on the router wherever it is, as on the given platform. */
+export function mountOn(component: Component, router: Router, platform = 'linux') {
+  return mount(component, {
     global: { plugins: [router, ...pluginsOfActivePinia()], provide: { [platformKey as symbol]: describePlatform(platform, false) } },
     attachTo: document.body,
   });
+}
+
+/** Mounts a shell component in the document, on a router at `path`, as on the given platform. */
+export async function mountAt(component: Component, router: Router, path: string, platform = 'linux') {
+  await router.push(path);
+  const wrapper = mountOn(component, router, platform);
   await flushPromises();
   return wrapper;
 }
