@@ -98,7 +98,6 @@ const incidentSeeds: IncidentSeed[] = [
   ] },
 ];
 
-/** The provider's public status: components, incidents and daily uptime, under a chosen scenario. */
 /** The incident that unfolds while Tarvix watches: one step every `incidentStepMs`, then resolved. */
 const unfoldingSteps = [
   { status: 'investigating', body: 'Some sign-ins take longer than usual. We are looking into it.' },
@@ -120,6 +119,7 @@ function unfoldingIncident(step: number, stepMs: number): IncidentSeed {
   };
 }
 
+/** The provider's public status: components, incidents and daily uptime, under a chosen scenario. */
 export class StatusBoard {
   scenario: Scenario = 'live';
   private createdAt = Date.now();

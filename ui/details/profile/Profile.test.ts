@@ -146,7 +146,7 @@ describe('the profile screen', () => {
     const wrapper = mount(Profile, { global: { plugins: [router] } });
     mounted.push(wrapper);
     await flushPromises();
-    expect(wrapper.find('.pf-skeleton').exists()).toBe(false);
+    expect(wrapper.find('.skeleton').exists()).toBe(false);
     expect(wrapper.find('[data-test="profile-name"]').text()).toBe('Jordan Avery');
     answered.forEach((answer) => answer());
     await flushPromises();
