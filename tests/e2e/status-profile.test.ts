@@ -5,39 +5,10 @@ import type { Page } from 'playwright-core';
 import { providerPages } from '../../api/provider.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sandboxEnv, startSandbox, type RunningSandbox } from '../../scripts/lib/sandbox.js';
-import { control, decide } from '../../sandbox/testing.js';
+import { control } from '../../sandbox/testing.js';
 import { expectNoAxeViolations } from './axe.js';
+import { consentBrowser, signInToDashboard } from './consent.js';
 import { launchTarvix, type Tarvix } from './harness.js';
-
-/**
- * Starts Tarvix and, unless it is still signed in from an earlier run, signs in through the sandbox's
- * consent page as the account named at that moment. Without a sandbox given, Tarvix starts its own.
- */
-async function signedIn(account: string | (() => string), options: { userData?: string; sandbox?: RunningSandbox } = {}): Promise<Tarvix> {
-  let app: Tarvix | undefined;
-  const authUrl = () => options.sandbox?.urls.auth ?? app?.sandbox?.urls.auth;
-  const accountId = typeof account === 'string' ? () => account : account;
-  app = await launchTarvix({
-    userData: options.userData,
-    env: options.sandbox ? sandboxEnv(options.sandbox.urls) : undefined,
-    openExternal: async (url) => {
-      const auth = authUrl();
-      if (!auth || !url.startsWith(auth)) return;
-      await fetch(await decide(url, 'approve', accountId()));
-    },
-  });
-  await app.page.waitForFunction(() => /^#\/(login|dashboard)/.test(location.hash), null, { timeout: 15_000 });
-  if (app.page.url().includes('#/login')) await signInFromLogin(app.page);
-  await app.page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: 20_000 });
-  return app;
-}
-
-async function signInFromLogin(page: Page): Promise<void> {
-  const onDashboard = () => page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: 20_000 });
-  // The Login screen may move on by itself before the click lands.
-  await Promise.race([page.locator('.login-main').click(), onDashboard()]);
-  await onDashboard();
-}
 
 /** Presses Tab until the element matching the selector has the focus, as a keyboard user gets there. */
 async function tabTo(page: Page, selector: string): Promise<void> {
@@ -60,8 +31,10 @@ describe('the status page and the profile on the sandbox', () => {
     page().$$eval(`[data-test="${section}"] [data-incident-id]`, (cards) => cards.map((card) => card.getAttribute('data-incident-id')));
 
   let account = '1001';
+  const browser = consentBrowser(() => app, { account: () => account });
   beforeAll(async () => {
-    app = await signedIn(() => account);
+    app = await launchTarvix({ openExternal: browser.openExternal });
+    await signInToDashboard(app);
   });
   afterAll(async () => {
     await app?.close();
@@ -184,7 +157,7 @@ describe('the status page and the profile on the sandbox', () => {
     account = '1004';
     await control(app.sandbox!, 'POST', '/faults', { prefix: '/api/client/profile', kind: 'status', status: 503 });
     try {
-      await signInFromLogin(page());
+      await signInToDashboard(app);
       await page().click('[data-test="account-tile"]');
       await page().waitForSelector('[data-test="profile-error"]', { timeout: 15_000 });
       expect(await page().textContent('[data-test="profile-error"]')).toContain("Couldn't load your full account details");
@@ -219,10 +192,13 @@ describe('hiding the e-mail in the sidebar', () => {
   });
 
   const sidebarDetail = (app: Tarvix) => app.page.locator('[data-test="account-detail"]');
+  const launch = () =>
+    launchTarvix({ userData, env: sandboxEnv(sandbox.urls), openExternal: consentBrowser(() => undefined, { account: () => '1002', sandbox: () => sandbox }).openExternal });
 
   it('keeps the e-mail hidden after a restart', async () => {
-    const first = await signedIn('1002', { userData, sandbox });
+    const first = await launch();
     try {
+      await signInToDashboard(first);
       await expect.poll(() => sidebarDetail(first).textContent().catch(() => null), { timeout: 15_000 }).toBe('sam.lee@example.com');
       const stored = await first.page.evaluate(() =>
         (window as unknown as { tarvix: { settings: { set(key: string, value: unknown): Promise<{ success: boolean }> } } }).tarvix.settings.set(
@@ -235,8 +211,10 @@ describe('hiding the e-mail in the sidebar', () => {
       await first.close();
     }
 
-    const second = await signedIn('1002', { userData, sandbox });
+    const second = await launch();
     try {
+      // Still signed in: the Login screen moves on by itself.
+      await second.page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: 20_000 });
       await expect.poll(() => second.page.textContent('[data-test="account-name"]'), { timeout: 15_000 }).toBe('Sam Lee');
       expect(await sidebarDetail(second).count()).toBe(0);
     } finally {
