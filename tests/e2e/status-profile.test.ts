@@ -200,6 +200,7 @@ describe('hiding the e-mail in the sidebar', () => {
     try {
       await signInToDashboard(first);
       await expect.poll(() => sidebarDetail(first).textContent().catch(() => null), { timeout: 15_000 }).toBe('sam.lee@example.com');
+      expect(await sidebarDetail(first).getAttribute('title')).toBe('sam.lee@example.com');
       const stored = await first.page.evaluate(() =>
         (window as unknown as { tarvix: { settings: { set(key: string, value: unknown): Promise<{ success: boolean }> } } }).tarvix.settings.set(
           'hideSidebarEmail',
