@@ -95,6 +95,17 @@ ${figures}
 `;
 }
 
+/** The status page's services sit below its incidents: one more shot of them, with a day's card open. */
+async function shootStatusServices(page: Page, shoot: (path: string, title: string) => Promise<void>): Promise<void> {
+  await page.evaluate(() => (location.hash = '#/status'));
+  const services = page.locator('[data-test="services"]');
+  if (!(await services.waitFor({ timeout: 10_000 }).then(() => true, () => false))) return;
+  await services.scrollIntoViewIfNeeded();
+  await page.locator('[data-component-id] [data-wave-bar]').nth(60).hover();
+  await page.waitForTimeout(SETTLE_MS);
+  await shoot('/status', 'System Status: services and a day card');
+}
+
 async function main(): Promise<void> {
   const root = packageRoot();
   if (await buildUiIfStale(root)) console.log('Built the UI into dist/ui.');
@@ -155,6 +166,7 @@ async function main(): Promise<void> {
       await shoot(`${dialog.path} ${dialog.title}`, dialog.title);
       await page.keyboard.press('Escape');
     }
+    await shootStatusServices(page, shoot);
     writeFileSync(join(out, 'index.html'), indexPage(shots));
     console.log(`Tour written: ${shots.length} screens in ${out}`);
     console.log(out);

@@ -46,16 +46,6 @@ export interface TicketStoreView {
   loadTickets(force?: boolean): Promise<unknown>;
 }
 
-export interface ProfileStoreView {
-  hideEmail: boolean;
-  /** The loaded profile; the remote session's lock screen greets the user by `fullName`. */
-  profile?: { fullName?: string | null } | null;
-  /** Trimmed company name, or none. */
-  companyName: string | null | undefined;
-  loadProfile(force?: boolean): Promise<unknown>;
-  loadEmailPref(): Promise<unknown>;
-}
-
 export interface ControllerPadView {
   id: string;
   name: string;
@@ -104,13 +94,6 @@ export const chatStoreSlot = createSlot<ChatStoreView>(() => ({
 }));
 
 export const ticketStoreSlot = createSlot<TicketStoreView>(() => ({ unreadCount: 0, loadTickets: resolved }));
-
-export const profileStoreSlot = createSlot<ProfileStoreView>(() => ({
-  hideEmail: false,
-  companyName: null,
-  loadProfile: resolved,
-  loadEmailPref: resolved,
-}));
 
 export const controllerWatchSlot = createSlot<ControllerWatchView>(() => ({ pads: [], lostPadName: null }));
 

@@ -10,6 +10,6 @@ import type { ServiceRecord } from '../services/index';
  */
 export function useStreamLaunch(): (service: ServiceRecord) => boolean {
   const router = useRouter();
-  const tabs = useTabManager();
-  return (service) => launchDirectConnect(service, { tabs, navigate: (path) => router.push(path) });
+  // The tab manager is taken at launch: a screen that never launches needs no store root.
+  return (service) => launchDirectConnect(service, { tabs: useTabManager(), navigate: (path) => router.push(path) });
 }

@@ -7,19 +7,18 @@ import {
   chatStoreSlot,
   controllerWatchSlot,
   pageTrackerSlot,
-  profileStoreSlot,
   sessionManagerSlot,
   ticketStoreSlot,
   versionCheckSlot,
   type ChatStoreView,
   type ControllerWatchView,
-  type ProfileStoreView,
   type SessionManagerView,
   type TicketStoreView,
 } from '../stores';
 import { useRemoteWindowMode, type RemoteWindowMode } from '../tabs/remote-window-mode';
 import { useSessionViewPool } from '../tabs/session-view-pool';
 import { useTabManager, type TabManager } from '../tabs/tab-manager';
+import { useProfileStore } from '../../details/profile/use-profile-store';
 
 /** A router over stand-in screens for the shell's paths, in memory. */
 export function testRouter(screens: Record<string, Component> = {}): Router {
@@ -47,7 +46,8 @@ export interface ShellFakes {
   session: SessionManagerView;
   chat: ChatStoreView;
   tickets: TicketStoreView;
-  profile: ProfileStoreView;
+  /** The real profile store of a fresh store root, its loads replaced by recorders. */
+  profile: ReturnType<typeof useProfileStore>;
   controllers: ControllerWatchView;
   /** The real tab manager, window mode and session view pool, on a store root of this test's own. */
   pinia: Pinia;
@@ -83,15 +83,12 @@ export function plugShellFakes(): ShellFakes {
     refreshStatus: note('refreshStatus'),
   });
   const tickets = reactive<TicketStoreView>({ unreadCount: 0, loadTickets: note('loadTickets') });
-  const profile = reactive<ProfileStoreView>({
-    hideEmail: false,
-    companyName: null,
-    loadProfile: note('loadProfile'),
-    loadEmailPref: note('loadEmailPref'),
-  });
-  const controllers = reactive<ControllerWatchView>({ pads: [], lostPadName: null });
   const pinia = createPinia();
   setActivePinia(pinia);
+  const profile = useProfileStore();
+  profile.loadProfile = note('loadProfile') as unknown as typeof profile.loadProfile;
+  profile.loadEmailPref = note('loadEmailPref');
+  const controllers = reactive<ControllerWatchView>({ pads: [], lostPadName: null });
   const tabs = useTabManager();
   tabs.$onAction(({ name, args }) => {
     if (!recordedTabCalls.has(name)) return;
@@ -106,7 +103,6 @@ export function plugShellFakes(): ShellFakes {
   sessionManagerSlot.register(() => session);
   chatStoreSlot.register(() => chat);
   ticketStoreSlot.register(() => tickets);
-  profileStoreSlot.register(() => profile);
   controllerWatchSlot.register(() => controllers);
   pageTrackerSlot.register(() => ({
     install: () => void calls.push('installPageTracker'),
@@ -130,7 +126,6 @@ export function unplugShellFakes(): void {
     sessionManagerSlot,
     chatStoreSlot,
     ticketStoreSlot,
-    profileStoreSlot,
     controllerWatchSlot,
     pageTrackerSlot,
     versionCheckSlot,
@@ -139,18 +134,23 @@ export function unplugShellFakes(): void {
   }
 }
 
-function pluginsWith(router: Router) {
+const pluginsOfActivePinia = () => {
   const pinia = getActivePinia();
-  return pinia ? [router, pinia] : [router];
+  return pinia ? [pinia] : [];
+};
+
+/** Mounts a shell component in the document, on the router wherever it is, as on the given platform. */
+export function mountOn(component: Component, router: Router, platform = 'linux') {
+  return mount(component, {
+    global: { plugins: [router, ...pluginsOfActivePinia()], provide: { [platformKey as symbol]: describePlatform(platform, false) } },
+    attachTo: document.body,
+  });
 }
 
 /** Mounts a shell component in the document, on a router at `path`, as on the given platform. */
 export async function mountAt(component: Component, router: Router, path: string, platform = 'linux') {
   await router.push(path);
-  const wrapper = mount(component, {
-    global: { plugins: pluginsWith(router), provide: { [platformKey as symbol]: describePlatform(platform, false) } },
-    attachTo: document.body,
-  });
+  const wrapper = mountOn(component, router, platform);
   await flushPromises();
   return wrapper;
 }
