@@ -165,6 +165,9 @@ describe('idle and flooding connections', () => {
   function holdOpen(port: number, bytes = ''): { closed: Promise<number>; destroy(): void } {
     const socket = connect(port, '127.0.0.1');
     socket.on('error', () => undefined);
+    // Read whatever the server says before it hangs up (a 408 when its own header limit is first):
+    // a paused socket with unread bytes never reports its end.
+    socket.resume();
     if (bytes) socket.write(bytes);
     return { closed: new Promise((resolve) => socket.once('close', () => resolve(performance.now()))), destroy: () => socket.destroy() };
   }
