@@ -66,6 +66,15 @@ describe('hvStream on a running Box', () => {
   });
   afterAll(() => page.close());
 
+  const route = async () => (await call<Record<string, unknown>>(page, 'hvStream.diagnostics()')).path;
+
+  /** Makes an unlock attempt and answers what the Box said to it. */
+  async function unlockAnswer(script: string): Promise<unknown> {
+    const answered = page.waitForResponse((response) => response.url().endsWith('/hvstream/api/unlock'));
+    await call(page, script);
+    return (await answered).json();
+  }
+
   it('draws a moving desktop on a canvas, beside a video element', async () => {
     const checksum = () => call<number>(page, `(() => {
       const canvas = document.getElementById('hv-desktop');
@@ -98,9 +107,14 @@ describe('hvStream on a running Box', () => {
 
     expect(await call(page, 'hvStream.clipboard.enabled(false)')).toBe(true);
     await control(sandbox, 'POST', '/stream/101/clipboard', { text: 'not for you' });
-    await page.waitForTimeout(1300);
+    // The page takes the Box's clipboard and its route from one session reply: once it shows the
+    // route changed after the copy, it has seen the copy too.
+    await control(sandbox, 'PATCH', '/stream/101', { route: 'relay' });
+    await expect.poll(() => route(), { timeout: 5000 }).toBe('relay');
     expect(await call(page, 'hvStream.clipboard.take()')).toBe('');
     expect(await call(page, 'hvStream.clipboard.enabled(true)')).toBe(true);
+    await control(sandbox, 'PATCH', '/stream/101', { route: 'direct' });
+    await expect.poll(() => route(), { timeout: 5000 }).toBe('direct');
   });
 
   it('locks and unlocks with the Box password, telling a bad password apart', async () => {
@@ -117,13 +131,10 @@ describe('hvStream on a running Box', () => {
   it('rate-limits repeated bad passwords', async () => {
     await control(sandbox, 'POST', '/stream/101/lock', {});
     await eventually(() => call<boolean>(page, 'hvStream.lock.state()'));
-    for (let attempt = 0; attempt < 4; attempt += 1) {
-      await call(page, "hvStream.lock.unlock('nope')");
-      await page.waitForTimeout(100);
-    }
+    // One attempt at a time, so that the Box counts them in the order they were made.
+    for (let attempt = 0; attempt < 4; attempt += 1) await unlockAnswer("hvStream.lock.unlock('nope')");
     expect(await eventually(async () => (await call<string>(page, 'hvStream.lock.reason()')) === 'rate-limited')).toBe(true);
-    await call(page, `hvStream.lock.unlock(${JSON.stringify(box().password)})`);
-    await page.waitForTimeout(300);
+    expect(await unlockAnswer(`hvStream.lock.unlock(${JSON.stringify(box().password)})`)).toEqual({ ok: false, reason: 'rate-limited' });
     expect(await call(page, 'hvStream.lock.state()')).toBe(true);
   });
 
