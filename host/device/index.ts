@@ -69,6 +69,7 @@ export function deviceHandlers(deps: DeviceDeps): Handlers<AreaOperation<'device
           ...runtime.runtimeVersionFields(),
           isDevelopment: config.runMode === 'development',
           storageProtection: runtime.encryption.protection,
+          remoteAccessUrl: config.remoteAccessUrl,
         });
       } catch (error) {
         log.error('Failed to get app info:', error);
