@@ -112,6 +112,10 @@ export function startHost(runtime: Runtime, options: HostOptions = {}): Host {
     });
   });
 
+  // A caller that stops at an earlier failure (the runtime's own start) must not leave this one
+  // unhandled; whoever awaits `started` still sees the failure.
+  started.catch(() => undefined);
+
   return {
     context,
     dispatch,

@@ -18,6 +18,16 @@ function freshStore() {
   return { folder, log, encryption, store: new SecureStore('app-settings', folder, encryption, log) };
 }
 
+/** When to kill the writer in each round, in ms after it is ready: random, or as given to replay a failure. */
+function killDelays(rounds: number): number[] {
+  const given = (process.env.TARVIX_CRASH_KILL_MS ?? '').split(',').filter(Boolean).map(Number);
+  if (given.some((delay) => !Number.isFinite(delay) || delay < 0)) {
+    throw new Error('TARVIX_CRASH_KILL_MS takes delays in ms separated by commas, such as 40,75.');
+  }
+  if (given.length > 0) return Array.from({ length: rounds }, (_, round) => given[round % given.length]!);
+  return Array.from({ length: rounds }, () => Math.round(20 + Math.random() * 60));
+}
+
 describe('SecureStore', () => {
   it('keeps values encrypted: the raw bytes hold no clear JSON', () => {
     const { store } = freshStore();
@@ -98,22 +108,71 @@ describe('SecureStore', () => {
     expect(readdirSync(runtime.paths().userData).filter((name) => name.endsWith('.tmp'))).toEqual([]);
   });
 
+  it('removes the temporary files of writes cut short, once at start, and keeps everything else', () => {
+    const { folder, encryption, store } = freshStore();
+    store.set('authData', { jwtToken: 'signed-out-since' });
+    const stale = [`app-settings.json.999999999.0a1b2c3d.tmp`, `app-settings.json.${process.pid}.ffffffff.tmp`];
+    for (const name of stale) writeFileSync(join(folder, name), readFileSync(store.storagePath));
+    // A write in progress in another live process, and another store's files, are not ours to remove.
+    const others = [`app-settings.json.${process.ppid}.12345678.tmp`, 'auth-tokens.json.999999999.0a1b2c3d.tmp', 'notes.tmp'];
+    for (const name of others) writeFileSync(join(folder, name), 'x');
+
+    const again = new SecureStore('app-settings', folder, encryption, memoryLogger());
+
+    expect(readdirSync(folder).sort()).toEqual(['app-settings.json', ...others].sort());
+    expect(again.get('authData')).toEqual({ jwtToken: 'signed-out-since' });
+  });
+
+  it('answers only its own keys and refuses the names every object has', () => {
+    const { store } = freshStore();
+    store.set('theme', 'dark');
+    for (const name of ['constructor', 'toString', 'hasOwnProperty', '__proto__', 'prototype']) {
+      expect(store.get(name)).toBeUndefined();
+    }
+    for (const name of ['__proto__', 'constructor', 'prototype']) {
+      expect(() => store.set(name, { polluted: true })).toThrow(`"${name}" cannot be used as a name here.`);
+    }
+    expect(store.store).toEqual({ theme: 'dark' });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('leaves a file it cannot decrypt untouched while encryption is unavailable', () => {
+    const { folder, store } = freshStore();
+    store.set('authData', { jwtToken: 'kept' });
+    const before = readFileSync(store.storagePath);
+    const refuse = (): never => {
+      throw new Error('Encryption is unavailable for this run.');
+    };
+    const unavailable = { protection: 'unavailable', isAvailable: () => false, encryptString: refuse, decryptString: refuse };
+    const log = memoryLogger();
+    const blind = new SecureStore('app-settings', folder, unavailable, log);
+
+    expect(() => blind.set('theme', 'light')).toThrow('Encryption is unavailable for this run.');
+    blind.delete('authData');
+    expect(readFileSync(store.storagePath)).toEqual(before);
+    expect(log.lines.map((line) => line.text)).not.toContainEqual(expect.stringContaining('starting fresh'));
+  });
+
   it('survives being killed mid-write: the file always reads as a whole old or new object', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'tarvix-crash-'));
     const key = randomBytes(32);
     const reader = new SecureStore('crash', folder, aesEncryption(key, 'test'), memoryLogger());
     const fixture = fileURLToPath(new URL('./crash-writer.fixture.ts', import.meta.url));
+    const delays = killDelays(12);
+    const replay = `TARVIX_CRASH_KILL_MS=${delays.join(',')}`;
+    console.info(`Crash test kill delays in ms (replay with ${replay})`);
     let lastGeneration = 0;
-    for (let round = 0; round < 12; round++) {
+    for (const [round, delay] of delays.entries()) {
       const child = spawn(process.execPath, ['--import', 'tsx', fixture, folder, key.toString('hex')], { stdio: ['ignore', 'pipe', 'inherit'] });
       await new Promise((resolve) => child.stdout.once('data', resolve));
-      await new Promise((resolve) => setTimeout(resolve, 20 + Math.random() * 60));
+      // The kill lands at a chosen moment of the writing, not at a condition.
+      await new Promise((resolve) => setTimeout(resolve, delay));
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGKILL');
       await exited;
       const state = reader.get('state') as { generation: number; complete: boolean } | undefined;
       if (round > 0 || state) {
-        expect(state).toMatchObject({ complete: true });
+        expect(state, `round ${round + 1}, killed ${delay} ms after the writer was ready (${replay})`).toMatchObject({ complete: true });
         lastGeneration = state!.generation;
       }
     }
@@ -150,6 +209,14 @@ describe('settings operations', () => {
     const restarted = new FakeRuntime({ userData: runtime.paths().userData });
     await createTestHost({ runtime: restarted });
     expect(restarted.themeSources).toEqual(['dark']);
+  });
+
+  it.each(['__proto__', 'constructor', 'prototype'])('refuse the name %s, and store and answer nothing under it', async (name) => {
+    const host = await createTestHost();
+    await host.call('settings.set', 'theme', 'dark');
+    expect(await host.call('settings.set', name, { polluted: true })).toEqual({ success: false, error: 'That name cannot be used for a setting.' });
+    expect(await host.call('settings.get', name)).toEqual({ success: false, error: 'That name cannot be used for a setting.' });
+    expect(await host.call('settings.get')).toEqual({ success: true, data: { theme: 'dark' } });
   });
 
   it('answers a failure with the reason when the value cannot be saved', async () => {

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TcpProbeAnswer } from '../../api/index.js';
 import { closedPort } from '../gateway/testing.js';
 import { probeHandlers } from './index.js';
@@ -73,13 +73,31 @@ describe('latency maths', () => {
     const probe = async () => {
       running++;
       overlapped ||= running > 1;
+      // Each probe takes a moment, so that one started before the last had ended would be seen.
       await new Promise((resolve) => setTimeout(resolve, 5));
       running--;
       return answers.shift()!;
     };
-    expect(await sampleLatency('h', 1, probe, 1)).toEqual({ reachable: true, avgMs: 25, jitterMs: 10, samples: 2 });
+    expect(await sampleLatency('h', 1, { probe, pauseMs: 1 })).toEqual({ reachable: true, avgMs: 25, jitterMs: 10, samples: 2 });
     expect(answers).toEqual([]);
     expect(overlapped).toBe(false);
+  });
+});
+
+describe('latency sampled over real sockets', () => {
+  it('rounds the mean and spread of the samples as measured, not each sample first', async () => {
+    const listener = createServer((socket) => socket.on('error', () => undefined));
+    await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+    const { port } = listener.address() as AddressInfo;
+    // A clock that makes the three connections take 20.4, 20.4 and 21.6 ms.
+    const readings = [0, 20.4, 100, 120.4, 200, 221.6];
+    const clock = () => readings.shift() ?? 0;
+    try {
+      const answer = await sampleLatency('127.0.0.1', port, { now: clock, pauseMs: 1 });
+      expect(answer).toEqual({ reachable: true, avgMs: 21, jitterMs: 1, samples: 3 });
+    } finally {
+      await new Promise((resolve) => listener.close(resolve));
+    }
   });
 });
 
@@ -88,12 +106,15 @@ describe('probes against real sockets', () => {
   let port: number;
   const received: string[] = [];
   let connections = 0;
+  let open = 0;
 
   beforeAll(async () => {
     listener = createServer((socket) => {
       connections++;
+      open++;
       socket.on('data', (data) => received.push(String(data)));
       socket.on('error', () => undefined);
+      socket.on('close', () => open--);
     });
     await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
     port = (listener.address() as AddressInfo).port;
@@ -118,7 +139,8 @@ describe('probes against real sockets', () => {
       tcp: { reachable: true, latencyMs: expect.any(Number) },
       latency: { reachable: true, avgMs: expect.any(Number), jitterMs: expect.any(Number), samples: 3 },
     });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The probes have closed their ends; once this side has seen every close, it has seen every connection.
+    await vi.waitFor(() => expect(open).toBe(0));
     expect(connections - before).toBe(4);
   });
 
@@ -147,6 +169,7 @@ async function startStalledListener(): Promise<{ port: number; stop: () => void 
     const socket = connect({ host: '127.0.0.1', port });
     socket.on('error', () => undefined);
     fillers.push(socket);
+    // A handshake that has not completed in this long is taken as hanging: only a wait shows that it does not complete.
     const connected = await new Promise<boolean>((resolve) => {
       socket.once('connect', () => resolve(true));
       setTimeout(() => resolve(false), 300);
@@ -163,15 +186,16 @@ async function startStalledListener(): Promise<{ port: number; stop: () => void 
 }
 
 describe('the inactivity limit', () => {
-  it('gives up on a listener that never accepts after 4000 ms without progress', async () => {
+  it('gives up on a listener that never accepts once nothing has moved for the limit', async () => {
     const stalled = await startStalledListener();
+    const limitMs = 400;
     try {
       const started = Date.now();
-      const answer = await probeTcpPort('127.0.0.1', stalled.port);
+      const answer = await probeTcpPort('127.0.0.1', stalled.port, limitMs);
       const waited = Date.now() - started;
       expect(answer).toEqual({ reachable: false });
-      expect(waited).toBeGreaterThanOrEqual(3900);
-      expect(waited).toBeLessThan(8000);
+      expect(waited).toBeGreaterThanOrEqual(limitMs - 20);
+      expect(waited).toBeLessThan(limitMs * 5);
     } finally {
       stalled.stop();
     }

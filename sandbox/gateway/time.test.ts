@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../index.js';
-import { eventually, signIn } from '../testing.js';
+import { control, signIn } from '../testing.js';
 import { timeFrames } from './metrics.js';
 
 let sandbox: Sandbox;
@@ -14,6 +14,9 @@ beforeAll(async () => {
   token = await signIn(sandbox);
 });
 afterAll(() => sandbox.close());
+
+/** The sandbox moves these on its own within a few of its shortened steps. */
+const inTime = { timeout: 5000 };
 
 async function get(path: string): Promise<Record<string, any>> {
   const reply = await fetch(`${sandbox.urls.gateway}${path}`, { headers: { Authorization: `Bearer ${token}` } });
@@ -54,42 +57,90 @@ describe('time moves', () => {
     expect(await portAnswers(port)).toBe(false);
     await post('/vm/202/power', { action: 'start' });
     expect((await vmState(202)).status).toBe('booting');
-    await eventually(async () => (await vmState(202)).status === 'running');
-    await eventually(() => portAnswers(port));
+    await expect.poll(async () => (await vmState(202)).status, inTime).toBe('running');
+    await expect.poll(() => portAnswers(port), inTime).toBe(true);
     await post('/vm/202/power', { action: 'shutdown' });
     expect((await vmState(202)).status).toBe('stopping');
-    await eventually(async () => (await vmState(202)).status === 'stopped');
-    await eventually(async () => !(await portAnswers(port)));
+    await expect.poll(async () => (await vmState(202)).status, inTime).toBe('stopped');
+    await expect.poll(() => portAnswers(port), inTime).toBe(false);
   });
 
   it('restarts a Box with its uptime starting again', async () => {
     const before = await vmState(201);
     expect(before.uptime).toBeGreaterThan(3 * 86_400);
     await post('/vm/201/power', { action: 'reboot' });
-    const after = await eventually(async () => {
+    const after = await vi.waitFor(async () => {
       const state = await vmState(201);
-      return state.status === 'running' && state.uptime < before.uptime ? state : undefined;
-    });
+      expect(state.status).toBe('running');
+      expect(state.uptime).toBeLessThan(before.uptime);
+      return state;
+    }, inTime);
     expect(after.uptime).toBeLessThan(5);
   });
 
-  it('moves a Box through every set-up stage to a running Box', async () => {
-    const fresh = await startSandbox({ rdpListeners: false, timing: { provisionStageMs: 200 } });
-    try {
-      const freshToken = await signIn(fresh);
+  describe('set-up stages', () => {
+    let fresh: Sandbox;
+    let freshToken: string;
+    beforeAll(async () => {
+      fresh = await startSandbox({ rdpListeners: false, timing: { provisionStageMs: 200 } });
+      freshToken = await signIn(fresh);
+    });
+    afterAll(() => fresh.close());
+
+    const stageOf = async (id: number) => {
+      const reply = await fetch(`${fresh.urls.gateway}/client/services`, { headers: { Authorization: `Bearer ${freshToken}` } });
+      return ((await reply.json()) as any).services.find((entry: any) => entry.id === id);
+    };
+    const followStages = async (id: number) => {
       const stages: string[] = [];
-      const service = await eventually(async () => {
-        const reply = await fetch(`${fresh.urls.gateway}/client/services`, { headers: { Authorization: `Bearer ${freshToken}` } });
-        const record = ((await reply.json()) as any).services.find((entry: any) => entry.id === 105);
-        if (stages.at(-1) !== record.deploymentStatus) stages.push(record.deploymentStatus);
-        return record.deploymentStatus === 'Deployed' ? record : undefined;
-      });
-      expect(stages).toEqual(['In Queue', 'Provisioning', 'Staging', 'QA', 'Deployed']);
-      expect(service.vmid).toBe(205);
-      expect(service.vm.status).toBe('running');
-    } finally {
-      await fresh.close();
+      const record = await vi.waitFor(async () => {
+        const next = await stageOf(id);
+        if (stages.at(-1) !== next.deploymentStatus) stages.push(next.deploymentStatus);
+        expect(next.deploymentStatus).toBe('Deployed');
+        return next;
+      }, inTime);
+      return { stages, record };
+    };
+
+    /** Reads the stage as it is once many stage periods have passed, without waiting them out. */
+    async function stageLater(id: number): Promise<string> {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.now() + 60_000);
+      try {
+        return (await stageOf(id)).deploymentStatus;
+      } finally {
+        vi.useRealTimers();
+      }
     }
+
+    it('holds every seeded stage, then moves a released Box through every stage to a running Box', async () => {
+      expect(await Promise.all([105, 106, 107, 108].map(stageLater))).toEqual(['In Queue', 'Provisioning', 'Staging', 'QA']);
+      await control(fresh, 'PATCH', '/boxes/105', { holdStage: false });
+      const { stages, record } = await followStages(105);
+      expect(stages).toEqual(['In Queue', 'Provisioning', 'Staging', 'QA', 'Deployed']);
+      expect(record.vmid).toBe(205);
+      expect(record.vm.status).toBe('running');
+    });
+
+    it('moves a held stage on one step per call, and runs on from a stage set by the controls', async () => {
+      expect(await control(fresh, 'POST', '/boxes/107/advance', {})).toMatchObject({ deploymentStatus: 'QA', stageHeld: true });
+      expect(await stageLater(107)).toBe('QA');
+      expect(await control(fresh, 'POST', '/boxes/107/advance', {})).toMatchObject({ deploymentStatus: 'Deployed', vm: { status: 'running' } });
+      await expect(control(fresh, 'POST', '/boxes/109/advance', {})).rejects.toThrow('not at a set-up stage');
+
+      await control(fresh, 'PATCH', '/boxes/106', { holdStage: false, deploymentStatus: 'Staging' });
+      const { stages } = await followStages(106);
+      expect(stages).toEqual(['Staging', 'QA', 'Deployed']);
+    });
+  });
+
+  it('takes an orderly shut-down of a frozen Box and leaves it running; a forced stop still powers it off', async () => {
+    expect((await post('/vm/203/power', { action: 'shutdown' })).message).toBe('Shutdown command sent');
+    // An ordinary Box is "stopping" at once (above); this one carries on as if nothing was asked.
+    expect((await vmState(203)).status).toBe('running');
+    expect((await post('/vm/203/power', { action: 'shutdown' })).message).toBe('Shutdown command sent');
+    await post('/vm/203/power', { action: 'stop' });
+    await expect.poll(async () => (await vmState(203)).status, inTime).toBe('stopped');
   });
 
   it('runs a backup job with progress to its end, and a failing one to "failed"', async () => {
@@ -97,28 +148,32 @@ describe('time moves', () => {
     const running = await get('/vm/201/backups');
     expect(running.hasPendingJob).toBe(true);
     expect(running.backupProgress.percent).toBeGreaterThanOrEqual(0);
-    const done = await eventually(async () => {
+    const done = await vi.waitFor(async () => {
       const list = await get('/vm/201/backups');
-      return list.hasPendingJob ? undefined : list;
-    });
+      expect(list.hasPendingJob).toBe(false);
+      return list;
+    }, inTime);
     expect(done.lastJobStatus).toBe('complete');
     expect(done.quota.used).toBe(2);
 
     await post('/vm/202/backups');
-    const failed = await eventually(async () => {
+    const failed = await vi.waitFor(async () => {
       const list = await get('/vm/202/backups');
-      return list.hasPendingJob ? undefined : list;
-    });
+      expect(list.hasPendingJob).toBe(false);
+      return list;
+    }, inTime);
     expect(failed).toMatchObject({ lastJobStatus: 'failed', backups: [] });
   });
 
   it('answers a chat message with a staff reply a moment later', async () => {
     const { session } = await post('/client/chat/session', { currentPage: '/support', currentPageTitle: 'Support' });
     const { message } = await post('/client/chat/messages', { message: 'Hi there', currentPage: '/support', currentPageTitle: 'Support' });
-    const reply = await eventually(async () => {
+    const reply = await vi.waitFor(async () => {
       const { messages } = await get(`/client/chat/messages?since=${message.id}&session=${session.id}`);
-      return messages.find((entry: any) => entry.sender === 'staff');
-    });
+      const staff = messages.find((entry: any) => entry.sender === 'staff');
+      expect(staff).toBeDefined();
+      return staff;
+    }, inTime);
     expect(reply).toMatchObject({ staffName: 'Morgan' });
     expect(reply.id).toBeGreaterThan(message.id);
     expect(reply.body).toContain('Support');
@@ -126,15 +181,16 @@ describe('time moves', () => {
 
   it('answers a new ticket, and voids a withdrawn cancellation', async () => {
     const { id } = await post('/client/tickets', { deptid: 1, subject: 'Slow disk', message: 'It is slow', priority: 'Medium' });
-    const answered = await eventually(async () => {
+    const answered = await vi.waitFor(async () => {
       const { ticket } = await get(`/client/tickets/${id}`);
-      return ticket.status === 'Answered' ? ticket : undefined;
-    });
+      expect(ticket.status).toBe('Answered');
+      return ticket;
+    }, inTime);
     expect(answered.replies.at(-1).isStaff).toBe(true);
 
     const { ticketNumber } = await post('/client/service/103/cancel/withdraw');
     expect(typeof ticketNumber).toBe('string');
-    await eventually(async () => (await get('/client/service/103/cancel')).request === null);
+    await expect.poll(async () => (await get('/client/service/103/cancel')).request, inTime).toBeNull();
   });
 });
 

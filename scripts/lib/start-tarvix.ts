@@ -64,8 +64,8 @@ export async function startTarvix(options: StartOptions): Promise<StartOutcome> 
     await sandbox?.close();
   };
   try {
-    await runtime.start();
-    await host.started;
+    // Both at once: a start that fails rejects both, and neither may be left without a handler.
+    await Promise.all([runtime.start(), host.started]);
     const page = runtime.mainPage;
     if (!page) throw new Error('Tarvix opened no window.');
     return { kind: 'running', tarvix: { runtime, host, page, sandbox, closed, close } };

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { updateSubscriptions, type UpdateEventName } from '../../api/updates.js';
 import { CALL_CHANNEL, UPDATE_EVENT_CHANNEL } from '../../host/runtime/electron/electron-module.js';
@@ -19,6 +20,18 @@ afterAll(async () => {
   await app?.close();
   await server?.close();
 });
+
+/** The window's state as Chromium itself reports it, asked over a DevTools session of the test's own. */
+async function chromiumWindowState(page: Page): Promise<string | undefined> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    const { bounds } = await session.send('Browser.getWindowBounds', { windowId });
+    return bounds.windowState;
+  } finally {
+    await session.detach();
+  }
+}
 
 describe('the Tarvix window', () => {
   it('opens on the loading overlay and then shows the UI', async () => {
@@ -45,11 +58,10 @@ describe('the Tarvix window', () => {
     expect(await page.evaluate(() => tarvix.window.maximize())).toEqual({ success: true, data: { maximized: false } });
     expect(await page.evaluate(() => tarvix.window.setFullScreen(true))).toEqual({ success: true, data: { fullscreen: true } });
     // Chromium's own report, a moment later, agrees with what the page was told.
-    await expect.poll(() => app.runtime.openWindows()[0]!.isFullScreen(), { timeout: 5000 }).toBe(true);
-    await page.waitForTimeout(1500);
+    await expect.poll(() => chromiumWindowState(page), { timeout: 5000 }).toBe('fullscreen');
     expect(app.runtime.openWindows()[0]!.isFullScreen()).toBe(true);
     expect(await page.evaluate(() => tarvix.window.setFullScreen(false))).toEqual({ success: true, data: { fullscreen: false } });
-    await page.waitForTimeout(1500);
+    await expect.poll(() => chromiumWindowState(page), { timeout: 5000 }).toBe('normal');
     expect(app.runtime.openWindows()[0]!.isFullScreen()).toBe(false);
   });
 
@@ -85,7 +97,7 @@ describe('the Tarvix window', () => {
     expect(settings.all.data).toMatchObject({ refreshInterval: 45 });
   });
 
-  it('delivers update events to listeners, and one unsubscribe silences every listener of that kind', async () => {
+  it('delivers update events to listeners, and an unsubscribe silences only its own listener', async () => {
     const { page } = app;
     await page.evaluate(() => {
       const heard: unknown[] = [];
@@ -110,10 +122,12 @@ describe('the Tarvix window', () => {
     await page.evaluate(() => (window as AnyApi).__unsubscribeFirst());
     window.sendUpdateEvent('update-available', { version: '10.0.0' });
     window.sendUpdateEvent('download-progress', progress);
-    await expect.poll(() => page.evaluate(() => (window as AnyApi).__heard.length)).toBe(4);
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as AnyApi).__heard.at(-1))).toEqual(['progress', progress]);
-    expect(await page.evaluate(() => (window as AnyApi).__heard.length)).toBe(4);
+    // Events arrive in order, so once the progress is heard every listener of the update has run.
+    await expect.poll(() => page.evaluate(() => (window as AnyApi).__heard.length)).toBe(5);
+    expect(await page.evaluate(() => (window as AnyApi).__heard.slice(3))).toEqual([
+      ['second', { version: '10.0.0' }],
+      ['progress', progress],
+    ]);
   });
 
   it('gives the page the client API in exactly the contract shape, and no raw binding', async () => {

@@ -2,6 +2,7 @@
 // is bundled into one file (dist/page-bridge) and never imported by the host: it sees only the page.
 import { buildBridgeObject } from '../../../api/bridge-object.js';
 import type { UpdateEventName } from '../../../api/index.js';
+import { createUpdateListeners } from '../../../api/update-listeners.js';
 import { SESSION_VIEW_ATTRIBUTE, SESSION_VIEW_INPUT_EVENT, SESSION_VIEW_INPUT_THROTTLE_MS } from '../../../api/session-views.js';
 import type { PageBridgeInit, PageMessage } from './page-bridge-types.js';
 
@@ -10,7 +11,6 @@ type Binding = (message: PageMessage) => Promise<unknown>;
 type RawBinding = (payload: string) => void;
 /** One answer: [call id, 0, value] or [call id, 1, error message]. */
 type Reply = [number, 0, unknown?] | [number, 1, string];
-type Listener = (payload: unknown) => void;
 
 /**
  * In the window's main frame: builds `window.tarvix` from the contract, as the Electron preload
@@ -34,11 +34,10 @@ export function installPageBridge(init: PageBridgeInit): void {
   if (typeof raw !== 'function') return;
   const binding = channel(raw, init.replyKey);
   hearViewInput();
-  const listeners = new Map<UpdateEventName, Listener[]>();
+  const listeners = createUpdateListeners();
   const api = buildBridgeObject({
     call: (name, args) => binding({ kind: 'call', name, args }),
-    listen: (event, listener) => listeners.set(event, [...(listeners.get(event) ?? []), listener]),
-    unlistenAll: (event) => listeners.delete(event),
+    listen: listeners.listen,
     versions: init.versions,
     platform: init.platform,
   }) as unknown as Record<string, unknown>;
@@ -46,15 +45,7 @@ export function installPageBridge(init: PageBridgeInit): void {
   Object.defineProperty(window, 'tarvix', { value: Object.freeze(api), enumerable: true });
   Object.defineProperty(window, 'tarvixSessionViews', { value: sessionViews(binding), enumerable: false });
   Object.defineProperty(window, Symbol.for(init.updateEventKey), {
-    value: (event: UpdateEventName, payload: unknown) => {
-      for (const listener of listeners.get(event) ?? []) {
-        try {
-          listener(payload);
-        } catch (error) {
-          console.error('Update listener failed:', error);
-        }
-      }
-    },
+    value: (event: UpdateEventName, payload: unknown) => listeners.emit(event, payload),
   });
   forwardMenuKeys(binding);
   reportWindowChanges(binding);

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { OnDemandProcessMetrics, type ChromiumProcess } from './process-sampler.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OnDemandProcessMetrics, ProcessSampler, type ChromiumProcess } from './process-sampler.js';
+
+afterEach(() => vi.restoreAllMocks());
 
 const timing = { windowMs: 1000, reuseMs: 1000, staleMs: 30_000 };
 
@@ -50,5 +52,20 @@ describe('process metrics measured on demand', () => {
     fail();
     const answer = await metrics.read();
     expect(answer.map((metric) => metric.type)).toEqual(['Host']);
+  });
+});
+
+describe('ProcessSampler', () => {
+  it('keeps its last reading when the system cannot be read, instead of raising', () => {
+    const sampler = new ProcessSampler();
+    const before = sampler.sample([]);
+    expect(before[0]).toMatchObject({ pid: process.pid, type: 'Host' });
+    // What reading the process's own memory does once every file handle is taken.
+    vi.spyOn(process, 'memoryUsage').mockImplementation(() => {
+      throw Object.assign(new Error('EMFILE: too many open files, uv_resident_set_memory'), { code: 'EMFILE' });
+    });
+
+    expect(() => sampler.sample([])).not.toThrow();
+    expect(sampler.metrics()).toBe(before);
   });
 });

@@ -30,7 +30,16 @@ export class ProcessSampler {
     return this.now() - this.latestAt;
   }
 
+  /** Never raises: a reading that fails (no file handles left, say) keeps the last one. */
   sample(chromium: ChromiumProcess[]): ProcessMetric[] {
+    try {
+      return this.read(chromium);
+    } catch {
+      return this.latest;
+    }
+  }
+
+  private read(chromium: ChromiumProcess[]): ProcessMetric[] {
     const at = this.now();
     const usage = process.cpuUsage();
     const host = { id: process.pid, type: 'Host', cpuTime: (usage.user + usage.system) / 1e6 };

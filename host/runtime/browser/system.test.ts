@@ -35,3 +35,4 @@ describe.skipIf(process.platform === 'win32')('opening with the system opener', 
     await expect(openWithSystem('/tmp/box.rdp', { platform: 'linux', env: { PATH: folder } })).rejects.toThrow(/^Could not start xdg-open:/);
   });
 });
+
