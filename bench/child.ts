@@ -18,6 +18,8 @@ export interface ChildRun {
 export interface ChildOptions {
   env?: Record<string, string | undefined>;
   timeoutMs: number;
+  /** Flags for the child's Node (`--expose-gc`, say). */
+  nodeFlags?: string[];
   /** Called for each message other than `result` and `error`. */
   onMessage?: (message: ChildMessage, child: ChildProcess) => void;
 }
@@ -51,7 +53,7 @@ export function killGroup(child: ChildProcess): void {
 export function runChild(script: string, args: string[], options: ChildOptions): ChildRun {
   compileIfStale();
   const spawnedAt = Date.now();
-  const child = spawn(process.execPath, [compiledPath(script), ...args], {
+  const child = spawn(process.execPath, [...(options.nodeFlags ?? []), compiledPath(script), ...args], {
     cwd: packageRoot,
     env: { ...process.env, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],

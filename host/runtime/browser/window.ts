@@ -16,6 +16,8 @@ interface Bounds {
   windowState?: WindowState;
 }
 
+/** How long the window must have stopped changing before its state is read. */
+const WINDOW_SETTLE_MS = 150;
 const dispatchUpdateEvent = pageFunction<unknown, void>(dispatchUpdateEventSource);
 const screenSize = pageFunction<void, { width: number; height: number; availWidth: number; availHeight: number }>(
   '() => ({ width: screen.width, height: screen.height, availWidth: screen.availWidth, availHeight: screen.availHeight })',
@@ -44,7 +46,7 @@ export class BrowserMainWindow implements MainWindow {
   private queue: Promise<unknown> = Promise.resolve();
   private windowId?: number;
   private cdp!: CDPSession;
-  private refreshQueued = false;
+  private refreshTimer?: NodeJS.Timeout;
   private readyListeners: (() => void)[] = [];
   private closedListeners: (() => void)[] = [];
   private newWindowListeners: ((url: string) => void)[] = [];
@@ -66,14 +68,15 @@ export class BrowserMainWindow implements MainWindow {
     this.onReadyToShow(() => this.enqueue(() => this.centre()));
   }
 
-  /** The page saw its window change size or visibility: Chromium is asked once for the new state. */
+  /**
+   * The page saw its window change size or visibility: Chromium is asked once the changes have
+   * stopped for a moment (it may resize the page before it records the window's new state, and a
+   * drag resizes it many times).
+   */
   windowChanged(): void {
-    if (this.refreshQueued) return;
-    this.refreshQueued = true;
-    this.enqueue(() => {
-      this.refreshQueued = false;
-      return this.refreshState();
-    });
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => this.enqueue(() => this.refreshState()), WINDOW_SETTLE_MS);
+    this.refreshTimer.unref();
   }
 
   private enqueue(work: () => Promise<unknown>): void {
@@ -220,6 +223,7 @@ export class BrowserMainWindow implements MainWindow {
   markClosed(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    clearTimeout(this.refreshTimer);
     for (const listener of this.closedListeners) listener();
   }
 }
