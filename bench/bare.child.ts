@@ -15,7 +15,8 @@ const STATIC_PAGE = `<!doctype html>
 <style>body{margin:0;height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;background:#181236;color:#f4f2ff;font-family:system-ui,sans-serif}</style>
 </head><body><h1>Baseline</h1><p>A static page.</p><button type="button">Continue</button></body></html>`;
 
-const SETTLE_MS = 5000;
+/** As bench/idle.child.ts waits: past the start and V8's memory reducer collecting after it. */
+const SETTLE_MS = 30_000;
 const [mode, launchJson, restMs] = process.argv.slice(2);
 
 function tell(kind: string, fields: Record<string, unknown> = {}): void {

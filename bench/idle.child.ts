@@ -6,8 +6,11 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { runAsChild, tell } from './child.js';
 import { startTarvixHere } from './tarvix-process.js';
 
-/** Time for the screen's own arrival work (first fetches, the loading overlay) to end before the rest. */
-const SETTLE_MS = 5000;
+/**
+ * Time for the arrival work to end before the rest: the screen's first fetches and loading overlay,
+ * and the one collection V8's memory reducer runs some seconds after a busy start.
+ */
+const SETTLE_MS = 30_000;
 const SIGN_IN_TIMEOUT_MS = 60_000;
 const restMs = Number(process.argv[2]);
 

@@ -9,7 +9,7 @@ import { figure, type Figure } from './figures.js';
 import { approveInSystemBrowser } from './idle.bench.js';
 import { startSandboxProcess } from './sandbox-process.js';
 
-const WARM_UP_MS = 60_000;
+const WARM_UP_MS = 120_000;
 const SOAK_MS = 240_000;
 const CHILD_SLACK_MS = 120_000;
 const HOUR_MS = 3_600_000;
