@@ -56,6 +56,8 @@ export function runPowerAction(world: World, service: Service, action: PowerActi
     world.after(Math.round(powerMs / 2), () => goDown(world, box));
     return 'Power cut';
   }
+  // The command reaches the Box, which ignores it: only a forced stop brings it down.
+  if (action === 'shutdown' && box.ignoresShutdown) return 'Shutdown command sent';
   box.power = 'stopping';
   box.rdpOpenAt = undefined;
   world.after(powerMs, () => {

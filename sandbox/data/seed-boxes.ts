@@ -31,6 +31,7 @@ interface BoxSeed {
   backupLimit?: number;
   backups?: { agoMs: number; source: 'manual' | 'automatic' }[];
   nextJobFails?: boolean;
+  ignoresShutdown?: boolean;
 }
 
 const restartGapMs = 10 * 60_000;
@@ -67,6 +68,7 @@ export function makeBox(seed: BoxSeed, now: number): Box {
       source: backup.source,
     })),
     nextJobFails: seed.nextJobFails ?? false,
+    ignoresShutdown: seed.ignoresShutdown,
   };
 }
 

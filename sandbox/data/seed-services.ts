@@ -130,7 +130,7 @@ export function mainAccountServices(accountId: string, now: number, ip: (n: numb
         {
           vmid: 204, running: true, sinceMs: ago.hours(1) + ago.hours(0.5), cpus: 2, memGb: 4, diskGb: 64,
           baseLoad: 0.15, hostLoad: ['unstable', 'unstable', 'unstable', 'high'],
-          backups: [{ agoMs: ago.days(3), source: 'automatic' }],
+          backups: [{ agoMs: ago.days(3), source: 'automatic' }], ignoresShutdown: true,
         },
         now,
       ),
@@ -159,6 +159,16 @@ export function mainAccountServices(accountId: string, now: number, ip: (n: numb
     make({ id: 113, productName: 'Basics Box', serviceType: 'basics', status: 'Cancelled', domain: 'OldDesk', regdate: ymd(now - 400 * day) }),
     make({ id: 114, productName: 'Gaming Box', serviceType: 'gaming', status: 'Terminated', domain: 'RetroRig', regdate: ymd(now - 300 * day) }),
     make({ id: 115, productName: 'Basics Box', serviceType: 'basics', status: 'Completed', domain: 'TrialBox', nextduedate: ymd(now + 40 * day) }),
+    make({
+      id: 117,
+      productName: 'Basics Box',
+      serviceType: 'basics',
+      status: 'Active',
+      domain: 'QuietDesk',
+      password: boxPassword(),
+      nextduedate: ymd(now + 5 * day),
+      box: makeBox({ vmid: 217, running: false, sinceMs: ago.days(2), cpus: 4, memGb: 8, diskGb: 128, baseLoad: 0.2 }, now),
+    }),
   ];
 }
 

@@ -38,6 +38,10 @@ export interface Box {
   /** When the remote desktop port answers (none while the machine is not running). */
   rdpOpenAt?: number;
   rdpPort: number;
+  /** The port the remote desktop answers on whatever listener is given (the standard one, for products without a port field). */
+  fixedRdpPort?: number;
+  /** Accepts shutdown commands but never goes down (a desktop that ignores the power button). */
+  ignoresShutdown?: boolean;
   cpus: number;
   maxmem: number;
   diskGb: number;

@@ -33,9 +33,9 @@ async function post(path: string, body?: unknown): Promise<Record<string, any>> 
 
 const vmState = async (vmid: number) => (await get(`/vm/${vmid}/status`)).vm as { status: string; uptime: number };
 
-function portAnswers(port: number): Promise<boolean> {
+function portAnswers(port: number, host = '127.0.0.1'): Promise<boolean> {
   return new Promise((resolve) => {
-    const socket = connect({ host: '127.0.0.1', port });
+    const socket = connect({ host, port });
     socket.once('connect', () => { socket.destroy(); resolve(true); });
     socket.once('error', () => resolve(false));
   });
@@ -60,6 +60,36 @@ describe('time moves', () => {
     expect((await vmState(202)).status).toBe('stopping');
     await eventually(async () => (await vmState(202)).status === 'stopped');
     await eventually(async () => !(await portAnswers(port)));
+  });
+
+  it('a Box without a port field answers on 3389 at the first address on file, one of its own', async () => {
+    const service = (await get('/client/services')).services.find((entry: any) => entry.id === 104);
+    const host = String(service.assignedips).split(',')[0]!.trim();
+    expect(host).toMatch(/^127\.\d+\.\d+\.\d+$/);
+    expect(host).not.toBe('127.0.0.1');
+    expect(await portAnswers(3389, host)).toBe(true);
+    const check = await get('/vm/204/network-check');
+    expect(check).toMatchObject({ host, port: 3389, tcp: { reachable: true } });
+  });
+
+  it('a Box that ignores shutdown stays up until it is force-stopped', async () => {
+    await post('/vm/204/power', { action: 'shutdown' });
+    // A Box that obeys, shut down just after, has gone down by the time this one is checked.
+    await post('/vm/203/power', { action: 'shutdown' });
+    await eventually(async () => (await vmState(203)).status === 'stopped');
+    expect((await vmState(204)).status).toBe('running');
+    await post('/vm/204/power', { action: 'stop' });
+    await eventually(async () => (await vmState(204)).status === 'stopped');
+  });
+
+  it('keeps the seeded withdrawal request, and has a Box with a vmid and no address', async () => {
+    // A withdrawal asked for now is voided after the review time; the seeded one outlasts it.
+    await post('/client/service/117/cancel', { type: 'Immediate', reason: 'Testing' });
+    await post('/client/service/117/cancel/withdraw');
+    await eventually(async () => (await get('/client/service/117/cancel')).request === null);
+    expect((await get('/client/service/102/cancel')).request).toMatchObject({ status: 'withdrawal_requested', withdrawalTicketId: '483060' });
+    const quiet = (await get('/client/services')).services.find((entry: any) => entry.id === 117);
+    expect(quiet).toMatchObject({ vmid: 217, dedicatedip: '', assignedips: '', status: 'Active' });
   });
 
   it('restarts a Box with its uptime starting again', async () => {
