@@ -1,0 +1,182 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import type { ServiceRecord } from '../../boxes/services/index';
+
+const fake = await vi.hoisted(async () => {
+  const { fakeClientApi } = await import('../../testing/fake-client-api');
+  const created = fakeClientApi();
+  window.tarvix = created.api;
+  return created;
+});
+
+const { clearServiceCache, getServices } = await import('../../boxes/services/index');
+const { tabManagerSlot, chatStoreSlot } = await import('../../shell/stores');
+const { default: ServiceDetails } = await import('./ServiceDetails.vue');
+
+const novaRig: ServiceRecord = {
+  id: 101,
+  vmid: 201,
+  status: 'Active',
+  product_name: 'Gaming Box Pro',
+  serviceType: 'gaming',
+  domain: 'NovaRig',
+  dedicatedip: '10.0.0.5',
+  nextduedate: '2025-07-01',
+  username: 'player',
+  password: 's3cret',
+  vm: { status: 'running' },
+  customfields: [{ id: 83, value: '3390' }],
+  configOptions: [{ id: 12, name: 'Static IP', value: '1', type: 'yesno' }],
+};
+const quietDesk: ServiceRecord = { id: 117, vmid: 217, status: 'Active', product_name: 'Basics Box', domain: 'QuietDesk', vm: { status: 'stopped' } };
+const noBox: ServiceRecord = { id: 109, status: 'Active', product_name: 'Basics Box', serviceType: 'basics', domain: 'NightOwl' };
+
+const tabCalls: unknown[][] = [];
+const mounted: { unmount(): void }[] = [];
+
+function serve(services: ServiceRecord[], cancellation: unknown = null) {
+  fake.answer('whmcs.listServices', () => ({ success: true, data: services }));
+  fake.answer('vm.getStatus', (vmid: number) => ({
+    success: true,
+    data: { status: services.find((entry) => entry.vmid === vmid)?.vm?.status, uptime: 7200, cpu: 0.3, mem: 4, maxmem: 16 * 1024 ** 3 },
+  }));
+  fake.answer('vm.getConfig', () => ({ success: true, data: { hardware: { cpuCores: 8 }, storage: { primary: { size: '512 GB' } } } }));
+  fake.answer('whmcs.getCancellation', () => ({ success: true, data: { request: cancellation } }));
+  fake.answer('clipboard.writeText', () => undefined);
+  fake.answer('activity.track', () => ({ success: true }));
+}
+
+async function show(path: string) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/service/:id', component: ServiceDetails },
+      { path: '/machines', component: { template: '<div />' } },
+    ],
+  });
+  await router.push(path);
+  const wrapper = mount({ template: '<RouterView />' }, { global: { plugins: [router] }, attachTo: document.body });
+  mounted.push(wrapper);
+  await flushPromises();
+  return { wrapper, router };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  fake.reset();
+  clearServiceCache();
+  tabCalls.length = 0;
+  tabManagerSlot.register(() =>
+    reactive({
+      addTab: (...args: unknown[]) => void tabCalls.push(args),
+      closeTab: () => false,
+      closeNonPersistentTabs: () => {},
+      getTopLevelTabs: () => [],
+      getChildTabs: () => [],
+      shouldShowOpenTabsHeading: () => false,
+    }),
+  );
+  chatStoreSlot.reset();
+});
+
+afterEach(() => {
+  while (mounted.length) mounted.pop()!.unmount();
+  tabManagerSlot.reset();
+  vi.restoreAllMocks();
+});
+
+const text = (wrapper: { text(): string }) => wrapper.text().replace(/\s+/g, ' ');
+/** The texts of an element's leaves, one space apart (as a reader hears them). */
+const leaves = (wrapper: { element: Element }) =>
+  Array.from(wrapper.element.querySelectorAll('*'))
+    .filter((node) => node.children.length === 0 && node.textContent?.trim())
+    .map((node) => node.textContent!.trim())
+    .join(' ');
+
+describe('the Box details screen', () => {
+  it('shows the header, the Overview and the Power card of a running Box, and names its tab', async () => {
+    serve([novaRig]);
+    const { wrapper } = await show('/service/101');
+    const header = text(wrapper.find('.details-header'));
+    expect(header).toContain('Gaming Box Pro');
+    expect(header).toContain('NovaRig');
+    expect(header).toContain('10.0.0.5');
+    expect(header).toContain('2h 0m up');
+    expect(header).toContain('Renews 1st July 2025');
+    expect(wrapper.find('.details-header .status-pill').text()).toBe('Running');
+    expect(leaves(wrapper.find('[data-tile="cpu"]'))).toBe('CPU 8 Cores 30% in use');
+    expect(text(wrapper.find('[data-card="power"]'))).toContain('Your Box is on and ready to use · Up 2h 0m');
+    expect(text(wrapper.find('.overview'))).toContain('+ Static IP: Enabled');
+    expect(tabCalls).toEqual([
+      ['/service/101', 'Loading...'],
+      ['/service/101', 'NovaRig'],
+    ]);
+    expect(wrapper.find('[data-banner="cancellation"]').exists()).toBe(false);
+  });
+
+  it('shows the RDP port row only for a port other than 3389, and reveals the password on request', async () => {
+    serve([novaRig, { ...quietDesk, password: 'p' }]);
+    const { wrapper, router } = await show('/service/101');
+    await wrapper.find('.remote-card__toggle').trigger('click');
+    expect(leaves(wrapper.find('[data-row="rdp-port"]'))).toBe('RDP port 3390');
+    expect(wrapper.find('[data-row="password"]').text()).toContain('••••••••');
+    await wrapper.find('button[aria-label="Show password"]').trigger('click');
+    expect(wrapper.find('[data-row="password"]').text()).toContain('s3cret');
+    await router.push('/service/117');
+    await flushPromises();
+    await wrapper.find('.remote-card__toggle').trigger('click');
+    expect(wrapper.find('[data-row="rdp-port"]').exists()).toBe(false);
+  });
+
+  it.each([
+    [{ status: 'pending', type: 'Immediate', createdAt: '2025-06-03' }, 'Cancellation requested', 'Immediate cancellation · Submitted 3rd June 2025'],
+    [{ status: 'pending', type: 'End of Billing Period', createdAt: '2025-06-21' }, 'Cancellation requested', 'Cancels at end of billing period · Submitted 21st June 2025'],
+    [{ status: 'withdrawal_requested', withdrawalTicketId: '483060' }, 'Withdrawal requested', 'Ticket #483060 opened, awaiting confirmation from our team.'],
+  ])('shows the cancellation banner for %j and opens Settings from it', async (request, title, detail) => {
+    serve([novaRig], request);
+    const { wrapper } = await show('/service/101');
+    const banner = wrapper.find('[data-banner="cancellation"]');
+    expect(text(banner)).toContain(title);
+    expect(text(banner)).toContain(detail);
+    await banner.find('button').trigger('click');
+    expect(wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('Settings');
+  });
+
+  it('a service without a Box: Power says "Box not found", Connect stays disabled, no Box calls', async () => {
+    serve([noBox]);
+    const { wrapper } = await show('/service/109');
+    expect(leaves(wrapper.find('[data-card="power"]'))).toBe('Power Box not found');
+    expect(wrapper.find('[data-card="power"] .status-pill').exists()).toBe(false);
+    expect(wrapper.find('.remote-card__connect').attributes('disabled')).toBeDefined();
+    expect(leaves(wrapper.find('[data-tile="bandwidth"]'))).toBe('Bandwidth —');
+    expect(leaves(wrapper.find('[data-tile="network"]'))).toBe('Network speed Unmetered');
+    expect(fake.calls.filter((call) => call.name.startsWith('vm.'))).toEqual([]);
+  });
+
+  it('an unknown id gives the classified failure with "Try Again", which loads again', async () => {
+    serve([novaRig]);
+    const { wrapper } = await show('/service/999');
+    expect(wrapper.find('.details-header [role="alert"]').text()).toContain('Try Again');
+    serve([novaRig, { ...novaRig, id: 999, domain: 'Found' }]);
+    await getServices({ force: true });
+    await wrapper.find('.details-header button').trigger('click');
+    await flushPromises();
+    expect(text(wrapper.find('.details-header'))).toContain('Found');
+  });
+
+  it('a stopped Box offers Start in the header and Power on in the card; the power call goes out', async () => {
+    serve([quietDesk]);
+    fake.answer('vm.power', () => new Promise(() => {}));
+    const { wrapper } = await show('/service/117');
+    const start = wrapper.findAll('.details-header button').find((button) => button.text() === 'Start');
+    expect(start).toBeDefined();
+    expect(wrapper.find('[data-card="power"]').text()).toContain('Power on');
+    await start!.trigger('click');
+    expect(fake.callsOf('vm.power')).toEqual([[217, 'start']]);
+    expect(wrapper.find('.details-header .status-pill').text()).toBe('Contacting Box…');
+    expect(wrapper.find('[data-card="power"]').text()).toContain('Starting…');
+  });
+});
