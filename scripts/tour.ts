@@ -64,6 +64,23 @@ async function concretePath(page: Page, path: string): Promise<string | undefine
   return id ? path.replace(/:[A-Za-z]+/g, id) : undefined;
 }
 
+/** Screens with tabs of their own: every tab after the first gets its own screenshot. */
+const screenTabs: { prefix: string; label: string; tabs: string[] }[] = [
+  { prefix: '/service/', label: 'Box sections', tabs: ['Performance', 'Backups', 'Settings'] },
+];
+
+async function shootTabs(page: Page, path: string, title: string, shoot: (path: string, title: string) => Promise<void>): Promise<void> {
+  const screen = screenTabs.find((entry) => path.startsWith(entry.prefix));
+  if (!screen) return;
+  for (const tab of screen.tabs) {
+    const button = page.getByRole('tablist', { name: screen.label }).getByRole('tab', { name: tab });
+    if (!(await button.isVisible().catch(() => false))) continue;
+    await button.click();
+    await page.waitForTimeout(SETTLE_MS);
+    await shoot(`${path}#${tab.toLowerCase()}`, `${title}: ${tab}`);
+  }
+}
+
 function indexPage(shots: Shot[]): string {
   const escape = (text: string) => text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
   const figures = shots
@@ -111,6 +128,7 @@ async function main(): Promise<void> {
       await page.evaluate((target) => (location.hash = `#${target}`), path);
       await page.waitForTimeout(SETTLE_MS);
       await shoot(path, String(route.name ?? path));
+      await shootTabs(page, path, String(route.name ?? path), shoot);
     }
     writeFileSync(join(out, 'index.html'), indexPage(shots));
     console.log(`Tour written: ${shots.length} screens in ${out}`);
