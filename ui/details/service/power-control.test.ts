@@ -23,7 +23,7 @@ function setup(options: { service?: ServiceRecord; uptime?: number } = {}) {
     toast: vi.fn(),
     trackAction: vi.fn(),
     log: vi.fn(),
-  } satisfies PowerDeps;
+  };
   const statusErrorCleared = vi.fn();
   const control = createPowerControl(
     { service: () => options.service ?? box, vmStatus, clearStatusError: statusErrorCleared },
