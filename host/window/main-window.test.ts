@@ -92,4 +92,17 @@ describe('navigation guard', () => {
     const runtime = Object.assign(new FakeRuntime(), { appDocumentUrl: 'file:///opt/Tarvix/resources/app/dist/ui/index.html' });
     expect(isAllowedNavigation(url, { config, runtime })).toBe(allowed);
   });
+
+  it.each([
+    ['tarvix-app://ui/index.html#/boxes', true],
+    ['tarvix-app://ui/assets/index.js', true],
+    ['tarvix-app://evil/index.html', false],
+    ['other-app://ui/index.html', false],
+    ['data:text/html,<script>tarvix.settings.clear()</script>', false],
+    ['blob:null/3f7a', false],
+    ['javascript:alert(1)', false],
+  ])('a document on the app scheme admits only its own origin: %s -> %s', (url, allowed) => {
+    const runtime = Object.assign(new FakeRuntime(), { appDocumentUrl: 'tarvix-app://ui/index.html' });
+    expect(isAllowedNavigation(url, { config, runtime })).toBe(allowed);
+  });
 });

@@ -48,7 +48,9 @@ export function isAllowedNavigation(url: string, deps: Pick<WindowDeps, 'config'
 /** A file document has no origin of its own, so only the application's own file counts as it. */
 function isAppDocument(target: URL, app: URL): boolean {
   if (app.protocol === 'file:') return target.protocol === 'file:' && target.pathname === app.pathname;
-  return target.origin === app.origin;
+  // Node's URL gives every address of a custom scheme the origin "null", so two such addresses would
+  // always match: scheme and host are what make the origin.
+  return target.protocol === app.protocol && target.host === app.host;
 }
 
 export function uiSource(deps: Pick<WindowDeps, 'config' | 'runtime'>): UiSource {

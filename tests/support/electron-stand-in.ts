@@ -42,6 +42,12 @@ export class StandInWebContents extends EventEmitter {
     this.emit('will-navigate', { url, preventDefault: () => (prevented = true) }, url);
     return !prevented;
   }
+  /** What Electron does when a server redirects a navigation of the page: listeners may prevent it. */
+  redirect(url: string, isMainFrame = true): boolean {
+    let prevented = false;
+    this.emit('will-redirect', { url, isMainFrame, preventDefault: () => (prevented = true) }, url, false, isMainFrame);
+    return !prevented;
+  }
   /** What Electron does before a <webview> attaches: answers whether it may. */
   attachWebview(preferences: Record<string, unknown>, params: Record<string, string>): boolean {
     let prevented = false;
@@ -78,7 +84,6 @@ export class StandInBrowserWindow extends EventEmitter {
   isDestroyed() { return this.destroyed; }
   setMenuBarVisibility() {}
   async loadURL(url: string) { this.loaded.push(url); this.webContents.mainFrame.url = url; }
-  async loadFile(path: string) { this.loaded.push(path); this.webContents.mainFrame.url = `file://${path}`; }
 }
 
 export class StandInSession {
@@ -94,22 +99,52 @@ export class StandInSession {
   }
 }
 
+/** Electron's protocol module: privileges before ready, handlers after, as Electron insists. */
+export class StandInProtocol {
+  privileged: unknown[] = [];
+  handlers = new Map<string, (request: Request) => Response | Promise<Response>>();
+  registerSchemesAsPrivileged(schemes: unknown[]) {
+    if (app.isReady()) throw new Error('protocol.registerSchemesAsPrivileged should be called before app is ready');
+    this.privileged.push(...schemes);
+  }
+  handle(scheme: string, handler: (request: Request) => Response | Promise<Response>) {
+    if (!app.isReady()) throw new Error('protocol.handle may be called only after app is ready');
+    this.handlers.set(scheme, handler);
+  }
+  /** What a page's request for the address receives. */
+  async fetch(url: string): Promise<Response> {
+    const handler = this.handlers.get(new URL(url).protocol.slice(0, -1));
+    if (!handler) throw new Error(`No handler for ${url}`);
+    return handler(new Request(url));
+  }
+}
+
 class StandInApp extends EventEmitter {
   isPackaged = true;
+  readyEmitted = false;
+  appPath = '/opt/Tarvix/resources/app.asar';
   name = 'tarvix';
   protocolClients: unknown[][] = [];
   userModelId?: string;
   quits = 0;
   singleInstance = true;
-  ready = Promise.resolve();
-  whenReady() { return this.ready; }
+  whenReady() { return this.readyEmitted ? Promise.resolve() : new Promise<void>((resolve) => this.once('ready', () => resolve())); }
+  isReady() { return this.readyEmitted; }
+  override emit(event: string | symbol, ...args: unknown[]) {
+    if (event === 'ready') this.readyEmitted = true;
+    return super.emit(event, ...args);
+  }
+  getAppPath() { return this.appPath; }
+  getVersion() { return '0.1.0'; }
+  getName() { return this.name; }
   setName(name: string) { this.name = name; }
   setAppUserModelId(id: string) { this.userModelId = id; }
   quit() { this.quits++; }
   relaunch() {}
   hide() {}
   getLocale() { return 'en-GB'; }
-  getPath(name: string) { return `/tmp/tarvix-stand-in/${name}`; }
+  pathsRoot = '/tmp/tarvix-stand-in';
+  getPath(name: string) { return `${this.pathsRoot}/${name}`; }
   getAppMetrics() {
     return [
       { pid: 1, type: 'Browser', cpu: { percentCPUUsage: 12.34 }, memory: { workingSetSize: 204800 } },
@@ -123,6 +158,7 @@ class StandInApp extends EventEmitter {
 }
 
 export const app = new StandInApp();
+export const protocol = new StandInProtocol();
 
 class StandInIpcMain {
   handlers = new Map<string, Handler>();
@@ -142,6 +178,9 @@ export function createStandIn() {
   StandInBrowserWindow.created = [];
   StandInWebContents.all = [];
   app.removeAllListeners();
+  app.readyEmitted = false;
+  protocol.privileged = [];
+  protocol.handlers.clear();
   app.protocolClients = [];
   app.quits = 0;
   ipcMain.handlers.clear();
@@ -174,6 +213,7 @@ export function createStandIn() {
     ipcMain,
     session: { defaultSession: new StandInSession() },
     webContents: { getAllWebContents: () => StandInWebContents.all },
+    protocol,
   };
   return Object.assign(module as unknown as ElectronModule, { standIn: module });
 }

@@ -18,6 +18,7 @@ export type ElectronModule = Pick<
   | 'ipcMain'
   | 'session'
   | 'webContents'
+  | 'protocol'
 >;
 
 export type ElectronBrowserWindow = ElectronNamespace.BrowserWindow;

@@ -1,33 +1,60 @@
-import type { Session as ElectronSession, WebPreferences } from 'electron';
+import type { Session as ElectronSession } from 'electron';
 import type { BridgeDispatch, BridgeSender } from '../port.js';
 import { SESSION_VIEW_INPUT_THROTTLE_MS } from '../../../api/session-views.js';
 import { CALL_CHANNEL, SESSION_VIEW_INPUT_CHANNEL, type ElectronModule, type ElectronWebContents } from './electron-module.js';
 
+/** What a page may choose for its embedded view: its storage, its zoom and its autoplay rule. */
+const CHOSEN_VIEW_PREFERENCES = ['partition', 'zoomFactor', 'autoplayPolicy'] as const;
+
+/** What every embedded view gets, whatever its page asked: no bridge, no host access, the full sandbox. */
+const FORCED_VIEW_PREFERENCES = {
+  contextIsolation: true,
+  sandbox: true,
+  nodeIntegration: false,
+  nodeIntegrationInSubFrames: false,
+  nodeIntegrationInWorker: false,
+  webSecurity: true,
+  allowRunningInsecureContent: false,
+  experimentalFeatures: false,
+  webviewTag: false,
+  disablePopups: true,
+} as const;
+
 /**
- * Whatever a page asks for its embedded view, the view gets no bridge, no host access and the full
- * sandbox; only then is its source checked.
+ * Rebuilds, in place (Electron reads the same object afterwards), the preferences of an embedded view
+ * from what may be chosen plus what is forced: a setting nobody thought of cannot slip through.
  */
-export function forceEmbeddedViewSettings(preferences: WebPreferences & { preloadURL?: string }): void {
-  delete preferences.preload;
-  delete preferences.preloadURL;
-  preferences.nodeIntegration = false;
-  preferences.nodeIntegrationInSubFrames = false;
-  preferences.nodeIntegrationInWorker = false;
-  preferences.contextIsolation = true;
-  preferences.webSecurity = true;
-  preferences.sandbox = true;
-  preferences.experimentalFeatures = false;
+export function restrictEmbeddedViewPreferences(preferences: Record<string, unknown>): void {
+  const chosen = Object.fromEntries(CHOSEN_VIEW_PREFERENCES.filter((key) => key in preferences).map((key) => [key, preferences[key]]));
+  for (const key of Object.keys(preferences)) delete preferences[key];
+  Object.assign(preferences, chosen, FORCED_VIEW_PREFERENCES);
 }
 
 /** Guards every page Electron creates: the main window's and every embedded view's. */
 export function guardEveryPage(electron: ElectronModule, isAllowedViewSource: () => (src: string) => boolean): void {
   electron.app.on('web-contents-created', (_event, contents) => {
     contents.setWindowOpenHandler(() => ({ action: 'deny' }));
-    if (contents.getType() === 'webview') relaySessionViewInput(contents);
+    if (contents.getType() === 'webview') {
+      relaySessionViewInput(contents);
+      keepViewOnAllowedHost(contents, (url) => isAllowedViewSource()(url));
+    }
     contents.on('will-attach-webview', (event, preferences, params) => {
-      forceEmbeddedViewSettings(preferences);
+      restrictEmbeddedViewPreferences(preferences as Record<string, unknown>);
       if (!isAllowedViewSource()(params.src ?? '')) event.preventDefault();
     });
+  });
+}
+
+/**
+ * A view holds the Box's token in its page, so it may not leave the host it was admitted to: neither
+ * by a navigation its page starts nor by a server's redirect.
+ */
+function keepViewOnAllowedHost(view: ElectronWebContents, isAllowed: (url: string) => boolean): void {
+  view.on('will-navigate', (event) => {
+    if (!isAllowed(event.url)) event.preventDefault();
+  });
+  view.on('will-redirect', (event) => {
+    if (event.isMainFrame && !isAllowed(event.url)) event.preventDefault();
   });
 }
 

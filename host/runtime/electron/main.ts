@@ -2,6 +2,7 @@
 import * as electron from 'electron';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadConfig } from '../../config.js';
 import { consoleLogger } from '../../log.js';
 import { launchHost } from '../../main.js';
 import { PLAIN_TEXT_WARNING } from './encryption.js';
@@ -10,14 +11,15 @@ import { electronUpdateEngine } from './update-engine.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appRoot = resolve(here, '../../../..');
+const config = loadConfig();
 
 const runtime = new ElectronRuntime(
   electron,
-  { preloadPath: join(here, 'preload.cjs'), uiIndexPath: join(appRoot, 'dist/ui/index.html') },
+  { preloadPath: join(here, 'preload.cjs'), uiRoot: join(appRoot, 'dist/ui'), config },
   await electronUpdateEngine(),
 );
 
-launchHost(runtime, { iconPath: join(appRoot, 'build/icon.png') });
+launchHost(runtime, { config, iconPath: join(appRoot, 'build/icon.png') });
 
 // The keyring backend is known only once Electron is ready.
 void runtime.whenReady().then(() => {

@@ -1,8 +1,12 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CALL_CHANNEL } from './electron-module.js';
 import { loadConfig } from '../../config.js';
 import { memoryLogger } from '../../log.js';
 import { startHost } from '../../main.js';
+import { buildContentSecurityPolicy } from '../../window/csp.js';
 import { FakeUpdateEngine } from '../fake.js';
 import { ElectronRuntime } from './runtime.js';
 import {
@@ -10,24 +14,34 @@ import {
   createStandIn,
   ipcMain,
   menus,
+  protocol,
   StandInBrowserWindow,
   StandInFrame,
   StandInSession,
   StandInWebContents,
 } from '../../../tests/support/electron-stand-in.js';
 
-const files = { preloadPath: '/opt/Tarvix/app/dist/host/runtime/electron/preload.cjs', uiIndexPath: '/opt/Tarvix/app/dist/ui/index.html' };
-const appDocument = 'file:///opt/Tarvix/app/dist/ui/index.html';
+// A built UI folder beside a file that must never be served.
+const appFolder = mkdtempSync(join(tmpdir(), 'tarvix-electron-'));
+const uiRoot = join(appFolder, 'dist/ui');
+mkdirSync(join(uiRoot, 'assets'), { recursive: true });
+writeFileSync(join(uiRoot, 'index.html'), '<!doctype html><title>Tarvix</title>');
+writeFileSync(join(uiRoot, 'assets/app.js'), 'export {};');
+writeFileSync(join(appFolder, 'secret.txt'), 'not for the page');
+
+const preloadPath = '/opt/Tarvix/app/dist/host/runtime/electron/preload.cjs';
+const appDocument = 'tarvix-app://ui/index.html';
 
 async function start(env: Record<string, string> = {}) {
   const electron = createStandIn();
-  const runtime = new ElectronRuntime(electron, files, new FakeUpdateEngine());
+  const config = loadConfig({ TARVIX_REMOTE_URL: 'https://remote.halvern.cloud', ...env });
+  const runtime = new ElectronRuntime(electron, { preloadPath, uiRoot, config }, new FakeUpdateEngine());
   const log = memoryLogger();
-  const host = startHost(runtime, { config: loadConfig({ TARVIX_REMOTE_URL: 'https://remote.halvern.cloud', ...env }), log });
+  const host = startHost(runtime, { config, log });
   app.emit('ready');
   await host.started;
   const window = StandInBrowserWindow.created[0]!;
-  return { electron, runtime, host, log, window };
+  return { electron, runtime, host, log, window, config };
 }
 
 describe('Electron runtime', () => {
@@ -39,12 +53,12 @@ describe('Electron runtime', () => {
       width: 1600, height: 1012, minWidth: 800, minHeight: 600, frame: false, transparent: false,
       titleBarStyle: 'hidden', backgroundColor: '#0a0a0a', show: false, center: true,
       webPreferences: {
-        preload: files.preloadPath, contextIsolation: true, nodeIntegration: false, nodeIntegrationInSubFrames: false,
+        preload: preloadPath, contextIsolation: true, nodeIntegration: false, nodeIntegrationInSubFrames: false,
         nodeIntegrationInWorker: false, sandbox: true, webSecurity: true, allowRunningInsecureContent: false,
         experimentalFeatures: false, webviewTag: true,
       },
     });
-    expect(window.loaded).toEqual([files.uiIndexPath]);
+    expect(window.loaded).toEqual([appDocument]);
   });
 
   it('refuses new windows and navigations away from the app document', async () => {
@@ -53,6 +67,7 @@ describe('Electron runtime', () => {
     expect(window.webContents.navigate(`${appDocument}#/dashboard`)).toBe(true);
     expect(window.webContents.navigate('https://evil.example/')).toBe(false);
     expect(window.webContents.navigate('file:///etc/passwd')).toBe(false);
+    expect(window.webContents.navigate(`file://${uiRoot}/index.html`)).toBe(false);
   });
 
   it.each([
@@ -72,9 +87,38 @@ describe('Electron runtime', () => {
     expect(JSON.stringify(log.lines)).not.toContain('#t');
   });
 
+  it('builds web-view preferences from what a page may choose, whatever else it asked for', async () => {
+    const { window } = await start();
+    const preferences: Record<string, unknown> = {
+      partition: 'persist:webrtc-42', zoomFactor: 1.25, autoplayPolicy: 'no-user-gesture-required',
+      preload: '/evil.js', preloadURL: 'file:///evil.js', nodeIntegration: true, nodeIntegrationInSubFrames: true,
+      contextIsolation: false, sandbox: false, webSecurity: false, allowRunningInsecureContent: true,
+      enableBlinkFeatures: 'FileSystemAccess', experimentalFeatures: true, plugins: true, webviewTag: true, disablePopups: false,
+    };
+    window.webContents.attachWebview(preferences, { src: 'https://remote.halvern.cloud/hvstream/index.html' });
+    expect(preferences).toEqual({
+      partition: 'persist:webrtc-42', zoomFactor: 1.25, autoplayPolicy: 'no-user-gesture-required',
+      contextIsolation: true, sandbox: true, nodeIntegration: false, nodeIntegrationInSubFrames: false, nodeIntegrationInWorker: false,
+      webSecurity: true, allowRunningInsecureContent: false, experimentalFeatures: false, webviewTag: false, disablePopups: true,
+    });
+  });
+
+  it('keeps a web view on the remote-access host through navigations and redirects', async () => {
+    await start();
+    const view = new StandInWebContents('https://remote.halvern.cloud/hvstream/index.html', 'webview');
+    app.emit('web-contents-created', {}, view);
+    expect(view.navigate('https://remote.halvern.cloud/hvstream/index.html#reconnect')).toBe(true);
+    expect(view.redirect('https://remote.halvern.cloud:8443/hvstream/')).toBe(true);
+    expect(view.navigate('https://evil.example/steal')).toBe(false);
+    expect(view.redirect('https://evil.example/steal')).toBe(false);
+    expect(view.redirect('http://remote.halvern.cloud/hvstream/')).toBe(false);
+    // A frame inside the stream page is the page's own business.
+    expect(view.redirect('https://cdn.example/player', false)).toBe(true);
+  });
+
   it('answers the bridge only for the main frame of the app document in the main window', async () => {
     const { window } = await start();
-    await window.loadFile(files.uiIndexPath);
+    await window.loadURL(appDocument);
     const main = window.webContents;
     await expect(ipcMain.invoke(CALL_CHANNEL, main, main.mainFrame, 'getPlatform', [])).resolves.toBe(process.platform);
     const view = new StandInWebContents(appDocument);
@@ -86,8 +130,10 @@ describe('Electron runtime', () => {
     for (const [, sender, frame] of refused) {
       await expect(ipcMain.invoke(CALL_CHANNEL, sender, frame, 'settings.clear', [])).rejects.toThrow('may not use the client API');
     }
-    main.mainFrame.url = 'https://evil.example/';
-    await expect(ipcMain.invoke(CALL_CHANNEL, main, main.mainFrame, 'getPlatform', [])).rejects.toThrow('may not use the client API');
+    for (const url of ['https://evil.example/', 'data:text/html,<script></script>', 'tarvix-app://evil/index.html', `file://${uiRoot}/index.html`]) {
+      main.mainFrame.url = url;
+      await expect(ipcMain.invoke(CALL_CHANNEL, main, main.mainFrame, 'getPlatform', [])).rejects.toThrow('may not use the client API');
+    }
   });
 
   it.each([
@@ -134,6 +180,16 @@ describe('Electron runtime', () => {
     expect(log.lines.filter((line) => line.text.startsWith('Failed to handle protocol URL:'))).toHaveLength(2);
   });
 
+  it('registers the scheme with the app folder when unpackaged, so the system opens Tarvix and not bare Electron', async () => {
+    app.isPackaged = false;
+    try {
+      await start({ NODE_ENV: 'production' });
+      expect(app.protocolClients).toEqual([['tarvix', process.execPath, [app.appPath]]]);
+    } finally {
+      app.isPackaged = true;
+    }
+  });
+
   it('registers the scheme with the executable in production, reads metrics and displays', async () => {
     const { electron, runtime } = await start({ NODE_ENV: 'production' });
     expect(app.protocolClients).toEqual([['tarvix', process.execPath, []]]);
@@ -142,6 +198,49 @@ describe('Electron runtime', () => {
     expect(runtime.encryption.protection).toBe(process.platform === 'linux' ? 'plain-text' : 'os');
     runtime.setThemeSource('light');
     expect(electron.nativeTheme.themeSource).toBe('light');
+  });
+});
+
+describe('the app scheme', () => {
+  beforeEach(() => createStandIn());
+
+  it('is privileged as a standard, secure scheme before ready, and served only after', async () => {
+    createStandIn();
+    const config = loadConfig({});
+    new ElectronRuntime(createStandIn(), { preloadPath, uiRoot, config }, new FakeUpdateEngine());
+    expect(protocol.privileged).toEqual([
+      { scheme: 'tarvix-app', privileges: { standard: true, secure: true, supportFetchAPI: true, codeCache: true } },
+    ]);
+    expect(protocol.handlers.size).toBe(0);
+    app.emit('ready');
+    await app.whenReady();
+    expect([...protocol.handlers.keys()]).toEqual(['tarvix-app']);
+  });
+
+  it('serves the built UI with the policy the browser runtime builds, as a header', async () => {
+    const { config } = await start({ GATEWAY_URL: 'http://127.0.0.1:4010' });
+    const page = await protocol.fetch(appDocument);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(page.headers.get('content-security-policy')).toBe(buildContentSecurityPolicy(config, 'tarvix-app://ui'));
+    expect(page.headers.get('content-security-policy')).toContain('http://127.0.0.1:4010');
+    expect(await page.text()).toContain('<title>Tarvix</title>');
+    const script = await protocol.fetch('tarvix-app://ui/assets/app.js');
+    expect([script.status, script.headers.get('content-type')]).toEqual([200, 'text/javascript; charset=utf-8']);
+  });
+
+  it.each([
+    ['a climb out of the UI folder', 'tarvix-app://ui/../secret.txt'],
+    ['an encoded climb', 'tarvix-app://ui/%2e%2e/secret.txt'],
+    ['an encoded separator', 'tarvix-app://ui/..%2fsecret.txt'],
+    ['an absolute path', `tarvix-app://ui/${encodeURIComponent(join(appFolder, 'secret.txt'))}`],
+    ['another host', 'tarvix-app://secret/secret.txt'],
+    ['a missing file', 'tarvix-app://ui/missing.js'],
+  ])('refuses %s', async (_, url) => {
+    await start();
+    const answer = await protocol.fetch(url);
+    expect(answer.status).toBe(404);
+    expect(await answer.text()).not.toContain('not for the page');
   });
 });
 

@@ -1,6 +1,7 @@
-import { pathToFileURL } from 'node:url';
 import type { Platform, RuntimeVersions } from '../../../api/index.js';
+import type { Config } from '../../config.js';
 import type { UpdateEngine } from '../../updates/engine.js';
+import { buildContentSecurityPolicy } from '../../window/csp.js';
 import type {
   BridgeDispatch,
   BridgeSender,
@@ -15,15 +16,19 @@ import type {
   SaveDialogOptions,
   ThemeSource,
 } from '../port.js';
+import { APP_DOCUMENT_URL, APP_ORIGIN, registerAppScheme, serveAppScheme } from './app-scheme.js';
 import { BRIDGE_ARGUMENT, type ElectronModule } from './electron-module.js';
 import { safeStorageEncryption } from './encryption.js';
 import { applyPermissionPolicy, guardEveryPage, serveBridgeOverIpc, watchShortcuts } from './guards.js';
 import { toElectronTemplate } from './menu.js';
 import { ElectronMainWindow } from './window.js';
 
-export interface ElectronRuntimeFiles {
+export interface ElectronRuntimeSetup {
   preloadPath: string;
-  uiIndexPath: string;
+  /** The built UI folder, served at the app origin. */
+  uiRoot: string;
+  /** The host's configuration, which the UI's content security policy is built from. */
+  config: Config;
 }
 
 /** The runtime port mapped to Electron: thin on purpose, every decision stays in the host. */
@@ -33,14 +38,14 @@ export class ElectronRuntime implements Runtime {
   readonly versions: RuntimeVersions;
   readonly isDevelopmentRun: boolean;
   readonly isPackaged: boolean;
-  readonly appDocumentUrl: string;
+  readonly appDocumentUrl = APP_DOCUMENT_URL;
   readonly encryption: Encryption;
   private windows: ElectronMainWindow[] = [];
   private embeddedViewGuard: (src: string) => boolean = () => false;
 
   constructor(
     private readonly electron: ElectronModule,
-    private readonly files: ElectronRuntimeFiles,
+    private readonly setup: ElectronRuntimeSetup,
     readonly updateEngine: UpdateEngine,
   ) {
     this.platform = process.platform as Platform;
@@ -49,9 +54,13 @@ export class ElectronRuntime implements Runtime {
     // Unpackaged alone is not enough: `npm run start:electron` runs the built UI unpackaged too, and
     // only `npm run dev` (NODE_ENV=development) has a development server to load from.
     this.isDevelopmentRun = !electron.app.isPackaged && process.env.NODE_ENV === 'development';
-    this.appDocumentUrl = pathToFileURL(files.uiIndexPath).href;
     this.encryption = safeStorageEncryption(electron.safeStorage, process.platform);
     guardEveryPage(electron, () => this.embeddedViewGuard);
+    registerAppScheme(electron.protocol);
+    // Registered before the host's own ready chain runs, so the scheme answers before the window loads.
+    void electron.app.whenReady().then(() =>
+      serveAppScheme(electron.protocol, setup.uiRoot, () => buildContentSecurityPolicy(setup.config, APP_ORIGIN)),
+    );
   }
 
   runtimeVersionFields(): Record<string, string> {
@@ -88,7 +97,8 @@ export class ElectronRuntime implements Runtime {
 
   createMainWindow(options: MainWindowOptions): MainWindow {
     const window = new ElectronMainWindow(this.electron, options, {
-      ...this.files,
+      preloadPath: this.setup.preloadPath,
+      documentUrl: this.appDocumentUrl,
       bridgeArgument: BRIDGE_ARGUMENT + JSON.stringify({ versions: this.versions, platform: this.platform }),
     });
     this.windows.push(window);
@@ -161,8 +171,11 @@ export class ElectronRuntime implements Runtime {
   }
 
   registerUrlScheme(scheme: string, options: { withExecutable: boolean }): void {
-    if (options.withExecutable) this.electron.app.setAsDefaultProtocolClient(scheme, process.execPath, []);
-    else this.electron.app.setAsDefaultProtocolClient(scheme);
+    const { app } = this.electron;
+    // Unpackaged, the executable is Electron itself, which opens Tarvix only when given the app's folder.
+    if (!app.isPackaged) app.setAsDefaultProtocolClient(scheme, process.execPath, [app.getAppPath()]);
+    else if (options.withExecutable) app.setAsDefaultProtocolClient(scheme, process.execPath, []);
+    else app.setAsDefaultProtocolClient(scheme);
   }
   requestSingleInstance(): boolean {
     return this.electron.app.requestSingleInstanceLock();

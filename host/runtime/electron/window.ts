@@ -2,9 +2,10 @@ import type { UpdateEventName, UpdateEvents } from '../../../api/index.js';
 import type { MainWindow, MainWindowOptions, UiSource } from '../port.js';
 import { type ElectronBrowserWindow, type ElectronModule, UPDATE_EVENT_CHANNEL } from './electron-module.js';
 
-export interface ElectronWindowFiles {
+export interface ElectronWindowSetup {
   preloadPath: string;
-  uiIndexPath: string;
+  /** The packaged UI's document, at the app origin. */
+  documentUrl: string;
   /** Values the preload answers without asking the host (versions, platform), as its argument. */
   bridgeArgument: string;
 }
@@ -13,7 +14,7 @@ export interface ElectronWindowFiles {
 export class ElectronMainWindow implements MainWindow {
   readonly browserWindow: ElectronBrowserWindow;
 
-  constructor(electron: ElectronModule, options: MainWindowOptions, private readonly files: ElectronWindowFiles) {
+  constructor(electron: ElectronModule, options: MainWindowOptions, private readonly setup: ElectronWindowSetup) {
     this.browserWindow = new electron.BrowserWindow({
       width: options.width,
       height: options.height,
@@ -27,7 +28,7 @@ export class ElectronMainWindow implements MainWindow {
       center: options.center,
       ...(options.iconPath ? { icon: options.iconPath } : {}),
       webPreferences: {
-        preload: files.preloadPath,
+        preload: setup.preloadPath,
         contextIsolation: true,
         nodeIntegration: false,
         nodeIntegrationInSubFrames: false,
@@ -37,7 +38,7 @@ export class ElectronMainWindow implements MainWindow {
         allowRunningInsecureContent: false,
         experimentalFeatures: false,
         webviewTag: options.embeddedViews,
-        additionalArguments: [files.bridgeArgument],
+        additionalArguments: [setup.bridgeArgument],
       },
     });
   }
@@ -90,7 +91,7 @@ export class ElectronMainWindow implements MainWindow {
   }
   async loadUi(source: UiSource): Promise<void> {
     if (source.kind === 'dev-server') await this.browserWindow.loadURL(source.url);
-    else await this.browserWindow.loadFile(this.files.uiIndexPath);
+    else await this.browserWindow.loadURL(this.setup.documentUrl);
   }
   sendUpdateEvent<E extends UpdateEventName>(event: E, payload: UpdateEvents[E]): void {
     if (!this.browserWindow.isDestroyed()) this.contents.send(UPDATE_EVENT_CHANNEL, event, payload);
