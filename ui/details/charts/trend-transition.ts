@@ -7,6 +7,8 @@ export interface ChartFrame {
   layers: { snapshot: Snapshot; opacity: number }[];
   /** Domain and maximum every layer is drawn with. */
   scale: Snapshot;
+  /** The data being moved to: what the header, the card and the axis labels read. */
+  target: Snapshot;
 }
 
 /**
@@ -19,7 +21,7 @@ export class TrendTransition {
   private morph = false;
   private progress = 1;
 
-  /** Takes new data; answers whether an animated transition began (false: shown at once or unchanged). */
+  /** Takes new data; answers how it is shown: unchanged, at once, or by a morph or a cross-fade. */
   change(next: Snapshot | undefined, animate: boolean): 'none' | 'direct' | 'morph' | 'fade' {
     if (!next) {
       this.target = undefined;
@@ -61,11 +63,11 @@ export class TrendTransition {
   frame(): ChartFrame | undefined {
     const target = this.target;
     if (!target) return undefined;
-    if (!this.start || this.progress >= 1) return { layers: [{ snapshot: target, opacity: 1 }], scale: target };
+    if (!this.start || this.progress >= 1) return { layers: [{ snapshot: target, opacity: 1 }], scale: target, target };
     const eased = easeOutQuart(this.progress);
     if (this.morph) {
       const blended = blendSnapshots(this.start, target, eased, true);
-      return { layers: [{ snapshot: blended, opacity: 1 }], scale: blended };
+      return { layers: [{ snapshot: blended, opacity: 1 }], scale: blended, target };
     }
     const scale = blendSnapshots(this.start, target, eased, false);
     return {
@@ -74,6 +76,7 @@ export class TrendTransition {
         { snapshot: target, opacity: eased },
       ],
       scale,
+      target,
     };
   }
 }

@@ -4,6 +4,8 @@ import { whmcsService } from '../../api/whmcs';
 import { findCachedService, getServices } from '../../boxes/services/index';
 import { trackAction } from '../../shell/activity/index';
 import { showToast } from '../../shell/toast/toast';
+import type { BackupsDeps } from '../backups/backups';
+import type { PerformanceDeps } from '../performance/performance';
 import type { DetailsDeps } from './details-data';
 import type { PowerDeps } from './power-control';
 
@@ -29,6 +31,24 @@ export function livePowerDeps(): PowerDeps {
     toast: (kind, title, description) => void showToast(kind, title, { description }),
     trackAction: (type, category, details) => trackAction(type, category, details),
     log: (message, error) => console.error(message, error),
+  };
+}
+
+export function livePerformanceDeps(): PerformanceDeps {
+  return {
+    getRRDData: (vmid, timeframe) => vmService.getRRDData(vmid, timeframe),
+    warn: (message, error) => console.warn(message, error),
+  };
+}
+
+export function liveBackupsDeps(): BackupsDeps {
+  return {
+    listBackups: (vmid) => vmService.listBackups(vmid) as Loose<never>,
+    createBackup: (vmid) => vmService.createBackup(vmid),
+    deleteBackup: (vmid, volid) => vmService.deleteBackup(vmid, volid),
+    toast: (kind, title, description) => void showToast(kind, title, { description }),
+    trackAction: (type, category, details) => trackAction(type, category, details),
+    warn: (message, error) => console.warn(message, error),
   };
 }
 

@@ -137,3 +137,9 @@ export function usagePercents(vmStatus: VmStatus | undefined, powerState: string
 export function ticketNameOf(service: ServiceRecord): string {
   return service.domain || service.product_name || service.name || `Service #${service.id}`;
 }
+
+/** "Immediate cancellation · Submitted 3rd June 2025": how a cancellation request is summed up. */
+export function cancellationSummary(request: { type?: unknown; createdAt?: string }): string {
+  const kind = request.type === 'Immediate' ? 'Immediate cancellation' : 'Cancels at end of billing period';
+  return `${kind} · Submitted ${ordinalDate(request.createdAt)}`;
+}

@@ -112,7 +112,7 @@ export function chartSpec(metric: Metric, points: readonly HistoryPoint[]): Char
   }
 }
 
-const clock: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hour12: false };
+const clock: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
 const dayAndClock: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', ...clock };
 const dayOnly: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric' };
 
@@ -135,7 +135,7 @@ export interface PerformanceDeps {
  * The Performance tab's history. An answer is kept only while it is still for the Box and the time
  * frame on screen: switching either while a fetch is on its way drops that fetch's answer.
  */
-export function createPerformance(vmidOf: () => string | number | undefined, deps: PerformanceDeps) {
+export function createPerformance(vmidOf: () => string | number | undefined, deps: PerformanceDeps, live: () => boolean = () => true) {
   const points = shallowRef<HistoryPoint[]>([]);
   const historyLoading = ref(false);
   const timeframe = ref<TimeFrame>('hour');
@@ -152,13 +152,13 @@ export function createPerformance(vmidOf: () => string | number | undefined, dep
     historyLoading.value = true;
     try {
       const answer = await deps.getRRDData(vmid, frame);
-      const stillShown = String(vmidOf()) === String(vmid) && timeframe.value === frame;
+      const stillShown = live() && String(vmidOf()) === String(vmid) && timeframe.value === frame;
       if (stillShown && answer.success && Array.isArray(answer.data)) {
         points.value = answer.data as HistoryPoint[];
         pointsFor = vmid;
       }
     } catch (error) {
-      deps.warn('Failed to fetch RRD data:', error);
+      if (live()) deps.warn('Failed to fetch RRD data:', error);
     } finally {
       if (asked === latestAsked) historyLoading.value = false;
     }
