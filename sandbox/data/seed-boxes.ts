@@ -32,6 +32,10 @@ interface BoxSeed {
   backups?: { agoMs: number; source: 'manual' | 'automatic' }[];
   nextJobFails?: boolean;
   ignoresShutdown?: boolean;
+  backupJobScale?: number;
+  backupReportsNoPercent?: boolean;
+  historyGaps?: boolean;
+  gatewayBlocked?: boolean;
 }
 
 const restartGapMs = 10 * 60_000;
@@ -69,6 +73,10 @@ export function makeBox(seed: BoxSeed, now: number): Box {
     })),
     nextJobFails: seed.nextJobFails ?? false,
     ignoresShutdown: seed.ignoresShutdown,
+    backupJobScale: seed.backupJobScale,
+    backupReportsNoPercent: seed.backupReportsNoPercent,
+    historyGaps: seed.historyGaps,
+    gatewayBlocked: seed.gatewayBlocked,
   };
 }
 

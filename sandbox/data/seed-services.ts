@@ -47,7 +47,7 @@ export function mainAccountServices(accountId: string, now: number, ip: (n: numb
       configOptions: addOns,
       box: makeBox(
         {
-          vmid: 201, running: true, sinceMs: ago.days(3) + ago.hours(4), cpus: 8, memGb: 32, diskGb: 512, baseLoad: 0.45,
+          vmid: 201, running: true, sinceMs: ago.days(3) + ago.hours(4), cpus: 8, memGb: 32, diskGb: 512, baseLoad: 0.45, historyGaps: true,
           backups: [
             { agoMs: ago.days(2), source: 'manual' },
             { agoMs: ago.days(1), source: 'automatic' },
@@ -130,7 +130,7 @@ export function mainAccountServices(accountId: string, now: number, ip: (n: numb
         {
           vmid: 204, running: true, sinceMs: ago.hours(1) + ago.hours(0.5), cpus: 2, memGb: 4, diskGb: 64,
           baseLoad: 0.15, hostLoad: ['unstable', 'unstable', 'unstable', 'high'],
-          backups: [{ agoMs: ago.days(3), source: 'automatic' }], ignoresShutdown: true,
+          backups: [{ agoMs: ago.days(3), source: 'automatic' }], ignoresShutdown: true, backupJobScale: 10, gatewayBlocked: true,
         },
         now,
       ),
@@ -167,7 +167,10 @@ export function mainAccountServices(accountId: string, now: number, ip: (n: numb
       domain: 'QuietDesk',
       password: boxPassword(),
       nextduedate: ymd(now + 5 * day),
-      box: makeBox({ vmid: 217, running: false, sinceMs: ago.days(2), cpus: 4, memGb: 8, diskGb: 128, baseLoad: 0.2 }, now),
+      box: makeBox(
+        { vmid: 217, running: false, sinceMs: ago.days(2), cpus: 4, memGb: 8, diskGb: 128, baseLoad: 0.2, backupReportsNoPercent: true },
+        now,
+      ),
     }),
   ];
 }

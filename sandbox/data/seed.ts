@@ -123,7 +123,7 @@ export function seedWorld(world: World, ip: (n: number) => string): void {
     { id: 3, name: 'Sales' },
   ];
   const legacy = world.services.find((service) => service.id === 104)?.box;
-  if (legacy) beginBackupJob(world, legacy, now - world.options.timing.backupMs * 0.35);
+  if (legacy) beginBackupJob(world, legacy, now - world.options.timing.backupMs * (legacy.backupJobScale ?? 1) * 0.35);
   for (const service of world.services) advanceProvisioning(world, service, ip);
   // Products without a port field of their own answer on the standard remote-desktop port.
   for (const service of world.services) {

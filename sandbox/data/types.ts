@@ -58,6 +58,14 @@ export interface Box {
   job?: BackupJob;
   /** The next job of this Box ends in failure (seeded to show the failure toast). */
   nextJobFails: boolean;
+  /** How many times the standard job length this Box's backup jobs take (a large disk). */
+  backupJobScale?: number;
+  /** Its jobs tell what they are doing but not how far along they are. */
+  backupReportsNoPercent?: boolean;
+  /** Its history misses some samples and has samples with only some values. */
+  historyGaps?: boolean;
+  /** The provider's network cannot reach its remote desktop, whatever this computer sees. */
+  gatewayBlocked?: boolean;
   lastJobStatus?: 'complete' | 'failed';
 }
 

@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../index.js';
-import { eventually, signIn } from '../testing.js';
+import { control, eventually, signIn } from '../testing.js';
 import { timeFrames } from './metrics.js';
 
 let sandbox: Sandbox;
@@ -62,14 +62,15 @@ describe('time moves', () => {
     await eventually(async () => !(await portAnswers(port)));
   });
 
-  it('a Box without a port field answers on 3389 at the first address on file, one of its own', async () => {
+  it('a Box without a port field answers on 3389 at an address of its own, which the gateway cannot reach', async () => {
     const service = (await get('/client/services')).services.find((entry: any) => entry.id === 104);
     const host = String(service.assignedips).split(',')[0]!.trim();
     expect(host).toMatch(/^127\.\d+\.\d+\.\d+$/);
     expect(host).not.toBe('127.0.0.1');
     expect(await portAnswers(3389, host)).toBe(true);
     const check = await get('/vm/204/network-check');
-    expect(check).toMatchObject({ host, port: 3389, tcp: { reachable: true } });
+    expect(check).toMatchObject({ host, port: 3389, tcp: { reachable: false }, latency: { reachable: false } });
+    expect((await get('/vm/201/network-check')).tcp.reachable).toBe(true);
   });
 
   it('a Box that ignores shutdown stays up until it is force-stopped', async () => {
@@ -123,7 +124,10 @@ describe('time moves', () => {
   });
 
   it('runs a backup job with progress to its end, and a failing one to "failed"', async () => {
+    // Freshly seeded, so that the long job seeded on 204 has just begun.
+    await control(sandbox, 'POST', '/reset', {});
     await post('/vm/201/backups');
+    await post('/vm/217/backups');
     const running = await get('/vm/201/backups');
     expect(running.hasPendingJob).toBe(true);
     expect(running.backupProgress.percent).toBeGreaterThanOrEqual(0);
@@ -133,6 +137,11 @@ describe('time moves', () => {
     });
     expect(done.lastJobStatus).toBe('complete');
     expect(done.quota.used).toBe(2);
+    // Jobs of a large disk outlast a standard one; some report what they do but no percent.
+    expect((await get('/vm/204/backups')).hasPendingJob).toBe(true);
+    const quiet = await get('/vm/217/backups');
+    if (quiet.hasPendingJob) expect(quiet.backupProgress).toMatchObject({ percent: null, message: expect.any(String) });
+    else expect(quiet.lastJobStatus).toBe('complete');
 
     await post('/vm/202/backups');
     const failed = await eventually(async () => {
@@ -182,6 +191,15 @@ describe('history points', () => {
       expect(point.netin).toBeGreaterThan(point.netout);
     }
     expect(new Set(valid.map((point: any) => point.cpu)).size).toBeGreaterThan(valid.length / 2);
+  });
+
+  it.each(Object.entries(timeFrames))('misses some %s samples of a Box with gaps and has points with only some values', async (frame, { stepSec, count }) => {
+    const { points } = await get(`/vm/201/rrddata?timeframe=${frame}`);
+    expect(points.length).toBeLessThan(count);
+    expect(points.length).toBeGreaterThan(count / 2);
+    for (const point of points) expect(point.time % stepSec).toBe(0);
+    expect(points.some((point: any) => point.cpu !== null && point.netin === null)).toBe(true);
+    expect(points.some((point: any) => point.cpu === null && point.netin !== null)).toBe(true);
   });
 
   it('leaves the hours a Box was off empty', async () => {
