@@ -180,3 +180,87 @@ describe('the Box details screen', () => {
     expect(wrapper.find('[data-card="power"]').text()).toContain('Starting…');
   });
 });
+
+describe('the Box details tabs', () => {
+  const history = (count: number) =>
+    Array.from({ length: count }, (_, index) => ({ time: 1_700_000_000 + index * 60, cpu: 0.2 + index / 100, mem: 1, maxmem: 4, netin: 10, netout: 5, diskread: 1, diskwrite: 1 }));
+  const tab = async (wrapper: { findAll(selector: string): { text(): string; trigger(event: string): Promise<void> }[] }, name: string) => {
+    await wrapper.findAll('[role="tab"]').find((button) => button.text() === name)!.trigger('click');
+    await flushPromises();
+  };
+  const dialog = () => document.body.querySelector('[role="dialog"]');
+
+  it('charts the history, says so when there is too little, and keeps the old chart while a new frame loads', async () => {
+    serve([novaRig]);
+    fake.answer('vm.getRRDData', () => ({ success: true, data: history(1) }));
+    const { wrapper } = await show('/service/101');
+    await tab(wrapper, 'Performance');
+    expect(text(wrapper.find('.performance'))).toContain('No history for the last hour just yet.');
+    fake.answer('vm.getRRDData', () => ({ success: true, data: history(3) }));
+    await tab(wrapper, '24H');
+    expect(wrapper.find('.trend-chart__plot').attributes('aria-label')).toContain('CPU usage history: Latest 22%');
+    fake.answer('vm.getRRDData', () => new Promise(() => {}));
+    await tab(wrapper, '7D');
+    expect(wrapper.find('.trend-chart').exists()).toBe(true);
+    expect(fake.callsOf('vm.getRRDData').map((call) => call[1])).toEqual(['hour', 'hour', 'day', 'week']);
+    await tab(wrapper, 'NVME');
+    expect(wrapper.find('.trend-chart__plot').attributes('aria-label')).toContain('Disk activity history');
+  });
+
+  it('lists backups with their kind, lets only manual ones be deleted, and shows a running job in the header', async () => {
+    serve([novaRig]);
+    const list = {
+      backups: [
+        { volid: 'a', createdAt: '2025-06-01T10:30:00Z', sizeBytes: 2 * 1024 ** 3, source: 'manual' },
+        { volid: 'b', createdAt: '2025-06-02T10:30:00Z', sizeBytes: 0, source: 'automatic' },
+      ],
+      quota: { used: 1, limit: 1 },
+      hasPendingJob: true,
+      backupProgress: { percent: 40, message: 'Copying disk data (20 GB of 512 GB)' },
+    };
+    fake.answer('vm.listBackups', () => ({ success: true, data: list }));
+    const { wrapper } = await show('/service/101');
+    expect(wrapper.find('.details-header .status-pill').text()).toBe('Backing up… 40%');
+    await tab(wrapper, 'Backups');
+    expect(text(wrapper.find('.backups'))).toContain('1 of 1 manual backup used.');
+    expect(leaves(wrapper.find('[data-backup-progress]'))).toBe('Backup in progress 40% Copying disk data (20 GB of 512 GB)');
+    expect(wrapper.findAll('.backups__row').map((row) => leaves(row).replace(/^.*?(\d+ GB|—)/, '$1'))).toEqual(['2 GB Manual', '— Automatic']);
+    const remove = wrapper.findAll('.backups__row')[0]!.find('button[title="Delete backup"]');
+    expect(remove.attributes('disabled')).toBeDefined();
+    expect(wrapper.findAll('.backups__row')[1]!.find('button').exists()).toBe(false);
+  });
+
+  it.each([
+    [null, 'Request Cancellation'],
+    [{ status: 'pending', type: 'Immediate', createdAt: '2025-06-03', reason: 'Too slow' }, 'Immediate cancellation · Submitted 3rd June 2025 "Too slow" Withdraw Request'],
+    [{ status: 'withdrawal_requested', withdrawalTicketId: '483060' }, 'Ticket #483060 is open with our team.'],
+    [{ status: 'processing' }, ''],
+  ])('shows the Danger zone for the request %j', async (request, shown) => {
+    serve([novaRig], request);
+    const { wrapper } = await show('/service/101');
+    await tab(wrapper, 'Settings');
+    const zone = leaves(wrapper.find('[data-danger-zone]'));
+    expect(zone.replace('Danger zone', '').trim().length > 0).toBe(shown !== '');
+    expect(zone).toContain(shown);
+  });
+
+  it('renames from the Settings tab: the field drops what a name cannot hold, Enter saves, header and tab follow', async () => {
+    serve([novaRig]);
+    fake.answer('vm.rename', (_vmid: number, name: string) => ({ success: true, data: { name } }));
+    const { wrapper } = await show('/service/101');
+    await tab(wrapper, 'Settings');
+    await wrapper.findAll('button').find((button) => button.text() === 'Rename')!.trigger('click');
+    await flushPromises();
+    const field = dialog()!.querySelector('input')!;
+    expect(field.value).toBe('NovaRig');
+    field.value = 'Night 0wl!';
+    field.dispatchEvent(new Event('input'));
+    expect(field.value).toBe('Nightwl');
+    field.form!.dispatchEvent(new Event('submit'));
+    await flushPromises();
+    expect(fake.callsOf('vm.rename')).toEqual([[201, 'Nightwl']]);
+    expect(wrapper.find('.details-header__subtitle').text()).toBe('Nightwl');
+    expect(tabCalls.at(-1)).toEqual(['/service/101', 'Nightwl']);
+    expect(dialog()).toBeNull();
+  });
+});
