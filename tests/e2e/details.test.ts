@@ -1,39 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { control, decide } from '../../sandbox/testing.js';
+import { control } from '../../sandbox/testing.js';
 import { expectNoAxeViolations } from './axe.js';
-import { launchTarvix, type Tarvix } from './harness.js';
+import { openBox as openDetails, pressByKeyboard as pressKey, signedInTarvix } from './details-scenario.js';
+import type { Tarvix } from './harness.js';
 
 let app: Tarvix;
 
-async function approveInBrowser(url: string): Promise<void> {
-  if (!app?.sandbox || !url.startsWith(app.sandbox.urls.auth)) return;
-  await fetch(await decide(url, 'approve'));
-}
-
 const headerPill = () => app.page.textContent('.details-header .status-pill');
 const powerCard = '[data-card="power"]';
-
-async function openBox(id: number, name: string): Promise<void> {
-  const boxesList = await app.page.$(`[data-box-id="${id}"] a, a[href="#/service/${id}"]`);
-  if (boxesList) await boxesList.click();
-  else await app.page.evaluate((target) => (location.hash = `#/service/${target}`), id);
-  await app.page.waitForFunction((target) => document.querySelector('.details-header__subtitle')?.textContent === target, name, {
-    timeout: 15_000,
-  });
-}
-
-/** Tabs through the window until the named button has the focus, then presses Enter on it. */
-async function pressByKeyboard(name: string): Promise<void> {
-  for (let step = 0; step < 80; step += 1) {
-    await app.page.keyboard.press('Tab');
-    const focused = await app.page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
-    if (focused === name) {
-      await app.page.keyboard.press('Enter');
-      return;
-    }
-  }
-  throw new Error(`The keyboard never reached "${name}".`);
-}
+const openBox = (id: number, name: string) => openDetails(app, id, name);
+const pressByKeyboard = (name: string) => pressKey(app, name);
 
 type PillWindow = Window & { pillSeen?: string[] };
 
@@ -67,16 +43,9 @@ const pillReads = (text: string, timeout = 15_000) =>
 
 const statusPolls = (vmid: number) => app.sandbox!.requests().filter((entry) => entry.path.endsWith(`/vm/${vmid}/status`)).length;
 
-async function setDark(dark: boolean): Promise<void> {
-  await app.page.evaluate((on) => document.documentElement.classList.toggle('dark', on), dark);
-}
-
 beforeAll(async () => {
-  app = await launchTarvix({ openExternal: approveInBrowser });
+  app = await signedInTarvix();
   await control(app.sandbox!, 'PATCH', '/settings', { timing: { powerMs: 1500, rdpReadyMs: 1000 } });
-  await app.page.waitForFunction(() => location.hash.startsWith('#/login'));
-  await app.page.click('.login-main');
-  await app.page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: 20_000 });
 });
 
 afterAll(async () => {
@@ -97,14 +66,7 @@ describe('the Box details screen on the sandbox', () => {
   it('has no axe-core violation on the Overview and the Power card in either theme', async () => {
     await openBox(101, 'NovaRig');
     await app.page.waitForSelector('[data-tile="cpu"]');
-    // Without transitions, so that colours are read settled rather than mid-way through the theme change.
-    await app.page.emulateMedia({ reducedMotion: 'reduce' });
-    for (const dark of [true, false]) {
-      await setDark(dark);
-      await expect(expectNoAxeViolations(app.page, '.service-details'), dark ? 'dark theme' : 'light theme').resolves.toBeUndefined();
-    }
-    await setDark(true);
-    await app.page.emulateMedia({ reducedMotion: null });
+    await expectNoAxeViolations(app.page, { themes: ['dark', 'light'], include: '.service-details' });
   });
 
   it('restarts by keyboard and follows the boot stages until "Ready to connect"', async () => {
