@@ -11,6 +11,7 @@ import { findBrowser, runsAsRoot } from '../host/runtime/browser/launch.js';
 import { BrowserRuntime } from '../host/runtime/browser/index.js';
 import { packageRoot } from './lib/paths.js';
 import { sandboxEnv, startSandbox } from './lib/sandbox.js';
+import { shootDetailsDialogs } from './lib/tour-details.js';
 import { buildUiIfStale } from './lib/ui-build.js';
 
 const SIGN_IN_TIMEOUT_MS = 30_000;
@@ -129,6 +130,7 @@ async function main(): Promise<void> {
       await page.waitForTimeout(SETTLE_MS);
       await shoot(path, String(route.name ?? path));
       await shootTabs(page, path, String(route.name ?? path), shoot);
+      await shootDetailsDialogs(page, path, String(route.name ?? path), shoot);
     }
     writeFileSync(join(out, 'index.html'), indexPage(shots));
     console.log(`Tour written: ${shots.length} screens in ${out}`);
