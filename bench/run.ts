@@ -7,6 +7,7 @@ import { summaryTable, type Figure } from './figures.js';
 import { idleBench } from './idle.bench.js';
 import { startupBench } from './startup.bench.js';
 import { storeBench } from './store.bench.js';
+import { updatesBench } from './updates.bench.js';
 
 const benches: [string, () => Promise<Figure[]>][] = [
   ['store', storeBench],
@@ -15,6 +16,7 @@ const benches: [string, () => Promise<Figure[]>][] = [
   ['startup', startupBench],
   ['bridge', bridgeBench],
   ['idle', idleBench],
+  ['updates', updatesBench],
 ];
 
 const only = process.argv.slice(2);
