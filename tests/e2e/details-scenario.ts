@@ -3,12 +3,15 @@ import { launchTarvix, type Tarvix } from './harness.js';
 
 /** Tarvix on the sandbox, signed in through the consent page and on the dashboard. */
 export async function signedInTarvix(): Promise<Tarvix> {
-  let app: Tarvix | undefined;
-  app = await launchTarvix({
+  // The handler is given before the app it approves sign-ins for exists.
+  const started: { app?: Tarvix } = {};
+  const app = await launchTarvix({
     openExternal: async (url) => {
-      if (app?.sandbox && url.startsWith(app.sandbox.urls.auth)) await fetch(await decide(url, 'approve'));
+      const sandbox = started.app?.sandbox;
+      if (sandbox && url.startsWith(sandbox.urls.auth)) await fetch(await decide(url, 'approve'));
     },
   });
+  started.app = app;
   await app.page.waitForFunction(() => location.hash.startsWith('#/login'));
   await app.page.click('.login-main');
   await app.page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: 20_000 });
