@@ -270,11 +270,17 @@ describe('start and restart: boot progress and readiness', () => {
   });
 });
 
+/** The next probe waits for the test: answers its answer, when called. */
+function holdNextProbe(t: ReturnType<typeof setup>): (answer: Answer) => void {
+  let answer: ((value: Answer) => void) | undefined;
+  t.deps.probeTcp.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve as never)));
+  return (value) => answer!(value);
+}
+
 describe('leaving mid-way', () => {
   it('dispose stops every timer, and an answer on its way changes nothing', async () => {
     const t = setup();
-    let answerProbe!: (answer: Answer) => void;
-    t.deps.probeTcp.mockImplementationOnce(() => new Promise((resolve) => (answerProbe = resolve as never)));
+    const answerProbe = holdNextProbe(t);
     t.answerStatuses({ status: 'running', uptime: 3 });
     await t.control.runPowerAction('start');
     await at(2000);
@@ -295,8 +301,7 @@ describe('leaving mid-way', () => {
 
   it('a probe answer that arrives after a newer action began has no effect', async () => {
     const t = setup();
-    let answerProbe!: (answer: Answer) => void;
-    t.deps.probeTcp.mockImplementationOnce(() => new Promise((resolve) => (answerProbe = resolve as never)));
+    const answerProbe = holdNextProbe(t);
     t.answerStatuses({ status: 'running', uptime: 3 });
     await t.control.runPowerAction('start');
     await at(2000);
