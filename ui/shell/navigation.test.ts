@@ -38,7 +38,8 @@ describe('app navigation', () => {
     navigation.go(path);
     await flushPromises();
     if (screenExists) {
-      expect(router.currentRoute.value.path).toBe(path);
+      // The screen's code loads on first use, which can take longer than a few microtasks.
+      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
       expect(open).not.toHaveBeenCalled();
     } else {
       expect(open).toHaveBeenCalledWith(page);
