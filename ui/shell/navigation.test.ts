@@ -39,7 +39,7 @@ describe('app navigation', () => {
     await flushPromises();
     if (screenExists) {
       // The screen's code loads on first use, which can take longer than a few microtasks.
-      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
+      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path), { timeout: 10_000 });
       expect(open).not.toHaveBeenCalled();
     } else {
       expect(open).toHaveBeenCalledWith(page);
