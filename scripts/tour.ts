@@ -12,6 +12,7 @@ import { BrowserRuntime } from '../host/runtime/browser/index.js';
 import { packageRoot } from './lib/paths.js';
 import { sandboxEnv, startSandbox } from './lib/sandbox.js';
 import { shootDetailsDialogs } from './lib/tour-details.js';
+import { tourRemoteSession } from './lib/tour-remote.js';
 import { buildUiIfStale } from './lib/ui-build.js';
 
 const SIGN_IN_TIMEOUT_MS = 30_000;
@@ -28,6 +29,24 @@ interface RouteRow {
   name?: unknown;
   redirect?: unknown;
 }
+
+const openConnectDialog = (page: Page) =>
+  page.locator('[data-service-id] button:not([disabled])', { hasText: 'Connect' }).first().click({ timeout: 5000 });
+
+/** The connect dialog, moved on to one of its ways to connect. */
+const connectView = (option: string) => async (page: Page) => {
+  await openConnectDialog(page);
+  await page.locator(`[data-option="${option}"]`).click({ timeout: 5000 });
+};
+
+/** Dialogs worth a picture of their own, each opened the way a user opens it from its screen. */
+const dialogShots: { path: string; title: string; open: (page: Page) => Promise<unknown> }[] = [
+  { path: '/machines', title: 'Connect dialog', open: openConnectDialog },
+  { path: '/machines', title: 'Connect dialog: Remote Desktop', open: connectView('rdp') },
+  { path: '/machines', title: 'Connect dialog: Parsec', open: connectView('parsec') },
+  { path: '/machines', title: 'Connect dialog: Zurori Zizurar', open: connectView('webrtc') },
+  { path: '/machines', title: 'Get a new Box', open: (page) => page.getByRole('button', { name: /Add a New Box/ }).click({ timeout: 5000 }) },
+];
 
 /** The UI's own route table: every screen that exists today. */
 async function uiRoutes(root: string): Promise<RouteRow[]> {
@@ -94,6 +113,17 @@ ${figures}
 `;
 }
 
+/** The status page's services sit below its incidents: one more shot of them, with a day's card open. */
+async function shootStatusServices(page: Page, shoot: (path: string, title: string) => Promise<void>): Promise<void> {
+  await page.evaluate(() => (location.hash = '#/status'));
+  const services = page.locator('[data-test="services"]');
+  if (!(await services.waitFor({ timeout: 10_000 }).then(() => true, () => false))) return;
+  await services.scrollIntoViewIfNeeded();
+  await page.locator('[data-component-id] [data-wave-bar]').nth(60).hover();
+  await page.waitForTimeout(SETTLE_MS);
+  await shoot('/status', 'System Status: services and a day card');
+}
+
 async function main(): Promise<void> {
   const root = packageRoot();
   if (await buildUiIfStale(root)) console.log('Built the UI into dist/ui.');
@@ -136,12 +166,27 @@ async function main(): Promise<void> {
       if (route.path === '/login') continue;
       const path = await concretePath(page, route.path);
       if (!path) continue;
+      if (path.startsWith('/remote/')) {
+        const id = path.split('/')[2]!;
+        const lockBox = async () => void (await fetch(`${sandbox.urls.controls}/stream/${id}/lock`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }));
+        await tourRemoteSession(page, id, lockBox, shoot);
+        continue;
+      }
       await page.evaluate((target) => (location.hash = `#${target}`), path);
       await page.waitForTimeout(SETTLE_MS);
       await shoot(path, String(route.name ?? path));
       await shootTabs(page, path, String(route.name ?? path), shoot);
       await shootDetailsDialogs(page, path, String(route.name ?? path), shoot);
     }
+    for (const dialog of dialogShots) {
+      await page.evaluate((target) => (location.hash = `#${target}`), dialog.path);
+      await page.waitForTimeout(SETTLE_MS);
+      if (!(await dialog.open(page).then(() => true, () => false))) continue;
+      await page.waitForTimeout(SETTLE_MS / 2);
+      await shoot(`${dialog.path} ${dialog.title}`, dialog.title);
+      await page.keyboard.press('Escape');
+    }
+    await shootStatusServices(page, shoot);
     writeFileSync(join(out, 'index.html'), indexPage(shots));
     console.log(`Tour written: ${shots.length} screens in ${out}`);
     console.log(out);

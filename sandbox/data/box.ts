@@ -56,8 +56,8 @@ export function runPowerAction(world: World, service: Service, action: PowerActi
     world.after(Math.round(powerMs / 2), () => goDown(world, box));
     return 'Power cut';
   }
-  // The command reaches the Box, which ignores it: only a forced stop brings it down.
-  if (action === 'shutdown' && box.ignoresShutdown) return 'Shutdown command sent';
+  // A frozen system never answers the orderly request: the command is taken and nothing happens.
+  if (box.frozen) return action === 'reboot' ? 'Restart command sent' : 'Shutdown command sent';
   box.power = 'stopping';
   box.rdpOpenAt = undefined;
   world.after(powerMs, () => {
@@ -134,8 +134,7 @@ export function startBackup(world: World, service: Service): void {
 
 /** Starts a job that began at `startedAt` (in the past for a job already running at start-up). */
 export function beginBackupJob(world: World, box: Box, startedAt: number): void {
-  const length = world.options.timing.backupMs * (box.backupJobScale ?? 1);
-  const job = { startedAt, endsAt: startedAt + length, fails: box.nextJobFails };
+  const job = { startedAt, endsAt: startedAt + world.options.timing.backupMs, fails: box.nextJobFails };
   box.nextJobFails = false;
   box.job = job;
   world.after(Math.max(0, job.endsAt - world.now()), () => finishBackup(world, box, job));
@@ -154,7 +153,7 @@ function finishBackup(world: World, box: Box, job: NonNullable<Box['job']>): voi
   });
 }
 
-export function backupProgress(box: Box, now: number): { percent: number | null; message: string } | undefined {
+export function backupProgress(box: Box, now: number): { percent: number; message: string } | undefined {
   const job = box.job;
   if (!job) return undefined;
   const span = Math.max(1, job.endsAt - job.startedAt);
@@ -162,7 +161,6 @@ export function backupProgress(box: Box, now: number): { percent: number | null;
   const percent = Math.floor(fraction * 100);
   const total = box.diskGb;
   const done = Math.round(total * fraction * 10) / 10;
-  if (box.backupReportsNoPercent) return { percent: null, message: percent < 3 ? 'Preparing snapshot…' : 'Copying disk data…' };
   const message = percent < 3 ? 'Preparing snapshot…' : `Copying disk data (${done} GB of ${total} GB)`;
   return { percent, message };
 }

@@ -31,7 +31,6 @@ interface BoxSeed {
   backupLimit?: number;
   backups?: { agoMs: number; source: 'manual' | 'automatic' }[];
   nextJobFails?: boolean;
-  ignoresShutdown?: boolean;
   backupJobScale?: number;
   backupReportsNoPercent?: boolean;
   historyGaps?: boolean;
@@ -72,7 +71,6 @@ export function makeBox(seed: BoxSeed, now: number): Box {
       source: backup.source,
     })),
     nextJobFails: seed.nextJobFails ?? false,
-    ignoresShutdown: seed.ignoresShutdown,
     backupJobScale: seed.backupJobScale,
     backupReportsNoPercent: seed.backupReportsNoPercent,
     historyGaps: seed.historyGaps,

@@ -30,6 +30,8 @@ export function mainAccountServices(accountId: string, now: number, ip: (n: numb
       pendingBox: makeBox({ vmid, running: false, sinceMs: 0, cpus: 4, memGb: 16, diskGb: 256, baseLoad: 0.3 }, now),
       password: boxPassword(),
       streamToken: streamToken(),
+      // Every stage stays on show until the test controls move it on.
+      stageHeld: true,
     });
   return [
     make({
@@ -130,7 +132,7 @@ export function mainAccountServices(accountId: string, now: number, ip: (n: numb
         {
           vmid: 204, running: true, sinceMs: ago.hours(1) + ago.hours(0.5), cpus: 2, memGb: 4, diskGb: 64,
           baseLoad: 0.15, hostLoad: ['unstable', 'unstable', 'unstable', 'high'],
-          backups: [{ agoMs: ago.days(3), source: 'automatic' }], ignoresShutdown: true, backupJobScale: 10, gatewayBlocked: true,
+          backups: [{ agoMs: ago.days(3), source: 'automatic' }], backupJobScale: 10, gatewayBlocked: true,
         },
         now,
       ),
@@ -140,6 +142,19 @@ export function mainAccountServices(accountId: string, now: number, ip: (n: numb
     stage(107, 'Staging', 'Basics Ultra', 207, 'basics'),
     stage(108, 'QA', 'Gaming Box', 208, 'gaming'),
     { ...stage(116, 'Configuring', 'Basics Box', 216, 'basics'), regdate: ymd(now - day) },
+    make({
+      id: 117,
+      productName: 'Basics Box',
+      serviceType: 'basics',
+      status: 'Active',
+      domain: 'FieldKit',
+      dedicatedip: ip(117),
+      password: boxPassword(),
+      streamToken: streamToken(),
+      amount: '14.99',
+      nextduedate: ymd(now - 3 * day),
+      box: makeBox({ vmid: 217, running: false, sinceMs: ago.days(1), cpus: 4, memGb: 8, diskGb: 128, baseLoad: 0.25 }, now),
+    }),
     make({ id: 109, productName: 'Basics Box', serviceType: 'basics', status: 'Active', deploymentStatus: 'Error', domain: 'NightOwl' }),
     make({
       id: 110,
@@ -160,7 +175,7 @@ export function mainAccountServices(accountId: string, now: number, ip: (n: numb
     make({ id: 114, productName: 'Gaming Box', serviceType: 'gaming', status: 'Terminated', domain: 'RetroRig', regdate: ymd(now - 300 * day) }),
     make({ id: 115, productName: 'Basics Box', serviceType: 'basics', status: 'Completed', domain: 'TrialBox', nextduedate: ymd(now + 40 * day) }),
     make({
-      id: 117,
+      id: 118,
       productName: 'Basics Box',
       serviceType: 'basics',
       status: 'Active',
@@ -168,7 +183,7 @@ export function mainAccountServices(accountId: string, now: number, ip: (n: numb
       password: boxPassword(),
       nextduedate: ymd(now + 5 * day),
       box: makeBox(
-        { vmid: 217, running: false, sinceMs: ago.days(2), cpus: 4, memGb: 8, diskGb: 128, baseLoad: 0.2, backupReportsNoPercent: true },
+        { vmid: 218, running: false, sinceMs: ago.days(2), cpus: 4, memGb: 8, diskGb: 128, baseLoad: 0.2, backupReportsNoPercent: true },
         now,
       ),
     }),

@@ -40,8 +40,6 @@ export interface Box {
   rdpPort: number;
   /** The port the remote desktop answers on whatever listener is given (the standard one, for products without a port field). */
   fixedRdpPort?: number;
-  /** Accepts shutdown commands but never goes down (a desktop that ignores the power button). */
-  ignoresShutdown?: boolean;
   cpus: number;
   maxmem: number;
   diskGb: number;
@@ -115,6 +113,10 @@ export interface Service {
   box?: Box;
   /** The Box that provisioning will hand over once set-up ends. */
   pendingBox?: Box;
+  /** The set-up stays at its stage until the test controls move it on. */
+  stageHeld?: boolean;
+  /** Counts changes of stage, so a timer armed before the latest change stands down. */
+  stageChanges?: number;
 }
 
 export interface Invoice {

@@ -1,5 +1,5 @@
 import { connect } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../index.js';
 import { control, eventually, signIn } from '../testing.js';
 import { timeFrames } from './metrics.js';
@@ -73,24 +73,14 @@ describe('time moves', () => {
     expect((await get('/vm/201/network-check')).tcp.reachable).toBe(true);
   });
 
-  it('a Box that ignores shutdown stays up until it is force-stopped', async () => {
-    await post('/vm/204/power', { action: 'shutdown' });
-    // A Box that obeys, shut down just after, has gone down by the time this one is checked.
-    await post('/vm/203/power', { action: 'shutdown' });
-    await eventually(async () => (await vmState(203)).status === 'stopped');
-    expect((await vmState(204)).status).toBe('running');
-    await post('/vm/204/power', { action: 'stop' });
-    await eventually(async () => (await vmState(204)).status === 'stopped');
-  });
-
   it('keeps the seeded withdrawal request, and has a Box with a vmid and no address', async () => {
     // A withdrawal asked for now is voided after the review time; the seeded one outlasts it.
-    await post('/client/service/117/cancel', { type: 'Immediate', reason: 'Testing' });
-    await post('/client/service/117/cancel/withdraw');
-    await eventually(async () => (await get('/client/service/117/cancel')).request === null);
+    await post('/client/service/118/cancel', { type: 'Immediate', reason: 'Testing' });
+    await post('/client/service/118/cancel/withdraw');
+    await eventually(async () => (await get('/client/service/118/cancel')).request === null);
     expect((await get('/client/service/102/cancel')).request).toMatchObject({ status: 'withdrawal_requested', withdrawalTicketId: '483060' });
-    const quiet = (await get('/client/services')).services.find((entry: any) => entry.id === 117);
-    expect(quiet).toMatchObject({ vmid: 217, dedicatedip: '', assignedips: '', status: 'Active' });
+    const quiet = (await get('/client/services')).services.find((entry: any) => entry.id === 118);
+    expect(quiet).toMatchObject({ vmid: 218, dedicatedip: '', assignedips: '', status: 'Active' });
   });
 
   it('restarts a Box with its uptime starting again', async () => {
@@ -104,30 +94,75 @@ describe('time moves', () => {
     expect(after.uptime).toBeLessThan(5);
   });
 
-  it('moves a Box through every set-up stage to a running Box', async () => {
-    const fresh = await startSandbox({ rdpListeners: false, timing: { provisionStageMs: 200 } });
-    try {
-      const freshToken = await signIn(fresh);
+  describe('set-up stages', () => {
+    let fresh: Sandbox;
+    let freshToken: string;
+    beforeAll(async () => {
+      fresh = await startSandbox({ rdpListeners: false, timing: { provisionStageMs: 200 } });
+      freshToken = await signIn(fresh);
+    });
+    afterAll(() => fresh.close());
+
+    const stageOf = async (id: number) => {
+      const reply = await fetch(`${fresh.urls.gateway}/client/services`, { headers: { Authorization: `Bearer ${freshToken}` } });
+      return ((await reply.json()) as any).services.find((entry: any) => entry.id === id);
+    };
+    const followStages = async (id: number) => {
       const stages: string[] = [];
-      const service = await eventually(async () => {
-        const reply = await fetch(`${fresh.urls.gateway}/client/services`, { headers: { Authorization: `Bearer ${freshToken}` } });
-        const record = ((await reply.json()) as any).services.find((entry: any) => entry.id === 105);
-        if (stages.at(-1) !== record.deploymentStatus) stages.push(record.deploymentStatus);
-        return record.deploymentStatus === 'Deployed' ? record : undefined;
+      const record = await eventually(async () => {
+        const next = await stageOf(id);
+        if (stages.at(-1) !== next.deploymentStatus) stages.push(next.deploymentStatus);
+        return next.deploymentStatus === 'Deployed' ? next : undefined;
       });
-      expect(stages).toEqual(['In Queue', 'Provisioning', 'Staging', 'QA', 'Deployed']);
-      expect(service.vmid).toBe(205);
-      expect(service.vm.status).toBe('running');
-    } finally {
-      await fresh.close();
+      return { stages, record };
+    };
+
+    /** Reads the stage as it is once many stage periods have passed, without waiting them out. */
+    async function stageLater(id: number): Promise<string> {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.now() + 60_000);
+      try {
+        return (await stageOf(id)).deploymentStatus;
+      } finally {
+        vi.useRealTimers();
+      }
     }
+
+    it('holds every seeded stage, then moves a released Box through every stage to a running Box', async () => {
+      expect(await Promise.all([105, 106, 107, 108].map(stageLater))).toEqual(['In Queue', 'Provisioning', 'Staging', 'QA']);
+      await control(fresh, 'PATCH', '/boxes/105', { holdStage: false });
+      const { stages, record } = await followStages(105);
+      expect(stages).toEqual(['In Queue', 'Provisioning', 'Staging', 'QA', 'Deployed']);
+      expect(record.vmid).toBe(205);
+      expect(record.vm.status).toBe('running');
+    });
+
+    it('moves a held stage on one step per call, and runs on from a stage set by the controls', async () => {
+      expect(await control(fresh, 'POST', '/boxes/107/advance', {})).toMatchObject({ deploymentStatus: 'QA', stageHeld: true });
+      expect(await stageLater(107)).toBe('QA');
+      expect(await control(fresh, 'POST', '/boxes/107/advance', {})).toMatchObject({ deploymentStatus: 'Deployed', vm: { status: 'running' } });
+      await expect(control(fresh, 'POST', '/boxes/109/advance', {})).rejects.toThrow('not at a set-up stage');
+
+      await control(fresh, 'PATCH', '/boxes/106', { holdStage: false, deploymentStatus: 'Staging' });
+      const { stages } = await followStages(106);
+      expect(stages).toEqual(['Staging', 'QA', 'Deployed']);
+    });
+  });
+
+  it('takes an orderly shut-down of a frozen Box and leaves it running; a forced stop still powers it off', async () => {
+    expect((await post('/vm/203/power', { action: 'shutdown' })).message).toBe('Shutdown command sent');
+    // An ordinary Box is "stopping" at once (above); this one carries on as if nothing was asked.
+    expect((await vmState(203)).status).toBe('running');
+    expect((await post('/vm/203/power', { action: 'shutdown' })).message).toBe('Shutdown command sent');
+    await post('/vm/203/power', { action: 'stop' });
+    await eventually(async () => (await vmState(203)).status === 'stopped');
   });
 
   it('runs a backup job with progress to its end, and a failing one to "failed"', async () => {
     // Freshly seeded, so that the long job seeded on 204 has just begun.
     await control(sandbox, 'POST', '/reset', {});
     await post('/vm/201/backups');
-    await post('/vm/217/backups');
+    await post('/vm/218/backups');
     const running = await get('/vm/201/backups');
     expect(running.hasPendingJob).toBe(true);
     expect(running.backupProgress.percent).toBeGreaterThanOrEqual(0);
@@ -139,7 +174,7 @@ describe('time moves', () => {
     expect(done.quota.used).toBe(2);
     // Jobs of a large disk outlast a standard one; some report what they do but no percent.
     expect((await get('/vm/204/backups')).hasPendingJob).toBe(true);
-    const quiet = await get('/vm/217/backups');
+    const quiet = await get('/vm/218/backups');
     if (quiet.hasPendingJob) expect(quiet.backupProgress).toMatchObject({ percent: null, message: expect.any(String) });
     else expect(quiet.lastJobStatus).toBe('complete');
 
