@@ -74,7 +74,7 @@ describe('the Box details tabs on the sandbox', () => {
     expect(await app.page.textContent('.backups__sub')).toContain('1 of 3 manual backups used.');
   });
 
-  it('renames the Box by keyboard, and the new name shows in the header and on the dashboard', async () => {
+  it('renames the Box by keyboard, and the new name shows in the header, its tab and the Boxes list', async () => {
     await showTab('Settings');
     await app.page.waitForSelector('[data-danger-zone]');
     await bothThemes('.service-details');
@@ -88,8 +88,10 @@ describe('the Box details tabs on the sandbox', () => {
     await app.page.keyboard.press('Enter');
     await toast('Box renamed');
     await app.page.waitForFunction(() => document.querySelector('.details-header__subtitle')?.textContent === 'StarFox');
-    await app.page.evaluate(() => (location.hash = '#/dashboard'));
-    await app.page.getByText('StarFox').first().waitFor();
+    await app.page.locator('.open-tabs', { hasText: 'StarFox' }).waitFor();
+    expect(await app.page.locator('.open-tabs').textContent()).not.toContain('NovaRig');
+    await app.page.evaluate(() => (location.hash = '#/machines'));
+    await app.page.getByRole('button', { name: 'Manage StarFox' }).click();
     await openBox(app, 101, 'StarFox');
   });
 

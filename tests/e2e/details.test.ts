@@ -53,7 +53,10 @@ afterAll(async () => {
 });
 
 describe('the Box details screen on the sandbox', () => {
-  it('opens a Box and shows its header, Overview and Power card', async () => {
+  it('opens a Box from the Boxes list and shows its header, Overview and Power card', async () => {
+    await app.page.evaluate(() => (location.hash = '#/machines'));
+    await app.page.getByRole('button', { name: 'Manage NovaRig' }).click();
+    await app.page.waitForFunction(() => location.hash === '#/service/101');
     await openBox(101, 'NovaRig');
     await app.page.waitForSelector('[data-tile="cpu"]');
     expect(await headerPill()).toBe('Running');
@@ -110,14 +113,14 @@ describe('the Box details screen on the sandbox', () => {
     await pillReads('Stopped');
     await pressByKeyboard('Power on');
     await app.page.waitForFunction(() => document.querySelector('.details-header .status-pill')?.textContent !== 'Contacting Box…');
-    await openBox(104, 'LegacyBox');
+    await openBox(103, 'LedgerPC');
     const leftAt = statusPolls(201);
-    // LegacyBox ignores a shutdown: its follow-up keeps polling while NovaRig's has stopped.
+    // LedgerPC is frozen and ignores a shutdown: its follow-up keeps polling while NovaRig's has stopped.
     await watchPill();
     await pressByKeyboard('Power off');
     await pillTextsUntil('Shutting down…');
-    const polls204 = statusPolls(204);
-    await expect.poll(() => statusPolls(204), { timeout: 15_000 }).toBeGreaterThanOrEqual(polls204 + 3);
+    const polls203 = statusPolls(203);
+    await expect.poll(() => statusPolls(203), { timeout: 15_000 }).toBeGreaterThanOrEqual(polls203 + 3);
     expect(statusPolls(201)).toBe(leftAt);
     expect(await app.page.textContent(`${powerCard} [data-power-subtext]`)).toMatch(/^(Waiting for the Box to respond…|Still working, this can take a minute)$/);
 

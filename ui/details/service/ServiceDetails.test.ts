@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { ServiceRecord } from '../../boxes/services/index';
 
@@ -12,7 +12,8 @@ const fake = await vi.hoisted(async () => {
 });
 
 const { clearServiceCache, getServices } = await import('../../boxes/services/index');
-const { tabManagerSlot, chatStoreSlot } = await import('../../shell/stores');
+const { chatStoreSlot } = await import('../../shell/stores');
+const { useTabManager } = await import('../../shell/tabs/tab-manager');
 const { default: ServiceDetails } = await import('./ServiceDetails.vue');
 
 const novaRig: ServiceRecord = {
@@ -27,13 +28,13 @@ const novaRig: ServiceRecord = {
   username: 'player',
   password: 's3cret',
   vm: { status: 'running' },
-  customfields: [{ id: 83, value: '3390' }],
+  customfields: [{ id: 83, value: '3390' }, { id: 110, value: 'stream-token' }],
   configOptions: [{ id: 12, name: 'Static IP', value: '1', type: 'yesno' }],
 };
 const quietDesk: ServiceRecord = { id: 117, vmid: 217, status: 'Active', product_name: 'Basics Box', domain: 'QuietDesk', vm: { status: 'stopped' } };
 const noBox: ServiceRecord = { id: 109, status: 'Active', product_name: 'Basics Box', serviceType: 'basics', domain: 'NightOwl' };
 
-const tabCalls: unknown[][] = [];
+let tabCalls: unknown[][] = [];
 const mounted: { unmount(): void }[] = [];
 
 function serve(services: ServiceRecord[], cancellation: unknown = null) {
@@ -54,6 +55,7 @@ async function show(path: string) {
     routes: [
       { path: '/service/:id', component: ServiceDetails },
       { path: '/machines', component: { template: '<div />' } },
+      { path: '/remote/:id', component: { template: '<div />' } },
     ],
   });
   await router.push(path);
@@ -68,23 +70,13 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   fake.reset();
   clearServiceCache();
-  tabCalls.length = 0;
-  tabManagerSlot.register(() =>
-    reactive({
-      addTab: (...args: unknown[]) => void tabCalls.push(args),
-      closeTab: () => false,
-      closeNonPersistentTabs: () => {},
-      getTopLevelTabs: () => [],
-      getChildTabs: () => [],
-      shouldShowOpenTabsHeading: () => false,
-    }),
-  );
+  setActivePinia(createPinia());
+  tabCalls = vi.spyOn(useTabManager(), 'addTab').mock.calls;
   chatStoreSlot.reset();
 });
 
 afterEach(() => {
   while (mounted.length) mounted.pop()!.unmount();
-  tabManagerSlot.reset();
   vi.restoreAllMocks();
 });
 
@@ -178,6 +170,27 @@ describe('the Box details screen', () => {
     expect(fake.callsOf('vm.power')).toEqual([[217, 'start']]);
     expect(wrapper.find('.details-header .status-pill').text()).toBe('Contacting Box…');
     expect(wrapper.find('[data-card="power"]').text()).toContain('Starting…');
+  });
+});
+
+describe('connecting', () => {
+  it('opens the connect dialog for a Box this screen saw start, and launches its stream beside the Box tab', async () => {
+    serve([{ ...novaRig, vm: { status: 'stopped' } }]);
+    fake.answer('vm.getStatus', () => ({ success: true, data: { status: 'running', uptime: 60 } }));
+    fake.answer('settings.get', (key: string) => ({ success: true, data: key === 'webrtc-alpha-acknowledged' ? true : undefined }));
+    const { wrapper, router } = await show('/service/101');
+    await wrapper.find('.remote-card__connect').trigger('click');
+    await flushPromises();
+    expect(document.querySelector('[role="dialog"] h2')?.textContent).toBe('Connect to your Box');
+    document.querySelector<HTMLButtonElement>('[data-option="webrtc"]')!.click();
+    await flushPromises();
+    [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find((button) => button.textContent?.trim() === 'Launch Zurori Zizurar')!.click();
+    await flushPromises();
+    expect(useTabManager().getChildTabs('/service/101').map((tab) => [tab.path, tab.metadata])).toEqual([
+      ['/remote/101', { serviceId: '101', webrtcToken: 'stream-token', domain: 'NovaRig' }],
+    ]);
+    expect(router.currentRoute.value.path).toBe('/remote/101');
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 });
 
