@@ -80,7 +80,7 @@ describe('time moves', () => {
     // A withdrawal asked for now is voided after the review time; the seeded one outlasts it.
     await post('/client/service/118/cancel', { type: 'Immediate', reason: 'Testing' });
     await post('/client/service/118/cancel/withdraw');
-    await eventually(async () => (await get('/client/service/118/cancel')).request === null);
+    await expect.poll(async () => (await get('/client/service/118/cancel')).request, inTime).toBeNull();
     expect((await get('/client/service/102/cancel')).request).toMatchObject({ status: 'withdrawal_requested', withdrawalTicketId: '483060' });
     const quiet = (await get('/client/services')).services.find((entry: any) => entry.id === 118);
     expect(quiet).toMatchObject({ vmid: 218, dedicatedip: '', assignedips: '', status: 'Active' });
@@ -172,6 +172,8 @@ describe('time moves', () => {
     const running = await get('/vm/201/backups');
     expect(running.hasPendingJob).toBe(true);
     expect(running.backupProgress.percent).toBeGreaterThanOrEqual(0);
+    // Some jobs report what they do but no percent.
+    expect((await get('/vm/218/backups')).backupProgress).toMatchObject({ percent: null, message: expect.any(String) });
     const done = await vi.waitFor(async () => {
       const list = await get('/vm/201/backups');
       expect(list.hasPendingJob).toBe(false);
@@ -179,11 +181,8 @@ describe('time moves', () => {
     }, inTime);
     expect(done.lastJobStatus).toBe('complete');
     expect(done.quota.used).toBe(2);
-    // Jobs of a large disk outlast a standard one; some report what they do but no percent.
+    // Jobs of a large disk outlast a standard one.
     expect((await get('/vm/204/backups')).hasPendingJob).toBe(true);
-    const quiet = await get('/vm/218/backups');
-    if (quiet.hasPendingJob) expect(quiet.backupProgress).toMatchObject({ percent: null, message: expect.any(String) });
-    else expect(quiet.lastJobStatus).toBe('complete');
 
     await post('/vm/202/backups');
     const failed = await vi.waitFor(async () => {
