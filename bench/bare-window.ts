@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, runsAsRoot } from '../host/runtime/browser/launch.js';
+import { testBrowserPath } from '../tests/support/chromium.js';
 
-export const CHROMIUM = process.env.TARVIX_BROWSER ?? '/usr/bin/chromium';
 
 /** A small page of about the sign-in screen's shape: a heading, a line of text and a button. */
 const STATIC_PAGE = `<!doctype html>
@@ -30,7 +30,7 @@ export async function launchBareWindow(): Promise<BareWindow> {
   const pagePath = join(folder, 'index.html');
   writeFileSync(pagePath, STATIC_PAGE);
   const context = await chromium.launchPersistentContext(join(folder, 'profile'), {
-    executablePath: CHROMIUM,
+    executablePath: testBrowserPath(),
     headless: true,
     viewport: null,
     colorScheme: null,

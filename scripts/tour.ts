@@ -104,7 +104,17 @@ async function main(): Promise<void> {
 
     await page.waitForTimeout(SETTLE_MS);
     await shoot('/login', 'Sign In');
+    await page.evaluate(() => document.documentElement.classList.remove('dark'));
+    await shoot('/login', 'Sign In (light theme)');
+    await page.evaluate(() => document.documentElement.classList.add('dark'));
+    // The first visit with the gateway's service list and the status feed failing: what the dashboard says then.
+    sandbox.addFault({ prefix: '/api/client/services', kind: 'status', status: 503 });
+    sandbox.addFault({ prefix: '/status/api/v2/summary', kind: 'status', status: 503 });
     await signIn(page);
+    await page.waitForSelector('[data-state="load-failed"]', { timeout: SIGN_IN_TIMEOUT_MS });
+    await page.waitForTimeout(SETTLE_MS);
+    await shoot('/dashboard', 'Dashboard (services and status could not load)');
+    sandbox.clearFaults();
     for (const route of await uiRoutes(root)) {
       if (route.path === '/login') continue;
       const path = await concretePath(page, route.path);

@@ -264,7 +264,7 @@ export class AuthManager {
       await this.cancelLogin().catch(() => undefined);
       if (this.activeAttempt === attempt) this.activeAttempt = undefined;
       const reason = error instanceof Error ? error.message : '';
-      throw new Error(reason ? `Could not open your browser: ${reason}` : 'Could not open your browser.');
+      throw new Error(reason ? `Could not open your browser: ${reason}` : 'Could not open your browser.', { cause: error });
     }
   }
 

@@ -97,7 +97,7 @@ export class CallbackServer {
       await listen(server, this.listenPort);
     } catch (error) {
       this.drop(server);
-      throw new Error(`Could not start the secure sign-in callback: ${messageOf(error)}`);
+      throw new Error(`Could not start the secure sign-in callback: ${messageOf(error)}`, { cause: error });
     }
     const address = server.address();
     if (!address || typeof address === 'string' || !address.port) {

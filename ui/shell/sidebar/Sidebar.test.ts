@@ -59,8 +59,8 @@ describe('support badge', () => {
 describe('account line', () => {
   const user = { name: 'Ada Lovelace', email: 'ada@example.com', id: '7' };
   it.each([
-    { user: null, company: null, hide: false, name: 'User Account', detail: null },
-    { user: null, company: 'Analytical Ltd', hide: false, name: 'User Account', detail: 'Analytical Ltd' },
+    { user: null, company: null, hide: false, name: '', detail: null },
+    { user: null, company: 'Analytical Ltd', hide: false, name: '', detail: 'Analytical Ltd' },
     { user, company: null, hide: false, name: 'Ada Lovelace', detail: 'ada@example.com' },
     { user, company: null, hide: true, name: 'Ada Lovelace', detail: null },
     { user, company: 'Analytical Ltd', hide: true, name: 'Ada Lovelace', detail: 'Analytical Ltd' },
@@ -74,6 +74,8 @@ describe('account line', () => {
     expect(wrapper.find('[data-test="account-name"]').text()).toBe(name);
     const second = wrapper.find('[data-test="account-detail"]');
     expect(second.exists() ? second.text() : null).toBe(detail);
+    // Cut to the sidebar's width, the second line can still be read whole from its tooltip.
+    if (detail) expect(second.attributes('title')).toBe(detail);
   });
 
   it('opens the profile from the tile and signs out without opening it', async () => {
