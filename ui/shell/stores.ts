@@ -56,17 +56,6 @@ export interface ProfileStoreView {
   loadEmailPref(): Promise<unknown>;
 }
 
-export interface ControllerPadView {
-  id: string;
-  name: string;
-  shortName: string;
-}
-
-export interface ControllerWatchView {
-  pads: readonly ControllerPadView[];
-  lostPadName: string | null;
-}
-
 export interface PageTrackerView {
   /** Starts following the router's path and records the starting page. */
   install(router: Router): void;
@@ -111,8 +100,6 @@ export const profileStoreSlot = createSlot<ProfileStoreView>(() => ({
   loadProfile: resolved,
   loadEmailPref: resolved,
 }));
-
-export const controllerWatchSlot = createSlot<ControllerWatchView>(() => ({ pads: [], lostPadName: null }));
 
 export const pageTrackerSlot = createSlot<PageTrackerView>(() => ({ install: () => {}, trackFinalPage: () => {} }));
 

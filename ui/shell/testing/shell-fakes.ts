@@ -1,18 +1,17 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, getActivePinia, setActivePinia, type Pinia } from 'pinia';
 import { defineComponent, h, reactive, type Component } from 'vue';
+import { fakeGamepads } from '../../boxes/controllers/testing';
 import { describePlatform, platformKey } from '../platform/platform-info';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import {
   chatStoreSlot,
-  controllerWatchSlot,
   pageTrackerSlot,
   profileStoreSlot,
   sessionManagerSlot,
   ticketStoreSlot,
   versionCheckSlot,
   type ChatStoreView,
-  type ControllerWatchView,
   type ProfileStoreView,
   type SessionManagerView,
   type TicketStoreView,
@@ -48,12 +47,15 @@ export interface ShellFakes {
   chat: ChatStoreView;
   tickets: TicketStoreView;
   profile: ProfileStoreView;
-  controllers: ControllerWatchView;
+  /** The engine's controller list, which the real controller watch reads. */
+  gamepads: ReturnType<typeof fakeGamepads>;
   /** The real tab manager, window mode and session view pool, on a store root of this test's own. */
   pinia: Pinia;
   tabs: TabManager;
   windowMode: RemoteWindowMode;
 }
+
+let plugged: ReturnType<typeof fakeGamepads> | null = null;
 
 const recordedTabCalls = new Set(['addTab', 'closeTab', 'closeNonPersistentTabs']);
 
@@ -89,7 +91,8 @@ export function plugShellFakes(): ShellFakes {
     loadProfile: note('loadProfile'),
     loadEmailPref: note('loadEmailPref'),
   });
-  const controllers = reactive<ControllerWatchView>({ pads: [], lostPadName: null });
+  const gamepads = fakeGamepads();
+  plugged = gamepads;
   const pinia = createPinia();
   setActivePinia(pinia);
   const tabs = useTabManager();
@@ -107,7 +110,6 @@ export function plugShellFakes(): ShellFakes {
   chatStoreSlot.register(() => chat);
   ticketStoreSlot.register(() => tickets);
   profileStoreSlot.register(() => profile);
-  controllerWatchSlot.register(() => controllers);
   pageTrackerSlot.register(() => ({
     install: () => void calls.push('installPageTracker'),
     trackFinalPage: (reason: string) => void calls.push(`trackFinalPage(${reason})`),
@@ -122,16 +124,17 @@ export function plugShellFakes(): ShellFakes {
       closeChangelogModal: () => {},
     }),
   );
-  return { calls, session, chat, tickets, profile, controllers, pinia, tabs, windowMode };
+  return { calls, session, chat, tickets, profile, gamepads, pinia, tabs, windowMode };
 }
 
 export function unplugShellFakes(): void {
+  plugged?.restore();
+  plugged = null;
   for (const slot of [
     sessionManagerSlot,
     chatStoreSlot,
     ticketStoreSlot,
     profileStoreSlot,
-    controllerWatchSlot,
     pageTrackerSlot,
     versionCheckSlot,
   ]) {
