@@ -62,19 +62,6 @@ export interface PageTrackerView {
   trackFinalPage(reason: string): void;
 }
 
-export interface VersionInfoView {
-  currentVersion: string;
-}
-
-export interface VersionCheckView {
-  showWelcomeModal: boolean;
-  showChangelogModal: boolean;
-  versionInfo: VersionInfoView | null;
-  handleVersionCheck(): Promise<unknown>;
-  closeWelcomeModal(): void;
-  closeChangelogModal(): void;
-}
-
 const resolved = async (): Promise<void> => {};
 
 export const sessionManagerSlot = createSlot<SessionManagerView>(() => ({
@@ -102,12 +89,3 @@ export const profileStoreSlot = createSlot<ProfileStoreView>(() => ({
 }));
 
 export const pageTrackerSlot = createSlot<PageTrackerView>(() => ({ install: () => {}, trackFinalPage: () => {} }));
-
-export const versionCheckSlot = createSlot<VersionCheckView>(() => ({
-  showWelcomeModal: false,
-  showChangelogModal: false,
-  versionInfo: null,
-  handleVersionCheck: resolved,
-  closeWelcomeModal: () => {},
-  closeChangelogModal: () => {},
-}));

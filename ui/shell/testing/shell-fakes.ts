@@ -10,7 +10,6 @@ import {
   profileStoreSlot,
   sessionManagerSlot,
   ticketStoreSlot,
-  versionCheckSlot,
   type ChatStoreView,
   type ProfileStoreView,
   type SessionManagerView,
@@ -19,6 +18,7 @@ import {
 import { useRemoteWindowMode, type RemoteWindowMode } from '../tabs/remote-window-mode';
 import { useSessionViewPool } from '../tabs/session-view-pool';
 import { useTabManager, type TabManager } from '../tabs/tab-manager';
+import { VersionCheck } from '../updates/index';
 
 /** A router over stand-in screens for the shell's paths, in memory. */
 export function testRouter(screens: Record<string, Component> = {}): Router {
@@ -56,6 +56,7 @@ export interface ShellFakes {
 }
 
 let plugged: ReturnType<typeof fakeGamepads> | null = null;
+let restoreVersionCheck: (() => void) | null = null;
 
 const recordedTabCalls = new Set(['addTab', 'closeTab', 'closeNonPersistentTabs']);
 
@@ -114,29 +115,27 @@ export function plugShellFakes(): ShellFakes {
     install: () => void calls.push('installPageTracker'),
     trackFinalPage: (reason: string) => void calls.push(`trackFinalPage(${reason})`),
   }));
-  versionCheckSlot.register(() =>
-    reactive({
-      showWelcomeModal: false,
-      showChangelogModal: false,
-      versionInfo: null,
-      handleVersionCheck: note('handleVersionCheck'),
-      closeWelcomeModal: () => {},
-      closeChangelogModal: () => {},
-    }),
-  );
+  const realCheck = VersionCheck.handleVersionCheck;
+  VersionCheck.handleVersionCheck = async () => void calls.push('handleVersionCheck');
+  restoreVersionCheck = () => {
+    VersionCheck.handleVersionCheck = realCheck;
+    VersionCheck.closeWelcomeModal();
+    VersionCheck.closeChangelogModal();
+  };
   return { calls, session, chat, tickets, profile, gamepads, pinia, tabs, windowMode };
 }
 
 export function unplugShellFakes(): void {
   plugged?.restore();
   plugged = null;
+  restoreVersionCheck?.();
+  restoreVersionCheck = null;
   for (const slot of [
     sessionManagerSlot,
     chatStoreSlot,
     ticketStoreSlot,
     profileStoreSlot,
     pageTrackerSlot,
-    versionCheckSlot,
   ]) {
     slot.reset();
   }
