@@ -9,6 +9,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/login' },
   { path: '/login', name: 'Login', component: () => import('./shell/login/Login.vue') },
   { path: '/dashboard', name: 'Dashboard', component: () => import('./boxes/dashboard/Dashboard.vue') },
+  { path: '/settings', name: 'Settings', component: () => import('./shell/settings/Settings.vue') },
   { path: '/remote/:serviceId', name: 'RemoteSession', component: () => import('./boxes/remote/RemoteSession.vue') },
   // An address of no screen (an old link, a typo) starts over rather than showing an empty window.
   { path: '/:rest(.*)*', redirect: '/' },

@@ -1,7 +1,7 @@
 import { fail, messageOf, ok, type JsonValue } from '../../api/index.js';
 import type { HostContext } from '../context.js';
 import type { Handlers } from '../handlers.js';
-import { applyThemeSource } from '../window/theme.js';
+import { applyThemeSource, DEFAULT_THEME_SOURCE } from '../window/theme.js';
 
 export function settingsHandlers(context: HostContext): Handlers<'settings.get' | 'settings.set' | 'settings.clear'> {
   const { settings, log, runtime } = context;
@@ -33,6 +33,8 @@ export function settingsHandlers(context: HostContext): Handlers<'settings.get' 
     'settings.clear': () => {
       try {
         settings.clear();
+        // The cleared theme is the default one from now, not only from the next start.
+        applyThemeSource(runtime, DEFAULT_THEME_SOURCE);
         return ok();
       } catch (error) {
         log.error('Failed to clear settings:', error);

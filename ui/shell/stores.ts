@@ -25,6 +25,8 @@ export interface SessionManagerView {
   currentUser: SessionUser | null;
   avatarInitial: string;
   handleLogout(reason?: string): Promise<void>;
+  /** Reads the sign-out timing again, so a new timeout applies at once. */
+  loadSettings?(): Promise<void>;
   startAuthMonitoring(): Promise<void> | void;
   stopAuthMonitoring(): void;
 }
@@ -54,6 +56,8 @@ export interface ProfileStoreView {
   companyName: string | null | undefined;
   loadProfile(force?: boolean): Promise<unknown>;
   loadEmailPref(): Promise<unknown>;
+  /** Stores whether the sidebar hides the e-mail. */
+  setHideEmail(hide: boolean): Promise<unknown>;
 }
 
 export interface PageTrackerView {
@@ -68,6 +72,7 @@ export const sessionManagerSlot = createSlot<SessionManagerView>(() => ({
   currentUser: null,
   avatarInitial: '?',
   handleLogout: resolved,
+  loadSettings: resolved,
   startAuthMonitoring: () => {},
   stopAuthMonitoring: () => {},
 }));
@@ -86,6 +91,7 @@ export const profileStoreSlot = createSlot<ProfileStoreView>(() => ({
   companyName: null,
   loadProfile: resolved,
   loadEmailPref: resolved,
+  setHideEmail: resolved,
 }));
 
 export const pageTrackerSlot = createSlot<PageTrackerView>(() => ({ install: () => {}, trackFinalPage: () => {} }));

@@ -76,6 +76,7 @@ export function plugShellFakes(): ShellFakes {
     currentUser: null,
     avatarInitial: '?',
     handleLogout: note('handleLogout'),
+    loadSettings: note('loadSettings'),
     startAuthMonitoring: note('startAuthMonitoring'),
     stopAuthMonitoring: () => void calls.push('stopAuthMonitoring'),
   });
@@ -91,6 +92,7 @@ export function plugShellFakes(): ShellFakes {
     companyName: null,
     loadProfile: note('loadProfile'),
     loadEmailPref: note('loadEmailPref'),
+    setHideEmail: note('setHideEmail'),
   });
   const gamepads = fakeGamepads();
   plugged = gamepads;
