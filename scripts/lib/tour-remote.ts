@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
-
-type AnyApi = Record<string, any>;
+import { openStreamTab } from '../../tests/e2e/streams.js';
 
 /**
  * The tour's remote session: launched the way the dashboard launches one (the Box's tab, then its
@@ -13,12 +12,7 @@ export async function tourRemoteSession(
   shoot: (path: string, title: string) => Promise<void>,
 ): Promise<void> {
   const path = `/remote/${serviceId}`;
-  await page.evaluate((id) => {
-    const pinia = (document.querySelector('#app') as AnyApi).__vue_app__.config.globalProperties.$pinia;
-    const tabs = pinia._s.get('tabs');
-    tabs.addTab(`/service/${id}`, 'NovaRig');
-    if (tabs.addTab(`/remote/${id}`, 'Remote Session', { serviceId: id, domain: 'NovaRig' }, true)) location.hash = `#/remote/${id}`;
-  }, serviceId);
+  await openStreamTab(page, serviceId, 'NovaRig');
   await page.waitForSelector('[data-test="overlay-handle"]', { timeout: 20_000 });
   await page.click('[data-test="overlay-handle"]');
   await page.click('[data-test="stats-toggle"]');

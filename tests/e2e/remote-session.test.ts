@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { control, decide } from '../../sandbox/testing.js';
+import { control } from '../../sandbox/testing.js';
 import { expectNoAxeViolations } from './axe.js';
+import { consentBrowser, signInToDashboard } from './consent.js';
 import { launchTarvix, type Tarvix } from './harness.js';
+import { openStreamTab } from './streams.js';
 
 type AnyApi = Record<string, any>;
 declare const tarvix: AnyApi;
@@ -10,10 +12,7 @@ declare const tarvix: AnyApi;
 let app: Tarvix;
 let hostRuns = 0;
 
-async function approveInBrowser(url: string): Promise<void> {
-  if (!app?.sandbox || !url.startsWith(app.sandbox.urls.auth)) return;
-  await fetch(await decide(url, 'approve'));
-}
+const browser = consentBrowser(() => app);
 
 interface StreamCall {
   name: string;
@@ -58,16 +57,8 @@ async function launchFromDashboard(serviceId: string): Promise<void> {
     await app.page.getByRole('button', { name: 'Launch Zurori Zizurar', exact: true }).click();
     return;
   }
-  await app.page.evaluate(
-    ({ id }) => {
-      const pinia = (document.querySelector('#app') as AnyApi).__vue_app__.config.globalProperties.$pinia;
-      const tabs = pinia._s.get('tabs');
-      const name = document.querySelector(`[data-box-id="${id}"] .box-row__name`)?.textContent?.trim() ?? `Service ${id}`;
-      if (!tabs.isTabOpen(`/service/${id}`)) tabs.addTab(`/service/${id}`, name);
-      if (tabs.addTab(`/remote/${id}`, 'Remote Session', { serviceId: id, domain: name }, true)) location.hash = `#/remote/${id}`;
-    },
-    { id: serviceId },
-  );
+  const name = (await app.page.textContent(`[data-box-id="${serviceId}"] .box-row__name`))?.trim() ?? `Service ${serviceId}`;
+  await openStreamTab(app.page, serviceId, name);
 }
 
 async function openMenuRow(row: string): Promise<void> {
@@ -78,16 +69,14 @@ async function openMenuRow(row: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  app = await launchTarvix({ openExternal: approveInBrowser });
+  app = await launchTarvix({ openExternal: browser.openExternal });
   const views = app.runtime.sessionViews;
   const run = views.run.bind(views);
   views.run = (...args) => {
     hostRuns += 1;
     return run(...args);
   };
-  await app.page.waitForFunction(() => location.hash.startsWith('#/login'));
-  await app.page.click('.login-main');
-  await app.page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: 20_000 });
+  await signInToDashboard(app);
 }, 90_000);
 
 afterAll(async () => {
@@ -224,12 +213,34 @@ describe('a remote session on the sandbox', () => {
     expect(await frame.evaluate(() => (window as AnyApi).__sameDocument)).toBe(true);
   });
 
-  it('streams a second Box beside it and refuses a third', async () => {
+  it('streams a second Box beside it, where the window shortcut and the sidebar toggle act once, and refuses a third', async () => {
     await control(app.sandbox!, 'PATCH', '/boxes/102', { power: 'running' });
     await launchFromDashboard('102');
     await app.page.waitForFunction(() => location.hash === '#/remote/102', null, { timeout: 20_000 });
     await streamFrame('102');
     expect(await frame.evaluate(() => (window as AnyApi).__sameDocument)).toBe(true);
+
+    // Both screens listen for the window shortcut; one press acts once, so it does not undo itself.
+    const fullscreen = () => app.page.evaluate(() => document.querySelector('[data-test="app-root"]')!.classList.contains('fullscreen'));
+    const fullScreenCalls: boolean[] = [];
+    const mainWindow = (app.runtime as unknown as { window: { setFullScreen(flag: boolean): void } }).window;
+    const setFullScreen = mainWindow.setFullScreen.bind(mainWindow);
+    mainWindow.setFullScreen = (flag) => (fullScreenCalls.push(flag), setFullScreen(flag));
+    await app.page.focus('[data-test="overlay-handle"]');
+    await app.page.keyboard.press('Control+Shift+F');
+    await expect.poll(fullscreen).toBe(true);
+    expect(await app.page.isVisible('aside.sidebar')).toBe(false);
+    await app.page.keyboard.press('Control+Shift+F');
+    await expect.poll(fullscreen).toBe(false);
+    await expect.poll(() => app.page.isVisible('aside.sidebar')).toBe(true);
+    expect(fullScreenCalls).toEqual([true, false]);
+
+    await app.page.focus('[data-test="sidebar-toggle"]');
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => app.page.isVisible('aside.sidebar')).toBe(false);
+    expect(await app.page.getAttribute('[data-test="sidebar-toggle"]', 'aria-label')).toBe('Show sidebar');
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => app.page.isVisible('aside.sidebar')).toBe(true);
     await launchFromDashboard('104');
     await expect.poll(hash).toBe('#/dashboard');
     const tabs = await app.page.$$eval('.open-tabs a', (links) => links.map((link) => link.textContent?.trim()));

@@ -17,8 +17,7 @@ declare global {
 function unavailableClientApi(): ClientApi {
   return buildBridgeObject({
     call: async (name) => (isBareValueOperation(name) ? bareValueFallbacks[name] : fail(NOT_AVAILABLE)),
-    listen: () => undefined,
-    unlistenAll: () => undefined,
+    listen: () => () => undefined,
     versions: {},
     platform: '' as Platform,
   });

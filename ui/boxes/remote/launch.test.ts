@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { useTabManager, type TabManager } from '../../shell/tabs/tab-manager';
 import type { ServiceRecord } from '../services/index';
 import { launchDirectConnect } from './launch';
+import { gamingBox } from './remote-session-kit';
 
 let tabs: TabManager;
 
@@ -11,15 +12,6 @@ beforeEach(() => {
   tabs = useTabManager();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
-
-const gamingBox: ServiceRecord = {
-  id: 101,
-  vmid: 201,
-  product_name: 'Gaming Box Pro',
-  domain: 'NovaRig',
-  vm: { status: 'running' },
-  customfields: [{ id: 110, value: 'tok-nova' }],
-};
 
 const box = (id: number, extra: Partial<ServiceRecord> = {}): ServiceRecord => ({ id, vmid: id + 100, vm: { status: 'running' }, ...extra });
 
@@ -32,7 +24,7 @@ describe('launchDirectConnect', () => {
     expect(stream).toMatchObject({
       path: '/remote/101',
       label: 'Remote Session',
-      metadata: { serviceId: '101', webrtcToken: 'tok-nova', domain: 'NovaRig' },
+      metadata: { serviceId: '101', webrtcToken: 'tok/101', domain: 'NovaRig' },
     });
     expect(navigate).toHaveBeenCalledWith('/remote/101');
   });

@@ -132,21 +132,30 @@ export function createRemoteSession(deps: RemoteSessionDeps) {
     return false;
   }
 
+  /**
+   * The Box and its settings while they are not known, then the view. A retry after a failed lookup
+   * looks the Box up again, so it can succeed once the Box is reachable; a known Box is not re-read.
+   */
+  async function connect(run: number): Promise<void> {
+    try {
+      accessUrl ??= await deps.remoteAccessUrl().catch(() => null);
+      if (!state.service) {
+        await lookUpService(run);
+        await readStartSettings(run);
+      }
+      if (run === generation) await openView(run);
+    } catch {
+      if (run === generation) fail(FAILED_INIT);
+    }
+  }
+
   async function start(): Promise<void> {
     const run = generation;
     started = true;
     windowMode.setActiveSession(serviceId);
     keyTarget.addEventListener('keydown', onKey);
     void deps.loadProfile().catch(() => undefined);
-    if (!ensureTab(false)) return;
-    try {
-      accessUrl = await deps.remoteAccessUrl().catch(() => null);
-      await lookUpService(run);
-      await readStartSettings(run);
-      if (run === generation) await openView(run);
-    } catch {
-      if (run === generation) fail(FAILED_INIT);
-    }
+    if (ensureTab(false)) await connect(run);
   }
 
   async function reloadSession(): Promise<void> {
@@ -157,18 +166,7 @@ export function createRemoteSession(deps: RemoteSessionDeps) {
     state.locked = false;
     state.failure = null;
     state.starting = true;
-    if (!ensureTab(true)) return;
-    try {
-      // A failed lookup is looked up again, so a retry can succeed once the Box is reachable.
-      accessUrl ??= await deps.remoteAccessUrl().catch(() => null);
-      if (!state.service) {
-        await lookUpService(run);
-        await readStartSettings(run);
-      }
-      if (run === generation) await openView(run);
-    } catch {
-      if (run === generation) fail(FAILED_INIT);
-    }
+    if (ensureTab(true)) await connect(run);
   }
 
   /** Shown (again) by the shell. */
