@@ -7,6 +7,7 @@ import { sandboxEnv, startSandbox, type RunningSandbox } from '../../scripts/lib
 import { control, decide } from '../../sandbox/testing.js';
 import { expectNoAxeViolations } from './axe.js';
 import { launchTarvix, type LaunchOptions, type Tarvix } from './harness.js';
+import { plugStandInPad, pressStandInButton, unplugStandInPad } from './stand-in-pad.js';
 import { openStreamTab } from './streams.js';
 
 type AnyApi = Record<string, any>;
@@ -214,37 +215,20 @@ describe('the settings screen on the sandbox', () => {
   });
 
   it('shows a stand-in controller, tests its buttons and asks it to rumble', async () => {
-    await page().evaluate(() => {
-      const buttons = Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 }));
-      const rumbles: unknown[] = [];
-      const pad = {
-        id: 'Xbox Wireless Controller (STANDARD GAMEPAD Vendor: 045e Product: 0b13)',
-        index: 0,
-        connected: true,
-        buttons,
-        axes: [0, 0, 0, 0],
-        vibrationActuator: { playEffect: async (type: string, params: unknown) => (rumbles.push([type, params]), 'complete') },
-      };
-      Object.assign(window as AnyApi, { __pad: pad, __rumbles: rumbles, __pads: [pad] });
-      Object.defineProperty(navigator, 'getGamepads', { configurable: true, value: () => (window as AnyApi).__pads });
-      window.dispatchEvent(new Event('gamepadconnected'));
-    });
+    await plugStandInPad(page());
     await expect.poll(() => page().textContent('[data-test="controllers-line"]')).toContain('Xbox Controller connected');
     await page().waitForSelector('[data-test="controller-card"]');
     await page().focus('[data-test="test-controller"]');
     await page().keyboard.press('Enter');
     await page().waitForSelector('[data-test="controller-tester"][data-variant="xbox"]');
-    await page().evaluate(() => Object.assign((window as AnyApi).__pad.buttons[1], { pressed: true, value: 1 }));
+    await pressStandInButton(page(), 1);
     await expect.poll(() => page().textContent('[data-test="last-input"]')).toBe('Last input: B');
     await page().click('[data-test="rumble"]');
     await expect.poll(() => page().evaluate(() => (window as AnyApi).__rumbles)).toEqual([
       ['dual-rumble', { duration: 700, startDelay: 0, strongMagnitude: 1, weakMagnitude: 0.6 }],
     ]);
     await expectNoAxeViolations(page(), { themes: ['dark', 'light'], include: '[data-test="settings-screen"]' });
-    await page().evaluate(() => {
-      (window as AnyApi).__pads = [];
-      window.dispatchEvent(new Event('gamepaddisconnected'));
-    });
+    await unplugStandInPad(page());
     await expect.poll(() => page().textContent('[data-test="controllers-line"]')).toContain('Xbox Controller disconnected');
     expect(await page().$('[data-test="controller-card"]')).toBeNull();
   });
