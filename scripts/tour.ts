@@ -30,6 +30,24 @@ interface RouteRow {
   redirect?: unknown;
 }
 
+const openConnectDialog = (page: Page) =>
+  page.locator('[data-service-id] button:not([disabled])', { hasText: 'Connect' }).first().click({ timeout: 5000 });
+
+/** The connect dialog, moved on to one of its ways to connect. */
+const connectView = (option: string) => async (page: Page) => {
+  await openConnectDialog(page);
+  await page.locator(`[data-option="${option}"]`).click({ timeout: 5000 });
+};
+
+/** Dialogs worth a picture of their own, each opened the way a user opens it from its screen. */
+const dialogShots: { path: string; title: string; open: (page: Page) => Promise<unknown> }[] = [
+  { path: '/machines', title: 'Connect dialog', open: openConnectDialog },
+  { path: '/machines', title: 'Connect dialog: Remote Desktop', open: connectView('rdp') },
+  { path: '/machines', title: 'Connect dialog: Parsec', open: connectView('parsec') },
+  { path: '/machines', title: 'Connect dialog: Zurori Zizurar', open: connectView('webrtc') },
+  { path: '/machines', title: 'Get a new Box', open: (page) => page.getByRole('button', { name: /Add a New Box/ }).click({ timeout: 5000 }) },
+];
+
 /** The UI's own route table: every screen that exists today. */
 async function uiRoutes(root: string): Promise<RouteRow[]> {
   const module = (await import(pathToFileURL(join(root, 'ui', 'router.ts')).href)) as { routes: RouteRow[]; routeTitles: Record<string, string> };
@@ -76,6 +94,17 @@ function indexPage(shots: Shot[]): string {
 <h1>Tarvix tour</h1>
 ${figures}
 `;
+}
+
+/** The status page's services sit below its incidents: one more shot of them, with a day's card open. */
+async function shootStatusServices(page: Page, shoot: (path: string, title: string) => Promise<void>): Promise<void> {
+  await page.evaluate(() => (location.hash = '#/status'));
+  const services = page.locator('[data-test="services"]');
+  if (!(await services.waitFor({ timeout: 10_000 }).then(() => true, () => false))) return;
+  await services.scrollIntoViewIfNeeded();
+  await page.locator('[data-component-id] [data-wave-bar]').nth(60).hover();
+  await page.waitForTimeout(SETTLE_MS);
+  await shoot('/status', 'System Status: services and a day card');
 }
 
 async function main(): Promise<void> {
@@ -131,6 +160,15 @@ async function main(): Promise<void> {
       await page.waitForTimeout(SETTLE_MS);
       await shoot(path, String(route.name ?? path));
     }
+    for (const dialog of dialogShots) {
+      await page.evaluate((target) => (location.hash = `#${target}`), dialog.path);
+      await page.waitForTimeout(SETTLE_MS);
+      if (!(await dialog.open(page).then(() => true, () => false))) continue;
+      await page.waitForTimeout(SETTLE_MS / 2);
+      await shoot(`${dialog.path} ${dialog.title}`, dialog.title);
+      await page.keyboard.press('Escape');
+    }
+    await shootStatusServices(page, shoot);
     await tourControllerTester(page, shoot);
     await tourUpdateToast(page, sandbox, shoot);
     await tourChangelog(page, shoot);

@@ -5,7 +5,7 @@ import type { Router } from 'vue-router';
 import App from './App.vue';
 import { registerShellPart, shellParts } from './shell/parts';
 import { VersionCheck } from './shell/updates/index';
-import { mountAt, plugShellFakes, testRouter, unplugShellFakes, type ShellFakes } from './shell/testing/shell-fakes';
+import { mountAt, mountOn, plugShellFakes, testRouter, unplugShellFakes, type ShellFakes } from './shell/testing/shell-fakes';
 
 let fakes: ShellFakes;
 let router: Router;
@@ -62,6 +62,31 @@ describe('root layout', () => {
       await flushPromises();
       expect(wrapper.find('aside').exists()).toBe(true);
       expect(wrapper.find('[data-test="chat-panel"]').exists()).toBe(true);
+    } finally {
+      delete shellParts.ChatPanel;
+    }
+  });
+
+  it('shows no sidebar and no chat panel, and loads no account, before the first navigation settles', async () => {
+    registerShellPart('ChatPanel', defineComponent({ render: () => h('div', { 'data-test': 'chat-panel' }) }));
+    try {
+      let arrive = () => {};
+      const held = new Promise<void>((resolve) => (arrive = resolve));
+      router.beforeEach(() => held);
+      // As at start: the router's own first navigation, from its blank start, still under way.
+      const wrapper = mountOn(App, router);
+      await flushPromises();
+      expect(wrapper.find('aside').exists()).toBe(false);
+      expect(wrapper.find('[data-test="chat-panel"]').exists()).toBe(false);
+      expect(fakes.calls).not.toContain('loadProfile');
+
+      arrive();
+      await router.isReady();
+      await router.push('/dashboard');
+      await flushPromises();
+      expect(wrapper.find('aside').exists()).toBe(true);
+      expect(wrapper.find('[data-test="chat-panel"]').exists()).toBe(true);
+      expect(fakes.calls).toContain('loadProfile');
     } finally {
       delete shellParts.ChatPanel;
     }

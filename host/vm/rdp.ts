@@ -1,5 +1,5 @@
 import { rmSync } from 'node:fs';
-import { lstat, mkdir, mkdtemp, open, readdir, rm, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, mkdtemp, open, readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fail, messageOf, ok, type Result } from '../../api/index.js';
 import { idArg } from '../gateway/args.js';
@@ -137,6 +137,20 @@ async function isOwnFolder(path: string): Promise<boolean> {
   }
 }
 
+/**
+ * A connection file names the Box and its user, so it is readable by this user only: created so,
+ * and narrowed when the user chose to replace a file that was more open (where the system has modes).
+ */
+async function writePrivateFile(path: string, content: string): Promise<void> {
+  const handle = await open(path, 'w', 0o600);
+  try {
+    await handle.chmod(0o600).catch(() => undefined);
+    await handle.writeFile(content, 'utf8');
+  } finally {
+    await handle.close();
+  }
+}
+
 export function rdpHandlers(deps: GatewayDeps, tempFiles = new RdpTempFiles(deps.runtime)): Handlers<'vm.downloadRDP' | 'vm.openRDP'> {
   const { runtime, log } = deps;
   return {
@@ -152,7 +166,7 @@ export function rdpHandlers(deps: GatewayDeps, tempFiles = new RdpTempFiles(deps
           ],
         });
         if (choice.canceled || !choice.filePath) throw new Cancelled(DOWNLOAD_CANCELLED);
-        await writeFile(choice.filePath, file.content, 'utf8');
+        await writePrivateFile(choice.filePath, file.content);
         return ok({ filePath: choice.filePath });
       } catch (error) {
         if (!(error instanceof Cancelled)) log.error('Gateway VM RDP download error', error);

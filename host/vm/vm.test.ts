@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, statSync, existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, statSync, existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -140,7 +140,20 @@ describe('vm.downloadRDP', () => {
       },
     ]);
     expect(readFileSync(target, 'utf8')).toBe(RDP_BODY);
+    if (process.platform !== 'win32') expect(statSync(target).mode & 0o777).toBe(0o600);
     expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/vm/7/rdp', body: '' });
+  });
+
+  it.skipIf(process.platform === 'win32')('replaces a file the user chose to overwrite, readable by this user only', async () => {
+    server.answer(text(200, RDP_BODY));
+    const { call, runtime } = setup();
+    const target = join(mkdtempSync(join(tmpdir(), 'tarvix-save-')), 'old.rdp');
+    writeFileSync(target, 'an older, longer connection file that anyone could read', { mode: 0o644 });
+    chmodSync(target, 0o644);
+    runtime.saveDialogAnswer = { canceled: false, filePath: target };
+    expect(await call('vm.downloadRDP', 7)).toMatchObject({ success: true });
+    expect(readFileSync(target, 'utf8')).toBe(RDP_BODY);
+    expect(statSync(target).mode & 0o777).toBe(0o600);
   });
 
   it('answers "Download cancelled" without a log line', async () => {

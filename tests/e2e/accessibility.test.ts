@@ -96,7 +96,7 @@ describe('Tarvix from the keyboard alone', () => {
     expect(lightness(colours.text)).toBeLessThan(128);
   });
 
-  it('has no axe finding on the dashboard in either theme, and the e-mail reads whole from its tooltip', async () => {
+  it('has no axe finding on the dashboard in either theme, and the account line reads whole from its tooltip', async () => {
     const { page } = app;
     await signInToDashboard(app);
     await page.waitForSelector('[data-box-id]', { timeout: 20_000 });
@@ -105,8 +105,9 @@ describe('Tarvix from the keyboard alone', () => {
     await expectNoAxeViolations(page, bothThemes);
     expect(await mainLandmarks()).toBe(1);
     const detail = page.locator('[data-test="account-detail"]');
-    expect(await detail.getAttribute('title')).toBe('jordan.avery@example.com');
-    expect(await detail.textContent()).toBe('jordan.avery@example.com');
+    // The account record names a company, which then stands in the e-mail's place.
+    await expect.poll(() => detail.textContent()).toBe('Avery Studio Ltd');
+    expect(await detail.getAttribute('title')).toBe('Avery Studio Ltd');
   });
 
   it('stacks toasts above the status widget, neither hiding the other', async () => {

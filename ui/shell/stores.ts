@@ -48,17 +48,6 @@ export interface TicketStoreView {
   loadTickets(force?: boolean): Promise<unknown>;
 }
 
-export interface ProfileStoreView {
-  hideEmail: boolean;
-  /** The loaded profile; the remote session's lock screen greets the user by `fullName`. */
-  profile?: { fullName?: string | null } | null;
-  /** Trimmed company name, or none. */
-  companyName: string | null | undefined;
-  loadProfile(force?: boolean): Promise<unknown>;
-  loadEmailPref(): Promise<unknown>;
-  /** Stores whether the sidebar hides the e-mail. */
-  setHideEmail(hide: boolean): Promise<unknown>;
-}
 
 export interface PageTrackerView {
   /** Starts following the router's path and records the starting page. */
@@ -85,13 +74,5 @@ export const chatStoreSlot = createSlot<ChatStoreView>(() => ({
 }));
 
 export const ticketStoreSlot = createSlot<TicketStoreView>(() => ({ unreadCount: 0, loadTickets: resolved }));
-
-export const profileStoreSlot = createSlot<ProfileStoreView>(() => ({
-  hideEmail: false,
-  companyName: null,
-  loadProfile: resolved,
-  loadEmailPref: resolved,
-  setHideEmail: resolved,
-}));
 
 export const pageTrackerSlot = createSlot<PageTrackerView>(() => ({ install: () => {}, trackFinalPage: () => {} }));

@@ -1,8 +1,8 @@
 import type { Router } from 'vue-router';
 import { clientApi } from '../../api/client';
 import { whmcsService } from '../../api/whmcs';
+import { useProfileStore } from '../../details/profile/use-profile-store';
 import { trackEvent } from '../../shell/activity/index';
-import { profileStoreSlot } from '../../shell/stores';
 import { useRemoteWindowMode } from '../../shell/tabs/remote-window-mode';
 import { useSessionViewPool } from '../../shell/tabs/session-view-pool';
 import { useTabManager } from '../../shell/tabs/tab-manager';
@@ -47,7 +47,7 @@ export function liveRemoteSessionDeps(serviceId: string, router: Router): Remote
     },
     writeClipboard: (text) => clientApi.clipboard.writeText(text),
     setImmersiveKeys: (flag) => clientApi.setImmersiveKeys(flag),
-    loadProfile: async () => profileStoreSlot.use().loadProfile(),
+    loadProfile: async () => useProfileStore().loadProfile(),
     views: {
       showSessionView: (id, url) => views.showSessionView(id, url),
       destroySessionView: (id) => views.destroySessionView(id),
@@ -63,5 +63,5 @@ export function liveRemoteSessionDeps(serviceId: string, router: Router): Remote
 
 /** The name the lock screen greets: the profile's full name, else "User". */
 export function lockScreenUserName(): string {
-  return profileStoreSlot.use().profile?.fullName?.trim() || 'User';
+  return useProfileStore().profile?.fullName?.trim() || 'User';
 }

@@ -81,7 +81,7 @@ describe('the settings screen', () => {
     body().querySelector<HTMLButtonElement>('#setting-show-email')!.click();
     await flushPromises();
     expect(stored.clipboardSync).toBe(false);
-    expect(fakes.calls).toContain('setHideEmail(true)');
+    expect(stored.hideSidebarEmail).toBe(true);
     expect(fake.callsOf('activity.track').map(([event]) => (event as { type: string }).type)).toContain('settings_change');
   });
 

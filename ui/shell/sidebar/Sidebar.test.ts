@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
-import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { providerPages } from '../../../api/provider';
+import { createMemoryHistory, type Router } from 'vue-router';
 import { clientApi } from '../../api/client';
+import { createAppRouter } from '../../router';
 import Sidebar from './Sidebar.vue';
 import { mountAt, plugShellFakes, testRouter, unplugShellFakes, type ShellFakes } from '../testing/shell-fakes';
 
@@ -68,7 +67,7 @@ describe('account line', () => {
     { user: { ...user, email: '' }, company: null, hide: false, name: 'Ada Lovelace', detail: null },
   ])('user $user.name, company "$company", hide e-mail $hide', async ({ user, company, hide, name, detail }) => {
     fakes.session.currentUser = user;
-    fakes.profile.companyName = company;
+    fakes.profile.profile = company === null ? null : { companyName: company };
     fakes.profile.hideEmail = hide;
     const wrapper = await showSidebarAt('/dashboard');
     expect(wrapper.find('[data-test="account-name"]').text()).toBe(name);
@@ -91,24 +90,14 @@ describe('account line', () => {
     expect(router.currentRoute.value.path).toBe('/profile');
   });
 
-  it('opens the account page on the website instead while this build has no profile screen', async () => {
+  it('opens the profile screen in the app with a click, never the website', async () => {
     const open = vi.spyOn(clientApi.shell, 'openExternal').mockResolvedValue({ success: true });
-    const page = defineComponent({ render: () => h('div') });
-    // As in the app's own table: an address of no screen starts over at /login.
-    router = createRouter({
-      history: createMemoryHistory(),
-      routes: [
-        { path: '/', redirect: '/login' },
-        { path: '/login', component: page },
-        { path: '/dashboard', component: page },
-        { path: '/:rest(.*)*', redirect: '/' },
-      ],
-    });
+    router = createAppRouter(createMemoryHistory());
     const wrapper = await showSidebarAt('/dashboard');
     await wrapper.find('[data-test="account-tile"]').trigger('click');
-    await flushPromises();
-    expect(open).toHaveBeenCalledWith(`${providerPages.billing}/clientarea.php?action=details`);
-    expect(router.currentRoute.value.path).toBe('/dashboard');
+    // The screen's code loads on first use, so the navigation ends a little later.
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/profile'), { timeout: 5000 });
+    expect(open).not.toHaveBeenCalled();
   });
 });
 

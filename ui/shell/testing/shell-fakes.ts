@@ -7,11 +7,9 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import {
   chatStoreSlot,
   pageTrackerSlot,
-  profileStoreSlot,
   sessionManagerSlot,
   ticketStoreSlot,
   type ChatStoreView,
-  type ProfileStoreView,
   type SessionManagerView,
   type TicketStoreView,
 } from '../stores';
@@ -19,6 +17,7 @@ import { useRemoteWindowMode, type RemoteWindowMode } from '../tabs/remote-windo
 import { useSessionViewPool } from '../tabs/session-view-pool';
 import { useTabManager, type TabManager } from '../tabs/tab-manager';
 import { VersionCheck } from '../updates/index';
+import { useProfileStore } from '../../details/profile/use-profile-store';
 
 /** A router over stand-in screens for the shell's paths, in memory. */
 export function testRouter(screens: Record<string, Component> = {}): Router {
@@ -46,7 +45,8 @@ export interface ShellFakes {
   session: SessionManagerView;
   chat: ChatStoreView;
   tickets: TicketStoreView;
-  profile: ProfileStoreView;
+  /** The real profile store of a fresh store root, its loads replaced by recorders. */
+  profile: ReturnType<typeof useProfileStore>;
   /** The engine's controller list, which the real controller watch reads. */
   gamepads: ReturnType<typeof fakeGamepads>;
   /** The real tab manager, window mode and session view pool, on a store root of this test's own. */
@@ -87,17 +87,13 @@ export function plugShellFakes(): ShellFakes {
     refreshStatus: note('refreshStatus'),
   });
   const tickets = reactive<TicketStoreView>({ unreadCount: 0, loadTickets: note('loadTickets') });
-  const profile = reactive<ProfileStoreView>({
-    hideEmail: false,
-    companyName: null,
-    loadProfile: note('loadProfile'),
-    loadEmailPref: note('loadEmailPref'),
-    setHideEmail: note('setHideEmail'),
-  });
   const gamepads = fakeGamepads();
   plugged = gamepads;
   const pinia = createPinia();
   setActivePinia(pinia);
+  const profile = useProfileStore();
+  profile.loadProfile = note('loadProfile') as unknown as typeof profile.loadProfile;
+  profile.loadEmailPref = note('loadEmailPref');
   const tabs = useTabManager();
   tabs.$onAction(({ name, args }) => {
     if (!recordedTabCalls.has(name)) return;
@@ -112,7 +108,6 @@ export function plugShellFakes(): ShellFakes {
   sessionManagerSlot.register(() => session);
   chatStoreSlot.register(() => chat);
   ticketStoreSlot.register(() => tickets);
-  profileStoreSlot.register(() => profile);
   pageTrackerSlot.register(() => ({
     install: () => void calls.push('installPageTracker'),
     trackFinalPage: (reason: string) => void calls.push(`trackFinalPage(${reason})`),
@@ -136,25 +131,29 @@ export function unplugShellFakes(): void {
     sessionManagerSlot,
     chatStoreSlot,
     ticketStoreSlot,
-    profileStoreSlot,
     pageTrackerSlot,
   ]) {
     slot.reset();
   }
 }
 
-function pluginsWith(router: Router) {
+const pluginsOfActivePinia = () => {
   const pinia = getActivePinia();
-  return pinia ? [router, pinia] : [router];
+  return pinia ? [pinia] : [];
+};
+
+/** Mounts a shell component in the document, on the router wherever it is, as on the given platform. */
+export function mountOn(component: Component, router: Router, platform = 'linux') {
+  return mount(component, {
+    global: { plugins: [router, ...pluginsOfActivePinia()], provide: { [platformKey as symbol]: describePlatform(platform, false) } },
+    attachTo: document.body,
+  });
 }
 
 /** Mounts a shell component in the document, on a router at `path`, as on the given platform. */
 export async function mountAt(component: Component, router: Router, path: string, platform = 'linux') {
   await router.push(path);
-  const wrapper = mount(component, {
-    global: { plugins: pluginsWith(router), provide: { [platformKey as symbol]: describePlatform(platform, false) } },
-    attachTo: document.body,
-  });
+  const wrapper = mountOn(component, router, platform);
   await flushPromises();
   return wrapper;
 }

@@ -100,3 +100,26 @@ describe.each([
     expect(id ? (document.getElementById(id)?.textContent ?? 'dangling reference') : null).toBe(expected);
   });
 });
+
+describe('Modal description slot', () => {
+  it('is described by the slot while it is there, and by nothing once it goes', async () => {
+    const described = ref(true);
+    mount(
+      defineComponent({
+        setup: () => () =>
+          h(Modal, { open: true, title: 'Connect to your Box' }, described.value ? { description: () => [h('span', 'NovaRig · '), h('strong', 'Running')] } : {}),
+      }),
+      { attachTo: document.body },
+    );
+    await flushPromises();
+    const dialog = document.querySelector('[role="dialog"]')!;
+    const describedText = () => {
+      const id = dialog.getAttribute('aria-describedby');
+      return id ? (document.getElementById(id)?.textContent ?? 'dangling reference') : null;
+    };
+    expect(describedText()).toBe('NovaRig · Running');
+    described.value = false;
+    await flushPromises();
+    expect(describedText()).toBeNull();
+  });
+});
