@@ -239,6 +239,7 @@ describe('the settings screen on the sandbox', () => {
     await toggleByKeyboard('setting-animated-background', 'false');
     await chooseByKeyboard('setting-refresh', '5 minutes');
     await chooseByKeyboard('setting-sign-out', 'After 1 hour');
+    await toggleByKeyboard('setting-show-email', 'false');
     await toggleByKeyboard('setting-clipboard', 'false');
     await toggleByKeyboard('setting-cursor', 'false');
     await chooseByKeyboard('setting-bitrate', '25 Mbps');
@@ -277,6 +278,7 @@ describe('the settings screen on the sandbox', () => {
       controllerGlyphs: 'playstation',
       lockOnDisconnect: true,
       updateInstallMode: 'immediate',
+      hideSidebarEmail: true,
     });
     const changes = (await control(sandbox, 'GET', '/activity')).events
       .map((entry: AnyApi) => entry.event)
@@ -307,6 +309,7 @@ describe('the settings screen on the sandbox', () => {
     expect(await checked('setting-animated-background')).toBe('false');
     expect(await shownChoice('setting-refresh')).toBe('5 minutes');
     expect(await shownChoice('setting-sign-out')).toBe('After 1 hour');
+    expect(await checked('setting-show-email')).toBe('false');
     expect(await checked('setting-clipboard')).toBe('false');
     expect(await checked('setting-cursor')).toBe('false');
     expect(await shownChoice('setting-bitrate')).toBe('25 Mbps');
