@@ -141,16 +141,15 @@ describe('start-up and session monitoring', () => {
     await mountApp('linux', '/login');
     const dialogTitle = () => document.body.querySelector('[role="dialog"] h2')?.textContent;
     VersionCheck.showWelcomeModal = true;
-    await flushPromises();
-    expect(dialogTitle()).toBe('Welcome to Tarvix');
+    // Each dialog loads only when it is asked for.
+    await vi.waitFor(() => expect(dialogTitle()).toBe('Welcome to Tarvix'));
     [...document.body.querySelectorAll('button')].find((button) => button.textContent?.trim() === 'Get Started')!.click();
     await flushPromises();
     expect(VersionCheck.showWelcomeModal).toBe(false);
 
     VersionCheck.versionInfo = { isFirstRun: false, isUpdate: true, currentVersion: '0.1.0', previousVersion: '0.0.9' };
     VersionCheck.showChangelogModal = true;
-    await flushPromises();
-    expect(dialogTitle()).toBe("What's new");
+    await vi.waitFor(() => expect(dialogTitle()).toBe("What's new"));
     [...document.body.querySelectorAll('button')].find((button) => button.textContent?.trim() === "Let's go")!.click();
     await flushPromises();
     expect(VersionCheck.showChangelogModal).toBe(false);
