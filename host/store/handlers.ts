@@ -1,4 +1,4 @@
-import { fail, messageOf, ok, type JsonValue } from '../../api/index.js';
+import { fail, messageOf, ok, type AreaOperation, type JsonValue } from '../../api/index.js';
 import type { HostContext } from '../context.js';
 import type { Handlers } from '../handlers.js';
 import { isReservedKey } from './secure-store.js';
@@ -6,7 +6,7 @@ import { applyThemeSource, DEFAULT_THEME_SOURCE } from '../window/theme.js';
 
 const RESERVED_NAME = 'That name cannot be used for a setting.';
 
-export function settingsHandlers(context: HostContext): Handlers<'settings.get' | 'settings.set' | 'settings.clear'> {
+export function settingsHandlers(context: HostContext): Handlers<AreaOperation<'settings'>> {
   const { settings, log, runtime } = context;
   return {
     'settings.get': (key) => {
