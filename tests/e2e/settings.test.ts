@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sandboxEnv, startSandbox, type RunningSandbox } from '../../scripts/lib/sandbox.js';
+import { SecureStore } from '../../host/store/secure-store.js';
 import { control, decide } from '../../sandbox/testing.js';
 import { expectNoAxeViolations } from './axe.js';
 import { launchTarvix, type LaunchOptions, type Tarvix } from './harness.js';
@@ -342,6 +343,9 @@ describe('the settings screen on the sandbox', () => {
   });
 
   it('resets everything after confirmation: the stream ends, the settings and theme are the defaults, the next start welcomes', async () => {
+    const tokens = () => new SecureStore('auth-tokens', userData, app.runtime.encryption, app.log);
+    const instanceId = tokens().get('clientInstanceId');
+    expect(typeof instanceId).toBe('string');
     await page().click('[data-test="reset-data"]');
     await page().waitForSelector('[role="alertdialog"]:has-text("Reset application data?")');
     await page().focus('[role="alertdialog"] button:has-text("Reset and sign out")');
@@ -350,6 +354,9 @@ describe('the settings screen on the sandbox', () => {
     await expect.poll(() => page().$$eval('iframe[data-session-view], .session-view-layer', (found) => found.length)).toBe(0);
     expect(await page().evaluate(async () => (await tarvix.settings.get()).data)).toEqual({});
     expect(await page().evaluate(() => document.documentElement.classList.contains('dark'))).toBe(true);
+    // What the reset keeps: this installation's id; the sign-in itself is gone.
+    expect(tokens().get('clientInstanceId')).toBe(instanceId);
+    expect(tokens().get('authData')).toBeUndefined();
     await page().reload();
     await expect.poll(dialogTitle, { timeout: 15_000 }).toBe('Welcome to Tarvix');
   });
