@@ -46,7 +46,7 @@ export async function tourChangelog(page: Page, shoot: Shoot): Promise<void> {
   await page.waitForFunction(() => (document.getElementById('loading-overlay') as HTMLElement | null)?.hidden !== false, null, { timeout: WAIT_MS });
   await page.waitForFunction(() => document.querySelector('[role="dialog"] h2')?.textContent === "What's new", null, { timeout: WAIT_MS });
   await page.waitForSelector('[data-test="changelog-notes"]');
-  await shoot('/dashboard#whats-new', "What's new dialog");
+  await shoot('/settings#whats-new', "What's new dialog (the start after an update)");
   await page.getByRole('button', { name: "Let's go" }).click();
   await page.waitForFunction(() => !document.querySelector('[role="dialog"]'));
 }
