@@ -2,7 +2,7 @@ import { fail, messageOf, ok, type AreaOperation, type JsonValue } from '../../a
 import type { HostContext } from '../context.js';
 import type { Handlers } from '../handlers.js';
 import { isReservedKey } from './secure-store.js';
-import { applyThemeSource } from '../window/theme.js';
+import { applyThemeSource, DEFAULT_THEME_SOURCE } from '../window/theme.js';
 
 const RESERVED_NAME = 'That name cannot be used for a setting.';
 
@@ -38,6 +38,8 @@ export function settingsHandlers(context: HostContext): Handlers<AreaOperation<'
     'settings.clear': () => {
       try {
         settings.clear();
+        // The cleared theme is the default one from now, not only from the next start.
+        applyThemeSource(runtime, DEFAULT_THEME_SOURCE);
         return ok();
       } catch (error) {
         log.error('Failed to clear settings:', error);

@@ -200,11 +200,12 @@ describe('settings operations', () => {
     expect(await host.call('settings.get', 'theme')).toEqual({ success: true, data: 'sepia' });
   });
 
-  it('clears back to defaults: the next start applies "dark"', async () => {
+  it('clears back to defaults: "dark" at once, and again at the next start', async () => {
     const runtime = new FakeRuntime();
     const host = await createTestHost({ runtime });
     await host.call('settings.set', 'theme', 'light');
     expect(await host.call('settings.clear')).toEqual({ success: true });
+    expect(runtime.themeSources.slice(-2)).toEqual(['light', 'dark']);
     expect(await host.call('settings.get')).toEqual({ success: true, data: {} });
     const restarted = new FakeRuntime({ userData: runtime.paths().userData });
     await createTestHost({ runtime: restarted });

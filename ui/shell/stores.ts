@@ -25,6 +25,8 @@ export interface SessionManagerView {
   currentUser: SessionUser | null;
   avatarInitial: string;
   handleLogout(reason?: string): Promise<void>;
+  /** Reads the sign-out timing again, so a new timeout applies at once. */
+  loadSettings?(): Promise<void>;
   startAuthMonitoring(): Promise<void> | void;
   stopAuthMonitoring(): void;
 }
@@ -46,34 +48,11 @@ export interface TicketStoreView {
   loadTickets(force?: boolean): Promise<unknown>;
 }
 
-export interface ControllerPadView {
-  id: string;
-  name: string;
-  shortName: string;
-}
-
-export interface ControllerWatchView {
-  pads: readonly ControllerPadView[];
-  lostPadName: string | null;
-}
 
 export interface PageTrackerView {
   /** Starts following the router's path and records the starting page. */
   install(router: Router): void;
   trackFinalPage(reason: string): void;
-}
-
-export interface VersionInfoView {
-  currentVersion: string;
-}
-
-export interface VersionCheckView {
-  showWelcomeModal: boolean;
-  showChangelogModal: boolean;
-  versionInfo: VersionInfoView | null;
-  handleVersionCheck(): Promise<unknown>;
-  closeWelcomeModal(): void;
-  closeChangelogModal(): void;
 }
 
 const resolved = async (): Promise<void> => {};
@@ -82,6 +61,7 @@ export const sessionManagerSlot = createSlot<SessionManagerView>(() => ({
   currentUser: null,
   avatarInitial: '?',
   handleLogout: resolved,
+  loadSettings: resolved,
   startAuthMonitoring: () => {},
   stopAuthMonitoring: () => {},
 }));
@@ -95,15 +75,4 @@ export const chatStoreSlot = createSlot<ChatStoreView>(() => ({
 
 export const ticketStoreSlot = createSlot<TicketStoreView>(() => ({ unreadCount: 0, loadTickets: resolved }));
 
-export const controllerWatchSlot = createSlot<ControllerWatchView>(() => ({ pads: [], lostPadName: null }));
-
 export const pageTrackerSlot = createSlot<PageTrackerView>(() => ({ install: () => {}, trackFinalPage: () => {} }));
-
-export const versionCheckSlot = createSlot<VersionCheckView>(() => ({
-  showWelcomeModal: false,
-  showChangelogModal: false,
-  versionInfo: null,
-  handleVersionCheck: resolved,
-  closeWelcomeModal: () => {},
-  closeChangelogModal: () => {},
-}));

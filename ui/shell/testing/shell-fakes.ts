@@ -1,23 +1,22 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, getActivePinia, setActivePinia, type Pinia } from 'pinia';
 import { defineComponent, h, reactive, type Component } from 'vue';
+import { fakeGamepads } from '../../boxes/controllers/testing';
 import { describePlatform, platformKey } from '../platform/platform-info';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import {
   chatStoreSlot,
-  controllerWatchSlot,
   pageTrackerSlot,
   sessionManagerSlot,
   ticketStoreSlot,
-  versionCheckSlot,
   type ChatStoreView,
-  type ControllerWatchView,
   type SessionManagerView,
   type TicketStoreView,
 } from '../stores';
 import { useRemoteWindowMode, type RemoteWindowMode } from '../tabs/remote-window-mode';
 import { useSessionViewPool } from '../tabs/session-view-pool';
 import { useTabManager, type TabManager } from '../tabs/tab-manager';
+import { VersionCheck } from '../updates/index';
 import { useProfileStore } from '../../details/profile/use-profile-store';
 
 /** A router over stand-in screens for the shell's paths, in memory. */
@@ -48,12 +47,16 @@ export interface ShellFakes {
   tickets: TicketStoreView;
   /** The real profile store of a fresh store root, its loads replaced by recorders. */
   profile: ReturnType<typeof useProfileStore>;
-  controllers: ControllerWatchView;
+  /** The engine's controller list, which the real controller watch reads. */
+  gamepads: ReturnType<typeof fakeGamepads>;
   /** The real tab manager, window mode and session view pool, on a store root of this test's own. */
   pinia: Pinia;
   tabs: TabManager;
   windowMode: RemoteWindowMode;
 }
+
+let plugged: ReturnType<typeof fakeGamepads> | null = null;
+let restoreVersionCheck: (() => void) | null = null;
 
 const recordedTabCalls = new Set(['addTab', 'closeTab', 'closeNonPersistentTabs']);
 
@@ -73,6 +76,7 @@ export function plugShellFakes(): ShellFakes {
     currentUser: null,
     avatarInitial: '?',
     handleLogout: note('handleLogout'),
+    loadSettings: note('loadSettings'),
     startAuthMonitoring: note('startAuthMonitoring'),
     stopAuthMonitoring: () => void calls.push('stopAuthMonitoring'),
   });
@@ -83,12 +87,13 @@ export function plugShellFakes(): ShellFakes {
     refreshStatus: note('refreshStatus'),
   });
   const tickets = reactive<TicketStoreView>({ unreadCount: 0, loadTickets: note('loadTickets') });
+  const gamepads = fakeGamepads();
+  plugged = gamepads;
   const pinia = createPinia();
   setActivePinia(pinia);
   const profile = useProfileStore();
   profile.loadProfile = note('loadProfile') as unknown as typeof profile.loadProfile;
   profile.loadEmailPref = note('loadEmailPref');
-  const controllers = reactive<ControllerWatchView>({ pads: [], lostPadName: null });
   const tabs = useTabManager();
   tabs.$onAction(({ name, args }) => {
     if (!recordedTabCalls.has(name)) return;
@@ -103,32 +108,30 @@ export function plugShellFakes(): ShellFakes {
   sessionManagerSlot.register(() => session);
   chatStoreSlot.register(() => chat);
   ticketStoreSlot.register(() => tickets);
-  controllerWatchSlot.register(() => controllers);
   pageTrackerSlot.register(() => ({
     install: () => void calls.push('installPageTracker'),
     trackFinalPage: (reason: string) => void calls.push(`trackFinalPage(${reason})`),
   }));
-  versionCheckSlot.register(() =>
-    reactive({
-      showWelcomeModal: false,
-      showChangelogModal: false,
-      versionInfo: null,
-      handleVersionCheck: note('handleVersionCheck'),
-      closeWelcomeModal: () => {},
-      closeChangelogModal: () => {},
-    }),
-  );
-  return { calls, session, chat, tickets, profile, controllers, pinia, tabs, windowMode };
+  const realCheck = VersionCheck.handleVersionCheck;
+  VersionCheck.handleVersionCheck = async () => void calls.push('handleVersionCheck');
+  restoreVersionCheck = () => {
+    VersionCheck.handleVersionCheck = realCheck;
+    VersionCheck.closeWelcomeModal();
+    VersionCheck.closeChangelogModal();
+  };
+  return { calls, session, chat, tickets, profile, gamepads, pinia, tabs, windowMode };
 }
 
 export function unplugShellFakes(): void {
+  plugged?.restore();
+  plugged = null;
+  restoreVersionCheck?.();
+  restoreVersionCheck = null;
   for (const slot of [
     sessionManagerSlot,
     chatStoreSlot,
     ticketStoreSlot,
-    controllerWatchSlot,
     pageTrackerSlot,
-    versionCheckSlot,
   ]) {
     slot.reset();
   }
