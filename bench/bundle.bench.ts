@@ -6,9 +6,10 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { APP_ORIGIN } from '../host/runtime/browser/app-origin.js';
 import { decide } from '../sandbox/testing.js';
-import { startTarvix, type RunningTarvix } from '../scripts/lib/start-tarvix.js';
+import type { RunningTarvix } from '../scripts/lib/start-tarvix.js';
 import { testBrowserPath } from '../tests/support/chromium.js';
 import { figure, type Figure } from './figures.js';
+import { startTarvixHere } from './tarvix-process.js';
 
 /** Time for a screen's later fetches (chunks loaded once it shows) to arrive. */
 const SETTLE_MS = 3000;
@@ -41,16 +42,16 @@ export async function bundleBench(): Promise<Figure[]> {
   let screen: Screen = 'sign-in';
   let tarvix: RunningTarvix | undefined;
   try {
-    const outcome = await startTarvix({
-      env: { ...process.env, TARVIX_USER_DATA: userData, TARVIX_HEADLESS: '1', TARVIX_BROWSER: testBrowserPath() },
-      onWindow: (page) => recordFetches(page, () => screen, fetched),
-      openExternal: async (url) => {
-        const auth = tarvix?.sandbox?.urls.auth;
-        if (auth && url.startsWith(auth)) await fetch(await decide(url, 'approve'));
+    tarvix = await startTarvixHere(
+      {
+        onWindow: (page) => recordFetches(page, () => screen, fetched),
+        openExternal: async (url) => {
+          const auth = tarvix?.sandbox?.urls.auth;
+          if (auth && url.startsWith(auth)) await fetch(await decide(url, 'approve'));
+        },
       },
-    });
-    if (outcome.kind === 'handed-over') throw new Error('Another Tarvix holds this user-data folder.');
-    tarvix = outcome.tarvix;
+      { ...process.env, TARVIX_USER_DATA: userData, TARVIX_HEADLESS: '1', TARVIX_BROWSER: testBrowserPath() },
+    );
     const { page } = tarvix;
     await page.waitForSelector('button.login-main:has-text("Login with Halvern Cloud")', { timeout: SCREEN_TIMEOUT_MS });
     await sleep(SETTLE_MS);

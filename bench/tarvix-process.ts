@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { startTarvix, type RunningTarvix } from '../scripts/lib/start-tarvix.js';
+import { seedVersionSeen } from '../tests/support/version-seen.js';
 
 export interface StartHooks {
   /** Runs as the window is created, before its document loads (to add init scripts). */
@@ -9,10 +10,10 @@ export interface StartHooks {
 
 /**
  * Starts Tarvix in this process in `npm start`'s own order (the environment names the endpoints,
- * the user-data folder and headless mode).
+ * the user-data folder and headless mode), as a returning user: no first-run welcome.
  */
-export async function startTarvixHere(hooks: StartHooks = {}): Promise<RunningTarvix> {
-  const outcome = await startTarvix({ env: { ...process.env }, ...hooks });
+export async function startTarvixHere(hooks: StartHooks = {}, env: Record<string, string | undefined> = process.env): Promise<RunningTarvix> {
+  const outcome = await startTarvix({ env: { ...env }, ...hooks, onHost: (host) => seedVersionSeen(host) });
   if (outcome.kind === 'handed-over') throw new Error('Another Tarvix holds this user-data folder.');
   return outcome.tarvix;
 }

@@ -19,6 +19,8 @@ export interface StartOptions {
   /** Runs as the window is created, before its document loads (to add init scripts). */
   onWindow?: (page: Page) => void;
   openExternal?: (url: string) => Promise<void>;
+  /** Runs once the host has started, before Chromium is ready and the window opens. */
+  onHost?: (host: Host) => void;
 }
 
 export interface RunningTarvix {
@@ -58,6 +60,7 @@ export async function startTarvix(options: StartOptions): Promise<StartOutcome> 
     if (page) options.onWindow?.(page);
   });
   const host = startHost(runtime, { config, log });
+  options.onHost?.(host);
   const close = async () => {
     await runtime.shutdown();
     await host.close();
