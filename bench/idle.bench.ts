@@ -7,10 +7,12 @@ import { buildUiIfStale } from '../scripts/lib/ui-build.js';
 import { bareLaunchJson } from './bare-launch.js';
 import { runChild, type ChildMessage } from './child.js';
 import { figure, type Figure } from './figures.js';
-import { chromiumProcesses, cpuPercent, cpuSeconds, proportionalSetMib, workingSetMib } from './proc.js';
+import { chromiumKind, chromiumProcesses, cpuPercent, cpuSeconds, proportionalSetMib, workingSetMib } from './proc.js';
 import { startSandboxProcess } from './sandbox-process.js';
 
 const REST_MS = 60_000;
+/** The parts of Chromium whose processor time is shown one by one. */
+const KINDS = ['browser', 'renderer', 'gpu-process', 'utility'] as const;
 const CHILD_SLACK_MS = 120_000;
 
 /**
@@ -54,6 +56,10 @@ class RestReadings {
       windowCpuPercent: cpuPercent(this.before.cpu, cpuSeconds(window), elapsedMs),
       windowProcesses: window.length,
     });
+    for (const kind of KINDS) {
+      const pids = window.filter((pid) => chromiumKind(pid) === kind);
+      this.figures[`windowCpu:${kind}`] = cpuPercent(this.before.cpu, cpuSeconds(pids), elapsedMs);
+    }
   }
 }
 
@@ -104,6 +110,7 @@ export async function idleBench(): Promise<Figure[]> {
       pair('idle.window proportional set (sum of PSS)', 'windowPssMib', 'MiB'),
       pair(`idle.host cpu over ${REST_MS / 1000} s`, 'hostCpuPercent', '% of a core'),
       pair(`idle.window cpu over ${REST_MS / 1000} s`, 'windowCpuPercent', '% of a core'),
+      ...KINDS.map((kind) => pair(`idle.window cpu over ${REST_MS / 1000} s: ${kind}`, `windowCpu:${kind}`, '% of a core')),
       pair('idle.window processes', 'windowProcesses', 'processes'),
     ];
   } finally {

@@ -89,3 +89,13 @@ export function proportionalSetMib(pids: readonly number[]): number {
   }
   return kb / 1024;
 }
+
+/** A Chromium process's part: `browser`, `renderer`, `gpu-process`, `utility`, `zygote` … */
+export function chromiumKind(pid: number): string {
+  try {
+    const argv = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    return argv.find((arg) => arg.startsWith('--type='))?.slice('--type='.length) ?? 'browser';
+  } catch {
+    return 'gone';
+  }
+}

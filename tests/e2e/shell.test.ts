@@ -92,4 +92,21 @@ describe('the app shell in the Tarvix window', () => {
     const sorted = [...layout.boxes].sort((a, b) => a.top - b.top);
     for (let i = 1; i < sorted.length; i += 1) expect(sorted[i]!.top).toBeGreaterThanOrEqual(sorted[i - 1]!.bottom - 1);
   });
+
+  it('keeps the sign-in logo still where no graphics processor draws (as here), and fetches no three.js for the fog', async () => {
+    const fetched: string[] = [];
+    app.page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    // The screen has decided on its background once it says the fog cannot run here.
+    const decided = app.page.waitForEvent('console', (message) => message.text().startsWith('Animated background unavailable'));
+    await app.page.reload();
+    await decided;
+    await app.page.waitForSelector('.login-logo');
+    const logo = await app.page.evaluate(() => ({
+      renderer: document.documentElement.getAttribute('data-renderer'),
+      animation: getComputedStyle(document.querySelector('.login-logo')!).animationName,
+      glow: document.querySelector('.login-glow') !== null,
+    }));
+    expect(logo).toEqual({ renderer: 'software', animation: 'none', glow: true });
+    expect(fetched.filter((path) => /three|fog-effect/.test(path))).toEqual([]);
+  });
 });
