@@ -122,7 +122,10 @@ export function seedWorld(world: World, ip: (n: number) => string): void {
     { id: 1, name: 'Technical Support' },
     { id: 2, name: 'Billing' },
     { id: 3, name: 'Sales' },
+    { id: 4, name: 'Activation' },
   ];
+  // A new customer writes to one department only, so the ticket form has it chosen already.
+  world.departmentsByAccount.set(accountIds.empty, [1]);
   const legacy = world.services.find((service) => service.id === 104)?.box;
   if (legacy) beginBackupJob(world, legacy, now - world.options.timing.backupMs * 0.35);
   for (const service of world.services) advanceProvisioning(world, service, ip);

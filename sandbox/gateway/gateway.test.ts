@@ -99,6 +99,15 @@ describe('every gateway endpoint', () => {
     expect((await call('GET', '/client/services', undefined, other)).json().services).toEqual([]);
     expect((await call('GET', '/vm/201/status', undefined, other)).status).toBe(404);
   });
+
+  it('offers the Activation department, and a new customer only one department', async () => {
+    const names = (await call('GET', '/client/tickets/departments')).json().departments.map((d: any) => d.name);
+    expect(names).toContain('Activation');
+    const other = await signIn(sandbox, '1002');
+    expect((await call('GET', '/client/tickets/departments', undefined, other)).json().departments).toEqual([{ id: 1, name: 'Technical Support' }]);
+    const elsewhere = await call('POST', '/client/tickets', { deptid: 2, subject: 'Bill', message: 'x', priority: 'Low' }, other);
+    expect(elsewhere.status).toBe(400);
+  });
 });
 
 describe('refusals carry a sentence', () => {

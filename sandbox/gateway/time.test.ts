@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../index.js';
-import { eventually, signIn } from '../testing.js';
+import { control, eventually, signIn } from '../testing.js';
 import { timeFrames } from './metrics.js';
 
 let sandbox: Sandbox;
@@ -122,6 +122,39 @@ describe('time moves', () => {
     expect(reply).toMatchObject({ staffName: 'Morgan' });
     expect(reply.id).toBeGreaterThan(message.id);
     expect(reply.body).toContain('Support');
+  });
+
+  it('numbers a staff reply when it appears, so a message sent while staff type never hides it', async () => {
+    const { session } = await post('/client/chat/session', {});
+    const first = (await post('/client/chat/messages', { message: 'First' })).message;
+    const second = (await post('/client/chat/messages', { message: 'Second, before any answer' })).message;
+    expect(second.id).toBeGreaterThan(first.id);
+    const answers = await eventually(async () => {
+      const { messages } = await get(`/client/chat/messages?since=${second.id}&session=${session.id}`);
+      const staff = messages.filter((entry: any) => entry.sender === 'staff');
+      return staff.length === 2 ? staff : undefined;
+    });
+    expect(answers.every((entry: any) => entry.id > second.id)).toBe(true);
+  });
+
+  it('ends a chat from the staff side with a system line, and sends nameless staff without a name', async () => {
+    await control(sandbox, 'PATCH', '/settings', { staffName: '' });
+    try {
+      const { session } = await post('/client/chat/session', {});
+      expect((await get('/client/chat/status')).staff.name).toBe('');
+      const { message } = await post('/client/chat/messages', { message: 'Anyone there?' });
+      const reply = await eventually(async () => {
+        const { messages } = await get(`/client/chat/messages?since=${message.id}&session=${session.id}`);
+        return messages.find((entry: any) => entry.sender === 'staff');
+      });
+      expect('staffName' in reply).toBe(false);
+      await control(sandbox, 'POST', '/chat/close', {});
+      const after = await get(`/client/chat/messages?since=${reply.id}&session=${session.id}`);
+      expect(after.session.status).toBe('closed');
+      expect(after.messages).toEqual([expect.objectContaining({ sender: 'system', body: 'The support team ended the chat.' })]);
+    } finally {
+      await control(sandbox, 'PATCH', '/settings', { staffName: 'Morgan' });
+    }
   });
 
   it('answers a new ticket, and voids a withdrawn cancellation', async () => {
