@@ -4,10 +4,10 @@
  * A store plugs itself in once, before the UI mounts, from a module named `*.plugin.ts` anywhere under
  * `ui/` (main.ts loads every such module first), for example:
  *
- *   // ui/support/chat/chat.plugin.ts
- *   import { chatStoreSlot } from '../../shell/stores';
- *   import { useChatStore } from './chatStore';
- *   chatStoreSlot.register(() => useChatStore());
+ *   // ui/details/profile/profile.plugin.ts
+ *   import { profileStoreSlot } from '../../shell/stores';
+ *   import { useProfileStore } from './use-profile-store';
+ *   profileStoreSlot.register(() => useProfileStore());
  *
  * What is registered must be reactive with plain members (a Pinia store, or `reactive({...})` over
  * refs, which unwraps them), so the shell's templates follow its changes.
@@ -28,23 +28,6 @@ export interface SessionManagerView {
   handleLogout(reason?: string): Promise<void>;
   startAuthMonitoring(): Promise<void> | void;
   stopAuthMonitoring(): void;
-}
-
-export interface ChatSessionRef {
-  id: string | number;
-  status: 'open' | 'closed';
-}
-
-export interface ChatStoreView {
-  session: ChatSessionRef | null;
-  hasUnseenStaffMessage: boolean;
-  openPanel(): void;
-  refreshStatus(): Promise<unknown>;
-}
-
-export interface TicketStoreView {
-  unreadCount: number;
-  loadTickets(force?: boolean): Promise<unknown>;
 }
 
 export interface ProfileStoreView {
@@ -119,15 +102,6 @@ export const sessionManagerSlot = createSlot<SessionManagerView>(() => ({
   startAuthMonitoring: () => {},
   stopAuthMonitoring: () => {},
 }));
-
-export const chatStoreSlot = createSlot<ChatStoreView>(() => ({
-  session: null,
-  hasUnseenStaffMessage: false,
-  openPanel: () => {},
-  refreshStatus: resolved,
-}));
-
-export const ticketStoreSlot = createSlot<TicketStoreView>(() => ({ unreadCount: 0, loadTickets: resolved }));
 
 export const profileStoreSlot = createSlot<ProfileStoreView>(() => ({
   hideEmail: false,

@@ -1,4 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
@@ -88,6 +89,7 @@ const rowIds = (wrapper: Awaited<ReturnType<typeof showDashboard>>['wrapper']) =
   wrapper.findAll('[data-box-id]').map((row) => Number(row.attributes('data-box-id')));
 
 beforeEach(() => {
+  setActivePinia(createPinia());
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   fake.reset();
   settings.clear();

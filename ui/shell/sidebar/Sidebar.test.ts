@@ -34,7 +34,7 @@ describe('support badge', () => {
     { tickets: 9, chat: true, text: '9+', tooltip: '9 ticket replies and a live chat reply waiting' },
     { tickets: 10, chat: false, text: '9+', tooltip: '10 ticket replies waiting' },
   ])('$tickets unread tickets, chat reply $chat → "$text"', async ({ tickets, chat, text, tooltip }) => {
-    fakes.tickets.unreadCount = tickets;
+    fakes.setUnreadTickets(tickets);
     fakes.chat.hasUnseenStaffMessage = chat;
     const wrapper = await showSidebarAt('/dashboard');
     const badge = wrapper.find('[data-test="support-badge"]');
@@ -50,7 +50,7 @@ describe('support badge', () => {
   it('follows the stores while shown', async () => {
     const wrapper = await showSidebarAt('/dashboard');
     expect(wrapper.find('[data-test="support-badge"]').exists()).toBe(false);
-    fakes.tickets.unreadCount = 12;
+    fakes.setUnreadTickets(12);
     await flushPromises();
     expect(wrapper.find('[data-test="support-badge"]').text()).toBe('9+');
   });

@@ -1,25 +1,24 @@
 import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent, h, reactive, type Component } from 'vue';
 import { describePlatform, platformKey } from '../platform/platform-info';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { useChatStore } from '../../support/chat/use-chat-store';
+import { useTicketStore } from '../../support/tickets/use-ticket-store';
 import {
-  chatStoreSlot,
   controllerWatchSlot,
   pageTrackerSlot,
   profileStoreSlot,
   sessionManagerSlot,
   sessionViewPoolSlot,
   tabManagerSlot,
-  ticketStoreSlot,
   versionCheckSlot,
   windowModeSlot,
-  type ChatStoreView,
   type ControllerWatchView,
   type OpenTabView,
   type ProfileStoreView,
   type SessionManagerView,
   type TabManagerView,
-  type TicketStoreView,
 } from '../stores';
 
 /** A router over stand-in screens for the shell's paths, in memory. */
@@ -46,8 +45,11 @@ export function testRouter(screens: Record<string, Component> = {}): Router {
 export interface ShellFakes {
   calls: string[];
   session: SessionManagerView;
-  chat: ChatStoreView;
-  tickets: TicketStoreView;
+  /** The real chat and ticket stores, with the calls the shell makes recorded instead of sent. */
+  chat: ReturnType<typeof useChatStore>;
+  tickets: ReturnType<typeof useTicketStore>;
+  /** Gives the ticket store that many answered tickets the customer has not opened. */
+  setUnreadTickets(count: number): void;
   profile: ProfileStoreView;
   controllers: ControllerWatchView;
   tabs: TabManagerView & { list: OpenTabView[] };
@@ -69,13 +71,15 @@ export function plugShellFakes(): ShellFakes {
     startAuthMonitoring: note('startAuthMonitoring'),
     stopAuthMonitoring: () => void calls.push('stopAuthMonitoring'),
   });
-  const chat = reactive<ChatStoreView>({
-    session: null,
-    hasUnseenStaffMessage: false,
-    openPanel: () => void calls.push('openPanel'),
-    refreshStatus: note('refreshStatus'),
-  });
-  const tickets = reactive<TicketStoreView>({ unreadCount: 0, loadTickets: note('loadTickets') });
+  setActivePinia(createPinia());
+  const chat = useChatStore();
+  chat.openPanel = () => void calls.push('openPanel');
+  chat.refreshStatus = note('refreshStatus');
+  const tickets = useTicketStore();
+  tickets.loadTickets = note('loadTickets');
+  const setUnreadTickets = (count: number) => {
+    tickets.tickets = Array.from({ length: count }, (_, index) => ({ id: index + 1, status: 'Answered', lastreply: '2026-01-02 10:00:00' }));
+  };
   const profile = reactive<ProfileStoreView>({
     hideEmail: false,
     companyName: null,
@@ -108,8 +112,6 @@ export function plugShellFakes(): ShellFakes {
   const windowMode = reactive({ isFullscreen: false, shouldShowSidebar: true });
 
   sessionManagerSlot.register(() => session);
-  chatStoreSlot.register(() => chat);
-  ticketStoreSlot.register(() => tickets);
   profileStoreSlot.register(() => profile);
   controllerWatchSlot.register(() => controllers);
   tabManagerSlot.register(() => tabs);
@@ -129,14 +131,12 @@ export function plugShellFakes(): ShellFakes {
       closeChangelogModal: () => {},
     }),
   );
-  return { calls, session, chat, tickets, profile, controllers, tabs, windowMode };
+  return { calls, session, chat, tickets, setUnreadTickets, profile, controllers, tabs, windowMode };
 }
 
 export function unplugShellFakes(): void {
   for (const slot of [
     sessionManagerSlot,
-    chatStoreSlot,
-    ticketStoreSlot,
     profileStoreSlot,
     controllerWatchSlot,
     tabManagerSlot,
