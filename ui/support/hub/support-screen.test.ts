@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
+import type { StatusSummary } from '../../details/status/normalise-status';
 import type { TicketEntry } from '../tickets/ticket-rules';
 import { forgetDepartments } from './new-ticket';
 import { forgetStatusSummary } from './status-banner';
@@ -263,7 +264,7 @@ describe('the status banner', () => {
   });
 
   it('hides on a failure before any summary, and keeps the last one after', async () => {
-    const fetch = vi.fn(async () => Promise.reject(new Error('feed down')));
+    const fetch = vi.fn(async (): Promise<StatusSummary> => Promise.reject(new Error('feed down')));
     const { screen } = makeScreen({ fetchStatusSummary: fetch });
     await screen.banner.load();
     expect(screen.banner.hidden.value).toBe(true);
