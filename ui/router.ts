@@ -9,6 +9,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/login' },
   { path: '/login', name: 'Login', component: () => import('./shell/login/Login.vue') },
   { path: '/dashboard', name: 'Dashboard', component: () => import('./boxes/dashboard/Dashboard.vue') },
+  { path: '/support', name: 'Support', component: () => import('./support/hub/Support.vue') },
   // An address of no screen (an old link, a typo) starts over rather than showing an empty window.
   { path: '/:rest(.*)*', redirect: '/' },
 ];

@@ -25,9 +25,17 @@ describe('app navigation', () => {
     expect(hasScreen(router, '/no-such-screen')).toBe(false);
   });
 
+  it('opens /support in the app', async () => {
+    const open = vi.spyOn(clientApi.shell, 'openExternal');
+    const { router, navigation } = await navigationOn('/dashboard');
+    navigation.go('/support');
+    // The screen's code loads on first use, so the navigation ends a little later.
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/support'), { timeout: 5000 });
+    expect(open).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['/status', providerPages.status],
-    ['/support', providerPages.support],
     ['/profile', `${providerPages.billing}/clientarea.php?action=details`],
     ['/machines', `${providerPages.billing}/clientarea.php?action=services`],
     ['/service/12', `${providerPages.billing}/clientarea.php?action=productdetails&id=12`],

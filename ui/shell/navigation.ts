@@ -8,7 +8,6 @@ import { clientApi } from '../api/client';
  */
 function webPageFor(path: string): string | undefined {
   if (path === '/status') return providerPages.status;
-  if (path === '/support') return providerPages.support;
   if (path === '/profile') return `${providerPages.billing}/clientarea.php?action=details`;
   if (path === '/machines') return `${providerPages.billing}/clientarea.php?action=services`;
   const service = /^\/service\/([^/]+)$/.exec(path)?.[1];
