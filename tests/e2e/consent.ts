@@ -1,0 +1,41 @@
+import { decide } from '../../sandbox/testing.js';
+import type { Tarvix } from './harness.js';
+
+/**
+ * Plays the user's system browser on the sandbox's consent page, for `launchTarvix({ openExternal })`.
+ * It approves at once, or, after `hold()`, keeps the page open until `approveHeld()`: the user still
+ * deciding in the browser while Tarvix waits.
+ */
+export function consentBrowser(app: () => Tarvix | undefined) {
+  let holding = false;
+  const held: string[] = [];
+  const approve = async (url: string) => {
+    await fetch(await decide(url, 'approve'));
+  };
+  return {
+    async openExternal(url: string): Promise<void> {
+      const auth = app()?.sandbox?.urls.auth;
+      if (!auth || !url.startsWith(auth)) return;
+      if (holding) held.push(url);
+      else await approve(url);
+    },
+    hold(): void {
+      holding = true;
+    },
+    /** The consent pages opened while holding, oldest first. */
+    held,
+    async approveHeld(): Promise<void> {
+      holding = false;
+      const url = held.shift();
+      if (!url) throw new Error('No consent page is open in the browser.');
+      await approve(url);
+    },
+  };
+}
+
+/** Signs in from the Login screen with the mouse and waits until the dashboard is the current screen. */
+export async function signInToDashboard(app: Tarvix): Promise<void> {
+  await app.page.waitForFunction(() => location.hash.startsWith('#/login'));
+  await app.page.click('.login-main');
+  await app.page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: 20_000 });
+}
