@@ -76,6 +76,36 @@ ${figures}
 `;
 }
 
+type Shoot = (path: string, title: string) => Promise<void>;
+
+/** The Support screen's dialogs and the live chat, each opened as a user would. */
+async function shootSupport(page: Page, shoot: Shoot): Promise<void> {
+  await page.evaluate(() => (location.hash = '#/support'));
+  const ticket = page.locator('[data-ticket-id="501"]');
+  if (!(await ticket.waitFor({ timeout: 10_000 }).then(() => true, () => false))) return;
+  const dialog = page.locator('[role="dialog"]');
+  const inDialog = async (open: () => Promise<void>, ready: string, title: string) => {
+    await open();
+    await page.waitForSelector(ready, { timeout: 20_000 });
+    await page.waitForTimeout(SETTLE_MS / 2);
+    await shoot('/support', title);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+  };
+  await inDialog(() => ticket.click(), '[data-test="ticket-reply"]', 'Support: a ticket and its replies');
+  await inDialog(() => page.click('[data-test="new-ticket"]'), '[data-test="new-ticket-form"]', 'Support: a new ticket');
+  await inDialog(
+    async () => {
+      await page.click('[data-test="start-chat"]');
+      await page.locator('[data-test="chat-box"]').fill('Hi! My Box is slow since this morning.');
+      await page.keyboard.press('Enter');
+    },
+    '[data-test="chat-message"][data-sender="staff"]',
+    'Live chat with support',
+  );
+  await inDialog(() => page.click('[data-test="report-bug"]'), '[data-test="feedback-form"]', 'Report a bug');
+}
+
 async function main(): Promise<void> {
   const root = packageRoot();
   if (await buildUiIfStale(root)) console.log('Built the UI into dist/ui.');
@@ -112,6 +142,7 @@ async function main(): Promise<void> {
       await page.waitForTimeout(SETTLE_MS);
       await shoot(path, String(route.name ?? path));
     }
+    await shootSupport(page, shoot);
     writeFileSync(join(out, 'index.html'), indexPage(shots));
     console.log(`Tour written: ${shots.length} screens in ${out}`);
     console.log(out);

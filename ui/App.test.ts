@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, onMounted, onUnmounted } from 'vue';
 import type { Router } from 'vue-router';
 import App from './App.vue';
 import { registerShellPart, shellParts } from './shell/parts';
+import { describePlatform, platformKey } from './shell/platform/platform-info';
 import { mountAt, plugShellFakes, testRouter, unplugShellFakes, type ShellFakes } from './shell/testing/shell-fakes';
 
 let fakes: ShellFakes;
@@ -65,6 +66,17 @@ describe('root layout', () => {
     } finally {
       delete shellParts.ChatPanel;
     }
+  });
+
+  it('asks the gateway for nothing before the first navigation has settled', async () => {
+    const wrapper = mount(App, {
+      global: { plugins: [router], provide: { [platformKey as symbol]: describePlatform('linux', false) } },
+      attachTo: document.body,
+    });
+    expect(wrapper.find('aside').exists()).toBe(false);
+    expect(fakes.calls).not.toContain('refreshStatus');
+    expect(fakes.calls).not.toContain('loadTickets');
+    wrapper.unmount();
   });
 
   it('switches blur off on macOS only', async () => {

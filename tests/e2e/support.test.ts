@@ -143,6 +143,7 @@ describe('the Support screen on the sandbox', () => {
     await app.page.waitForSelector('[data-test="live-chat-entry"] [title="New reply from support"]', { timeout: 20_000 });
     expect(await app.page.getAttribute('[data-test="support-badge"]', 'title')).toBe('a live chat reply waiting');
     await app.page.getByText('Morgan replied').waitFor();
+    await expectNoAxeViolations(app.page, { ...bothThemes, include: '.open-tabs' });
 
     await app.page.click('[data-test="live-chat-entry"]');
     await dialog().waitFor();
