@@ -76,8 +76,8 @@ function tickets(now: number): Ticket[] {
   let replyId = 8000;
   const you = (msAgo: number, message: string): TicketReply => ({ id: ++replyId, name: 'Jordan Avery', isStaff: false, date: at(msAgo), message });
   const staff = (msAgo: number, message: string): TicketReply => ({ id: ++replyId, name: 'Priya (Halvern Support)', isStaff: true, date: at(msAgo), message });
-  const ticket = (id: number, tid: string, deptid: number, subject: string, status: string, priority: string, replies: TicketReply[], lastreply?: string): Ticket => ({
-    id, tid, accountId: accountIds.main, deptid, subject, status, priority,
+  const ticket = (id: number, tid: string, deptid: number, subject: string, status: string, priority: string, replies: TicketReply[], lastreply?: string, accountId: string = accountIds.main): Ticket => ({
+    id, tid, accountId, deptid, subject, status, priority,
     date: replies[0]?.date ?? at(0),
     lastreply: lastreply ?? replies.at(-1)?.date ?? '',
     replies,
@@ -108,6 +108,11 @@ function tickets(now: number): Ticket[] {
     ticket(508, '483060', 2, 'Withdraw cancellation for StudioDesk', 'Open', 'Medium', [
       you(29 * hour, 'Please withdraw the cancellation request for StudioDesk (Service #102).'),
     ]),
+    // A former customer with nothing open: the ticket list's "All clear".
+    ticket(520, '479004', 2, 'Final invoice after cancelling', 'Closed', 'Low', [
+      { id: ++replyId, name: 'Casey Morgan', isStaff: false, date: at(210 * day), message: 'Is there anything left to pay now that my Boxes are cancelled?' },
+      staff(209 * day, 'Nothing at all, your account is settled. Thanks for being with us.'),
+    ], undefined, accountIds.closed),
   ];
 }
 

@@ -97,6 +97,10 @@ describe('every gateway endpoint', () => {
   it('keeps accounts apart', async () => {
     const other = await signIn(sandbox, '1002');
     expect((await call('GET', '/client/services', undefined, other)).json().services).toEqual([]);
+    expect((await call('GET', '/client/tickets', undefined, other)).json().tickets).toEqual([]);
+    const former = await signIn(sandbox, '1003');
+    expect((await call('GET', '/client/tickets', undefined, former)).json().tickets.map((t: any) => t.status)).toEqual(['Closed']);
+    expect((await call('GET', '/client/tickets/520')).status).toBe(404);
     expect((await call('GET', '/vm/201/status', undefined, other)).status).toBe(404);
   });
 
