@@ -6,10 +6,8 @@ import { updateSubscriptions, type UpdateEventName } from './updates.js';
 export interface BridgeObjectParts {
   /** Carries one call to the host and answers its answer. */
   call(name: OperationName, args: unknown[]): Promise<unknown>;
-  /** Adds a listener for one kind of update event. */
-  listen(event: UpdateEventName, listener: (payload: unknown) => void): void;
-  /** Removes every listener of one kind. */
-  unlistenAll(event: UpdateEventName): void;
+  /** Adds a listener for one kind of update event; what it answers removes that listener alone. */
+  listen(event: UpdateEventName, listener: (payload: unknown) => void): Unsubscribe;
   versions: RuntimeVersions;
   platform: Platform;
 }
@@ -31,10 +29,8 @@ export function buildBridgeObject(parts: BridgeObjectParts): ClientApi {
   }
   const updater = api.updater as Record<string, unknown>;
   for (const [subscription, event] of Object.entries(updateSubscriptions)) {
-    updater[subscription] = (listener: unknown): Unsubscribe => {
-      if (typeof listener === 'function') parts.listen(event, listener as (payload: unknown) => void);
-      return () => parts.unlistenAll(event);
-    };
+    updater[subscription] = (listener: unknown): Unsubscribe =>
+      typeof listener === 'function' ? parts.listen(event, listener as (payload: unknown) => void) : () => undefined;
   }
   return api as unknown as ClientApi;
 }

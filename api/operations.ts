@@ -205,6 +205,23 @@ export const bareValueOperations = [
   'window.isMaximized',
 ] as const satisfies readonly OperationName[];
 
+type BareValueOperation = (typeof bareValueOperations)[number];
+
+/**
+ * What a bare-value operation answers when it cannot be carried out (its handler failed, or no host
+ * runs the UI): the harmless value of its type. The two the bridge answers itself never fail.
+ */
+export const bareValueFallbacks: Partial<Record<BareValueOperation, unknown>> = {
+  'clipboard.readText': '',
+  'clipboard.writeText': undefined,
+  setImmersiveKeys: undefined,
+  'window.isMaximized': false,
+};
+
+export function isBareValueOperation(name: OperationName): name is BareValueOperation {
+  return (bareValueOperations as readonly string[]).includes(name);
+}
+
 /** Answered by the bridge itself from values it holds, without a round trip to the host. */
 export const bridgeAnsweredOperations = ['getVersion', 'getPlatform'] as const satisfies readonly OperationName[];
 

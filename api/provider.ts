@@ -12,6 +12,8 @@ export const providerPages = {
   billing: `${providerWebsite}/billing`,
   invoices: `${providerWebsite}/billing/clientarea.php?action=invoices`,
   support: `${providerWebsite}/support`,
+  /** The billing portal's form for a new support ticket. */
+  newTicket: `${providerWebsite}/billing/submitticket.php`,
   affiliates: `${providerWebsite}/affiliates`,
   docs: `https://docs.${providerDomain}`,
   status: `${providerWebsite}/status`,

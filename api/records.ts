@@ -25,6 +25,8 @@ export interface AppInfo extends RuntimeVersionFields {
   isDevelopment: boolean;
   /** How the store files are encrypted on this machine ("os", "keychain", "key-file", "plain-text"). */
   storageProtection?: string;
+  /** The remote-access host's base address, a value of the build: the stream page lives there. */
+  remoteAccessUrl?: string;
 }
 
 export interface DeviceSnapshot extends RuntimeVersionFields {

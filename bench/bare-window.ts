@@ -3,9 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumArgs, runsAsRoot } from '../host/runtime/browser/launch.js';
-
-export const CHROMIUM = process.env.TARVIX_BROWSER ?? '/usr/bin/chromium';
+import { chromiumLaunch, runsAsRoot } from '../host/runtime/browser/launch.js';
+import { testBrowserPath } from '../tests/support/chromium.js';
 
 /** A small page of about the sign-in screen's shape: a heading, a line of text and a button. */
 const STATIC_PAGE = `<!doctype html>
@@ -30,12 +29,11 @@ export async function launchBareWindow(): Promise<BareWindow> {
   const pagePath = join(folder, 'index.html');
   writeFileSync(pagePath, STATIC_PAGE);
   const context = await chromium.launchPersistentContext(join(folder, 'profile'), {
-    executablePath: CHROMIUM,
+    executablePath: testBrowserPath(),
     headless: true,
     viewport: null,
     colorScheme: null,
-    ignoreDefaultArgs: ['--enable-automation'],
-    args: chromiumArgs({ headless: true, width: 1600, height: 1012, runsAsRoot: runsAsRoot(), devTools: false }),
+    ...chromiumLaunch({ headless: true, width: 1600, height: 1012, runsAsRoot: runsAsRoot(), devTools: false, appUrl: 'about:blank' }),
   });
   const page = context.pages()[0] ?? (await context.newPage());
   return {

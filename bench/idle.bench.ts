@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { launchTestBrowser, testBrowserPath } from '../tests/support/chromium.js';
 import { buildUiIfStale } from '../scripts/lib/ui-build.js';
-import { CHROMIUM } from './bare-window.js';
 import { runChild, type ChildMessage } from './child.js';
 import { figure, type Figure } from './figures.js';
 import { startSandboxProcess } from './sandbox-process.js';
@@ -33,7 +33,7 @@ async function rest(mode: 'tarvix' | 'bare', restMs: number, env: Record<string,
   const failures: unknown[] = [];
   try {
     const run = runChild(CHILD, [mode, String(restMs)], {
-      env: { ...env, TARVIX_USER_DATA: userData, TARVIX_HEADLESS: '1', TARVIX_BROWSER: CHROMIUM },
+      env: { ...env, TARVIX_USER_DATA: userData, TARVIX_HEADLESS: '1', TARVIX_BROWSER: testBrowserPath() },
       timeoutMs: restMs + CHILD_SLACK_MS,
       onMessage: (message) => {
         if (message.bench === 'open') approveInSystemBrowser(browser, String(message.url)).catch((error: unknown) => failures.push(error));
@@ -57,7 +57,7 @@ export async function idleBench(): Promise<Figure[]> {
   const sandbox = await startSandboxProcess();
   let browser: Browser | undefined;
   try {
-    browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+    browser = await launchTestBrowser();
     const tarvix = await rest('tarvix', REST_MS, sandbox.env, browser);
     const bare = await rest('bare', REST_MS, sandbox.env, browser);
     const pair = (name: string, field: string, unit: string) => figure(name, Number(tarvix[field]), unit, Number(bare[field]));

@@ -7,6 +7,8 @@ import { summaryTable, type Figure } from './figures.js';
 import { idleBench } from './idle.bench.js';
 import { startupBench } from './startup.bench.js';
 import { storeBench } from './store.bench.js';
+import { streamBench } from './stream.bench.js';
+import { updatesBench } from './updates.bench.js';
 
 const benches: [string, () => Promise<Figure[]>][] = [
   ['store', storeBench],
@@ -15,6 +17,8 @@ const benches: [string, () => Promise<Figure[]>][] = [
   ['startup', startupBench],
   ['bridge', bridgeBench],
   ['idle', idleBench],
+  ['stream', streamBench],
+  ['updates', updatesBench],
 ];
 
 const only = process.argv.slice(2);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSandbox } from '../sandbox/index.js';
 import { buildUiIfStale } from '../scripts/lib/ui-build.js';
-import { CHROMIUM } from './bare-window.js';
+import { testBrowserPath } from '../tests/support/chromium.js';
 import { runChild } from './child.js';
 import { figure, percentile, type Figure } from './figures.js';
 
@@ -18,7 +18,7 @@ async function startOnce(mode: 'tarvix' | 'bare', env: Record<string, string>): 
   const userData = mkdtempSync(join(tmpdir(), 'tarvix-bench-start-'));
   try {
     const run = runChild(CHILD, [mode], {
-      env: { ...env, TARVIX_USER_DATA: userData, TARVIX_HEADLESS: '1', TARVIX_BROWSER: CHROMIUM },
+      env: { ...env, TARVIX_USER_DATA: userData, TARVIX_HEADLESS: '1', TARVIX_BROWSER: testBrowserPath() },
       timeoutMs: CHILD_TIMEOUT_MS,
     });
     const { bench: _kind, ...marks } = await run.result;

@@ -19,8 +19,8 @@ export async function storeBench(): Promise<Figure[]> {
   const plainWrite = await timeEach(RUNS, () => writeFileSync(plainFile, JSON.stringify({ ...settings, theme: 'light' })));
 
   const get = await timeEach(RUNS, () => host.call('settings.get', 'theme'));
-  let flip = false;
-  const set = await timeEach(RUNS, () => host.call('settings.set', 'theme', (flip = !flip) ? 'light' : 'dark'));
+  let runs = 0;
+  const set = await timeEach(RUNS, () => host.call('settings.set', 'theme', runs++ % 2 === 0 ? 'light' : 'dark'));
   await host.close();
   rmSync(plainFolder, { recursive: true, force: true });
   return [

@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { loadConfig } from './config.js';
+import { memoryLogger } from './log.js';
+import { startHost } from './main.js';
 import { FakeRuntime, type FakeWindow } from './runtime/fake.js';
 import type { MainWindowOptions } from './runtime/port.js';
 import { SecureStore } from './store/secure-store.js';
@@ -96,6 +99,19 @@ describe('windows and launches', () => {
   });
 });
 
+describe('the embedded-view guard', () => {
+  it('logs a refused view by scheme and host only, never its path, query or fragment', async () => {
+    const runtime = new FakeRuntime();
+    const host = await createTestHost({ runtime, env: { TARVIX_REMOTE_URL: 'https://remote.halvern.test' } });
+    const guard = runtime.embeddedViewGuard!;
+
+    expect(guard('https://remote.halvern.test/hvstream/index.html?session=s3cr3t#t0k3n')).toBe(true);
+    expect(guard('https://evil.example:8443/hvstream/s3cr3t-path?session=s3cr3t#t0k3n')).toBe(false);
+
+    expect(host.log.lines).toEqual([{ level: 'warn', text: 'Blocked webview attachment to disallowed host: https://evil.example' }]);
+  });
+});
+
 describe('Applications folder on macOS', () => {
   const packagedMac = () => new FakeRuntime({ platform: 'darwin', isPackaged: true, inApplicationsFolder: false });
 
@@ -147,6 +163,29 @@ describe('Applications folder on macOS', () => {
     for (const runtime of [new FakeRuntime({ platform: 'darwin', isPackaged: true }), new FakeRuntime({ isPackaged: true, inApplicationsFolder: false })]) {
       await createTestHost({ runtime });
       expect(runtime.messageBoxes).toEqual([]);
+    }
+  });
+});
+
+describe('a start that fails', () => {
+  class FailingRuntime extends FakeRuntime {
+    override whenReady(): Promise<void> {
+      return new Promise((_, reject) => setTimeout(() => reject(new Error('Chromium closed during start')), 0));
+    }
+  }
+
+  it('rejects `started` for whoever awaits it, and leaves no unhandled rejection for whoever does not', async () => {
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', note);
+    try {
+      const host = startHost(new FailingRuntime(), { config: loadConfig({}), log: memoryLogger() });
+      // A caller stopped by the runtime's own failure never reaches `await host.started`.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(unhandled).toEqual([]);
+      await expect(host.started).rejects.toThrow('Chromium closed during start');
+    } finally {
+      process.off('unhandledRejection', note);
     }
   });
 });

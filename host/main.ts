@@ -7,9 +7,9 @@ import { assertTableComplete, createDispatch, createOperationTable, type Dispatc
 import type { MainWindow, Runtime } from './runtime/port.js';
 import { SecureStore } from './store/secure-store.js';
 import { UpdateManager } from './updates/manager.js';
-import { isAllowedEmbeddedViewSource, originForLog } from './window/allow-list.js';
 import { ensureInApplicationsFolder } from './window/applications-folder.js';
-import { isTrustedBridgeSender } from './window/bridge-guard.js';
+import { bridgeSenderGuard } from './window/bridge-guard.js';
+import { embeddedViewGuard } from './window/embedded-views.js';
 import { createMainWindow } from './window/main-window.js';
 import { buildAppMenu } from './window/menu.js';
 import { isPermissionGranted } from './window/permissions.js';
@@ -63,12 +63,8 @@ export function startHost(runtime: Runtime, options: HostOptions = {}): Host {
   const table = createOperationTable(context);
   assertTableComplete(table);
   const dispatch = createDispatch(table, context);
-  runtime.serveBridge(dispatch, (sender) => isTrustedBridgeSender(sender, { config, runtime }));
-  runtime.setEmbeddedViewGuard((src) => {
-    if (isAllowedEmbeddedViewSource(src, config)) return true;
-    log.warn('Blocked webview attachment to disallowed host:', originForLog(src));
-    return false;
-  });
+  runtime.serveBridge(dispatch, bridgeSenderGuard({ config, runtime, log }));
+  runtime.setEmbeddedViewGuard(embeddedViewGuard(config, log));
   runtime.setPermissionPolicy?.((permission, url) => isPermissionGranted(permission, url, config));
   runtime.onSecondLaunch((argv) => {
     const window = runtime.openWindows()[0];
@@ -115,6 +111,10 @@ export function startHost(runtime: Runtime, options: HostOptions = {}): Host {
       if (runtime.openWindows().length === 0) openWindow();
     });
   });
+
+  // A caller that stops at an earlier failure (the runtime's own start) must not leave this one
+  // unhandled; whoever awaits `started` still sees the failure.
+  started.catch(() => undefined);
 
   return {
     context,

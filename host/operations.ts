@@ -1,6 +1,7 @@
 import {
-  bareValueOperations,
+  bareValueFallbacks,
   fail,
+  isBareValueOperation,
   isOperationName,
   messageOf,
   operationNames,
@@ -31,12 +32,6 @@ export function createOperationTable(context: HostContext): HandlerTable {
   };
 }
 
-/** What a bare-value operation answers when its handler fails: the harmless value of its type. */
-const bareFallbacks: Partial<Record<OperationName, unknown>> = {
-  'clipboard.readText': '',
-  'window.isMaximized': false,
-};
-
 export type Dispatch = (name: unknown, args: unknown) => Promise<unknown>;
 
 /**
@@ -51,7 +46,7 @@ export function createDispatch(table: HandlerTable, context: Pick<HostContext, '
       return await handler(...(Array.isArray(args) ? args : []));
     } catch (error) {
       context.log.error(`Operation ${name} failed:`, error);
-      if ((bareValueOperations as readonly string[]).includes(name)) return bareFallbacks[name];
+      if (isBareValueOperation(name)) return bareValueFallbacks[name];
       return fail(messageOf(error));
     }
   };

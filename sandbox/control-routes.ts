@@ -2,11 +2,13 @@ import type { ServerResponse } from 'node:http';
 import type { SandboxContext } from './context.js';
 import { parseFault, type Faults, type RequestLog } from './controls.js';
 import { uptimeOf } from './data/box.js';
+import { advanceProvisioning, moveProvisioningOn } from './data/provisioning.js';
+import type { Service, VmPowerState } from './data/types.js';
 import { closeChatByStaff } from './gateway/chat.js';
-import type { VmPowerState } from './data/types.js';
 import { scenarios, type Scenario } from './feeds/status-data.js';
 import { HttpError, jsonBody, Router, sendJson, type Handler, type SandboxRequest } from './http.js';
 import { defaultTiming, type Timing } from './options.js';
+import { CLEAN_LINK, mergeLink } from './stream/sessions.js';
 
 export interface ControlDeps {
   ctx: SandboxContext;
@@ -54,11 +56,14 @@ function applySettings(ctx: SandboxContext, body: Record<string, unknown>): void
 }
 
 function patchBox(ctx: SandboxContext, serviceId: string | undefined, body: Record<string, unknown>): unknown {
-  const service = ctx.world.services.find((entry) => String(entry.id) === serviceId);
-  if (!service) throw new HttpError(404, 'No such service.');
+  const service = serviceById(ctx, serviceId);
   const now = ctx.world.now();
   if (typeof body.status === 'string') service.status = body.status;
+  if (body.holdStage !== undefined && typeof body.holdStage !== 'boolean') throw new HttpError(400, 'holdStage must be true or false.');
+  if (typeof body.holdStage === 'boolean') service.stageHeld = body.holdStage;
   if (typeof body.deploymentStatus === 'string') service.deploymentStatus = body.deploymentStatus;
+  // A stage set here (or released) runs on from now, as a real set-up would.
+  if (typeof body.deploymentStatus === 'string' || body.holdStage === false) advanceProvisioning(ctx.world, service, ctx.world.boxAddress);
   const box = service.box;
   if (box && typeof body.frozen === 'boolean') box.frozen = body.frozen;
   if (box && typeof body.power === 'string') {
@@ -75,7 +80,24 @@ function patchBox(ctx: SandboxContext, serviceId: string | undefined, body: Reco
     }
     box.power = power;
   }
-  return { id: service.id, status: service.status, deploymentStatus: service.deploymentStatus, vm: box ? { status: box.power, uptime: uptimeOf(box, now), frozen: box.frozen } : null };
+  return describeBox(service, now);
+}
+
+function describeBox(service: Service, now: number): unknown {
+  const box = service.box;
+  return {
+    id: service.id,
+    status: service.status,
+    deploymentStatus: service.deploymentStatus,
+    stageHeld: service.stageHeld === true,
+    vm: box ? { status: box.power, uptime: uptimeOf(box, now), frozen: box.frozen } : null,
+  };
+}
+
+function serviceById(ctx: SandboxContext, serviceId: string | undefined): Service {
+  const service = ctx.world.services.find((entry) => String(entry.id) === serviceId);
+  if (!service) throw new HttpError(404, 'No such service.');
+  return service;
 }
 
 function streamRoutes(ctx: SandboxContext, router: Router): void {
@@ -98,6 +120,9 @@ function streamRoutes(ctx: SandboxContext, router: Router): void {
   router.on('PATCH', '/stream/{serviceId}', changing((body, req, res) => {
     const target = session(req);
     if (body.route === 'relay' || body.route === 'direct') target.route = body.route;
+    target.link = mergeLink(target.link, body.link);
+    if (body.link === null) target.link = { ...CLEAN_LINK };
+    if (typeof body.refuseSet === 'boolean') target.refuseSet = body.refuseSet;
     if (Array.isArray(body.controllers)) {
       target.controllers = body.controllers
         .filter((entry): entry is { name: string; active?: unknown } => Boolean(entry) && typeof (entry as { name?: unknown }).name === 'string')
@@ -162,6 +187,12 @@ export function createControls(deps: ControlDeps): Router {
   router.on('PATCH', '/boxes/{serviceId}', changing((body, req, res) => {
     ctx.world.settle();
     sendJson(res, 200, patchBox(ctx, req.params.serviceId, body));
+  }));
+  router.on('POST', '/boxes/{serviceId}/advance', changing((_body, req, res) => {
+    ctx.world.settle();
+    const service = serviceById(ctx, req.params.serviceId);
+    if (!moveProvisioningOn(ctx.world, service, ctx.world.boxAddress)) throw new HttpError(409, 'This service is not at a set-up stage.');
+    sendJson(res, 200, describeBox(service, ctx.world.now()));
   }));
   streamRoutes(ctx, router);
   return router;

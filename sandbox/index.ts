@@ -105,7 +105,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     world: makeWorld(),
     tokens: new TokenIssuer(resolved.jwtSecret, () => resolved.tokenTtlMs),
     attempts: new AttemptStore(() => resolved.attemptTtlMs),
-    status: new StatusBoard(),
+    status: new StatusBoard(() => resolved.timing.incidentStepMs),
     release: new UpdateRelease(resolved.updates),
     stream: new StreamSessions(resolved.stream),
   };
@@ -118,7 +118,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     ctx.world = makeWorld();
     ctx.attempts.clear();
     ctx.tokens.clearRevocations();
-    ctx.status.scenario = 'live';
+    ctx.status.reset();
     ctx.release.update(initialUpdates);
     ctx.stream.clear();
     faults.clear();

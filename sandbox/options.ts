@@ -17,6 +17,8 @@ export interface Timing {
   ticketReplyMs: number;
   /** From a withdrawal request to the team voiding the cancellation. */
   cancellationReviewMs: number;
+  /** Each step of the status feed's unfolding incident (investigating, identified, monitoring, resolved). */
+  incidentStepMs: number;
 }
 
 export interface UpdateOptions {
@@ -70,6 +72,7 @@ export const defaultTiming: Timing = {
   chatReplyMs: 4_000,
   ticketReplyMs: 60_000,
   cancellationReviewMs: 120_000,
+  incidentStepMs: 90_000,
 };
 
 export function appVersion(): string {

@@ -7,7 +7,7 @@ import { startHost } from '../host/main.js';
 import { BrowserNotFoundError, BrowserRuntime } from '../host/runtime/browser/index.js';
 import { namesRealEndpoints, sandboxEnv, startSandbox, type RunningSandbox } from './lib/sandbox.js';
 import { NO_DISPLAY_HINT } from './lib/messages.js';
-import { buildUiIfStale } from './lib/ui-build.js';
+import { buildPageBridgeIfStale, buildUiIfStale } from './lib/ui-build.js';
 
 
 function hasDisplay(env: NodeJS.ProcessEnv): boolean {
@@ -24,6 +24,7 @@ async function main(): Promise<number> {
   let devServer: ViteDevServer | undefined;
   if (process.argv.includes('--dev')) {
     env.NODE_ENV = 'development';
+    await buildPageBridgeIfStale();
     const { createServer } = await import('vite');
     devServer = await createServer({ configFile: 'vite.config.ts' });
     await devServer.listen();
@@ -54,8 +55,8 @@ async function main(): Promise<number> {
 
   const host = startHost(runtime, { config });
   try {
-    await runtime.start();
-    await host.started;
+    // Both at once: a start that fails rejects both, and neither may be left without a handler.
+    await Promise.all([runtime.start(), host.started]);
     console.log('Tarvix is open. Close its window (or press Ctrl+C here) to quit.');
   } catch (error) {
     console.error(error instanceof BrowserNotFoundError ? error.message : `Tarvix could not start: ${error instanceof Error ? error.message : String(error)}`);

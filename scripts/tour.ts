@@ -11,6 +11,7 @@ import { findBrowser, runsAsRoot } from '../host/runtime/browser/launch.js';
 import { BrowserRuntime } from '../host/runtime/browser/index.js';
 import { packageRoot } from './lib/paths.js';
 import { sandboxEnv, startSandbox } from './lib/sandbox.js';
+import { tourRemoteSession } from './lib/tour-remote.js';
 import { buildUiIfStale } from './lib/ui-build.js';
 
 const SIGN_IN_TIMEOUT_MS = 30_000;
@@ -27,6 +28,41 @@ interface RouteRow {
   name?: unknown;
   redirect?: unknown;
 }
+
+const openConnectDialog = (page: Page) =>
+  page.locator('[data-service-id] button:not([disabled])', { hasText: 'Connect' }).first().click({ timeout: 5000 });
+
+/** The connect dialog, moved on to one of its ways to connect. */
+const connectView = (option: string) => async (page: Page) => {
+  await openConnectDialog(page);
+  await page.locator(`[data-option="${option}"]`).click({ timeout: 5000 });
+};
+
+const openAndWait = async (page: Page, control: string, ready: string) => {
+  await page.click(control, { timeout: 10_000 });
+  await page.waitForSelector(ready, { timeout: 10_000 });
+};
+
+/** The live chat once support has answered the first message. */
+async function chatWithSupport(page: Page): Promise<void> {
+  await openAndWait(page, '[data-test="start-chat"]', '[data-test="chat-box"]');
+  await page.locator('[data-test="chat-box"]').fill('Hi! My Box is slow since this morning.');
+  await page.keyboard.press('Enter');
+  await page.waitForSelector('[data-test="chat-message"][data-sender="staff"]', { timeout: 20_000 });
+}
+
+/** Dialogs worth a picture of their own, each opened the way a user opens it from its screen. */
+const dialogShots: { path: string; title: string; open: (page: Page) => Promise<unknown> }[] = [
+  { path: '/machines', title: 'Connect dialog', open: openConnectDialog },
+  { path: '/machines', title: 'Connect dialog: Remote Desktop', open: connectView('rdp') },
+  { path: '/machines', title: 'Connect dialog: Parsec', open: connectView('parsec') },
+  { path: '/machines', title: 'Connect dialog: Zurori Zizurar', open: connectView('webrtc') },
+  { path: '/machines', title: 'Get a new Box', open: (page) => page.getByRole('button', { name: /Add a New Box/ }).click({ timeout: 5000 }) },
+  { path: '/support', title: 'A ticket and its replies', open: (page) => openAndWait(page, '[data-ticket-id="501"]', '[data-test="ticket-reply"]') },
+  { path: '/support', title: 'New support ticket', open: (page) => openAndWait(page, '[data-test="new-ticket"]', '[data-test="new-ticket-form"]') },
+  { path: '/support', title: 'Live chat', open: chatWithSupport },
+  { path: '/support', title: 'Report a bug', open: (page) => openAndWait(page, '[data-test="report-bug"]', '[data-test="feedback-form"]') },
+];
 
 /** The UI's own route table: every screen that exists today. */
 async function uiRoutes(root: string): Promise<RouteRow[]> {
@@ -76,34 +112,15 @@ ${figures}
 `;
 }
 
-type Shoot = (path: string, title: string) => Promise<void>;
-
-/** The Support screen's dialogs and the live chat, each opened as a user would. */
-async function shootSupport(page: Page, shoot: Shoot): Promise<void> {
-  await page.evaluate(() => (location.hash = '#/support'));
-  const ticket = page.locator('[data-ticket-id="501"]');
-  if (!(await ticket.waitFor({ timeout: 10_000 }).then(() => true, () => false))) return;
-  const dialog = page.locator('[role="dialog"]');
-  const inDialog = async (open: () => Promise<void>, ready: string, title: string) => {
-    await open();
-    await page.waitForSelector(ready, { timeout: 20_000 });
-    await page.waitForTimeout(SETTLE_MS / 2);
-    await shoot('/support', title);
-    await page.keyboard.press('Escape');
-    await dialog.waitFor({ state: 'detached' });
-  };
-  await inDialog(() => ticket.click(), '[data-test="ticket-reply"]', 'Support: a ticket and its replies');
-  await inDialog(() => page.click('[data-test="new-ticket"]'), '[data-test="new-ticket-form"]', 'Support: a new ticket');
-  await inDialog(
-    async () => {
-      await page.click('[data-test="start-chat"]');
-      await page.locator('[data-test="chat-box"]').fill('Hi! My Box is slow since this morning.');
-      await page.keyboard.press('Enter');
-    },
-    '[data-test="chat-message"][data-sender="staff"]',
-    'Live chat with support',
-  );
-  await inDialog(() => page.click('[data-test="report-bug"]'), '[data-test="feedback-form"]', 'Report a bug');
+/** The status page's services sit below its incidents: one more shot of them, with a day's card open. */
+async function shootStatusServices(page: Page, shoot: (path: string, title: string) => Promise<void>): Promise<void> {
+  await page.evaluate(() => (location.hash = '#/status'));
+  const services = page.locator('[data-test="services"]');
+  if (!(await services.waitFor({ timeout: 10_000 }).then(() => true, () => false))) return;
+  await services.scrollIntoViewIfNeeded();
+  await page.locator('[data-component-id] [data-wave-bar]').nth(60).hover();
+  await page.waitForTimeout(SETTLE_MS);
+  await shoot('/status', 'System Status: services and a day card');
 }
 
 async function main(): Promise<void> {
@@ -133,16 +150,40 @@ async function main(): Promise<void> {
 
     await page.waitForTimeout(SETTLE_MS);
     await shoot('/login', 'Sign In');
+    await page.evaluate(() => document.documentElement.classList.remove('dark'));
+    await shoot('/login', 'Sign In (light theme)');
+    await page.evaluate(() => document.documentElement.classList.add('dark'));
+    // The first visit with the gateway's service list and the status feed failing: what the dashboard says then.
+    sandbox.addFault({ prefix: '/api/client/services', kind: 'status', status: 503 });
+    sandbox.addFault({ prefix: '/status/api/v2/summary', kind: 'status', status: 503 });
     await signIn(page);
+    await page.waitForSelector('[data-state="load-failed"]', { timeout: SIGN_IN_TIMEOUT_MS });
+    await page.waitForTimeout(SETTLE_MS);
+    await shoot('/dashboard', 'Dashboard (services and status could not load)');
+    sandbox.clearFaults();
     for (const route of await uiRoutes(root)) {
       if (route.path === '/login') continue;
       const path = await concretePath(page, route.path);
       if (!path) continue;
+      if (path.startsWith('/remote/')) {
+        const id = path.split('/')[2]!;
+        const lockBox = async () => void (await fetch(`${sandbox.urls.controls}/stream/${id}/lock`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }));
+        await tourRemoteSession(page, id, lockBox, shoot);
+        continue;
+      }
       await page.evaluate((target) => (location.hash = `#${target}`), path);
       await page.waitForTimeout(SETTLE_MS);
       await shoot(path, String(route.name ?? path));
     }
-    await shootSupport(page, shoot);
+    for (const dialog of dialogShots) {
+      await page.evaluate((target) => (location.hash = `#${target}`), dialog.path);
+      await page.waitForTimeout(SETTLE_MS);
+      if (!(await dialog.open(page).then(() => true, () => false))) continue;
+      await page.waitForTimeout(SETTLE_MS / 2);
+      await shoot(`${dialog.path} ${dialog.title}`, dialog.title);
+      await page.keyboard.press('Escape');
+    }
+    await shootStatusServices(page, shoot);
     writeFileSync(join(out, 'index.html'), indexPage(shots));
     console.log(`Tour written: ${shots.length} screens in ${out}`);
     console.log(out);

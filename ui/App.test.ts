@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h, onMounted, onUnmounted } from 'vue';
 import type { Router } from 'vue-router';
 import App from './App.vue';
 import { registerShellPart, shellParts } from './shell/parts';
-import { describePlatform, platformKey } from './shell/platform/platform-info';
-import { mountAt, plugShellFakes, testRouter, unplugShellFakes, type ShellFakes } from './shell/testing/shell-fakes';
+import { mountAt, mountOn, plugShellFakes, testRouter, unplugShellFakes, type ShellFakes } from './shell/testing/shell-fakes';
 
 let fakes: ShellFakes;
 let router: Router;
@@ -30,7 +29,7 @@ describe('root layout', () => {
     ['darwin', false, false],
     ['linux', false, false],
   ])('on %s with fullscreen %s the title bar shows: %s', async (platform, fullscreen, shown) => {
-    fakes.windowMode.isFullscreen = fullscreen;
+    fakes.windowMode.currentMode = fullscreen ? 'fullscreen' : 'windowed';
     const wrapper = await mountApp(platform);
     expect(wrapper.find('[data-test="title-bar"]').exists()).toBe(shown);
   });
@@ -42,8 +41,7 @@ describe('root layout', () => {
     expect(wrapper.find('[data-test="glow"]').exists()).toBe(true);
     expect(wrapper.find('aside').exists()).toBe(true);
 
-    fakes.windowMode.isFullscreen = true;
-    fakes.windowMode.shouldShowSidebar = false;
+    fakes.windowMode.currentMode = 'fullscreen';
     await flushPromises();
     expect(root.classes('fullscreen')).toBe(true);
     expect(wrapper.find('[data-test="glow"]').exists()).toBe(false);
@@ -68,15 +66,29 @@ describe('root layout', () => {
     }
   });
 
-  it('asks the gateway for nothing before the first navigation has settled', async () => {
-    const wrapper = mount(App, {
-      global: { plugins: [router], provide: { [platformKey as symbol]: describePlatform('linux', false) } },
-      attachTo: document.body,
-    });
-    expect(wrapper.find('aside').exists()).toBe(false);
-    expect(fakes.calls).not.toContain('refreshStatus');
-    expect(fakes.calls).not.toContain('loadTickets');
-    wrapper.unmount();
+  it('shows no sidebar and no chat panel, and loads no account, before the first navigation settles', async () => {
+    registerShellPart('ChatPanel', defineComponent({ render: () => h('div', { 'data-test': 'chat-panel' }) }));
+    try {
+      let arrive = () => {};
+      const held = new Promise<void>((resolve) => (arrive = resolve));
+      router.beforeEach(() => held);
+      // As at start: the router's own first navigation, from its blank start, still under way.
+      const wrapper = mountOn(App, router);
+      await flushPromises();
+      expect(wrapper.find('aside').exists()).toBe(false);
+      expect(wrapper.find('[data-test="chat-panel"]').exists()).toBe(false);
+      expect(fakes.calls).not.toContain('loadProfile');
+
+      arrive();
+      await router.isReady();
+      await router.push('/dashboard');
+      await flushPromises();
+      expect(wrapper.find('aside').exists()).toBe(true);
+      expect(wrapper.find('[data-test="chat-panel"]').exists()).toBe(true);
+      expect(fakes.calls).toContain('loadProfile');
+    } finally {
+      delete shellParts.ChatPanel;
+    }
   });
 
   it('switches blur off on macOS only', async () => {
@@ -132,8 +144,10 @@ describe('start-up and session monitoring', () => {
 });
 
 describe('kept-alive remote sessions', () => {
-  it('keeps one RemoteSession per Box alive while other screens show, and others fresh', async () => {
-    const life: string[] = [];
+  let life: string[];
+
+  beforeEach(() => {
+    life = [];
     const RemoteSession = defineComponent({
       name: 'RemoteSession',
       setup() {
@@ -152,12 +166,29 @@ describe('kept-alive remote sessions', () => {
       },
     });
     router = testRouter({ RemoteSession, Machines });
+  });
 
-    await mountApp('linux', '/remote/1');
-    for (const path of ['/machines', '/remote/2', '/machines', '/remote/1', '/dashboard']) {
+  async function visit(paths: string[]): Promise<void> {
+    for (const path of paths) {
       await router.push(path);
       await flushPromises();
     }
+  }
+
+  it('keeps one RemoteSession per Box alive while other screens show, and others fresh', async () => {
+    await mountApp('linux', '/remote/1');
+    await visit(['/machines', '/remote/2', '/machines', '/remote/1', '/dashboard']);
     expect(life).toEqual(['mount 1', 'mount machines', 'unmount machines', 'mount 2', 'mount machines', 'unmount machines']);
+  });
+
+  it('discards every kept session on the way to /login, and starts afresh after', async () => {
+    await mountApp('linux', '/remote/1');
+    await visit(['/remote/2', '/dashboard']);
+    life.length = 0;
+
+    await visit(['/login']);
+    expect(life.sort()).toEqual(['unmount 1', 'unmount 2']);
+    await visit(['/dashboard', '/remote/1']);
+    expect(life).toContain('mount 1');
   });
 });

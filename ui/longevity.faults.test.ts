@@ -110,7 +110,7 @@ describe('the UI after ten hours of use', () => {
   }
 
   const count = () => ({ timers: vi.getTimerCount(), listeners: liveListeners.size });
-  let signedInCounts: ReturnType<typeof count>[] = [];
+  const signedInCounts: ReturnType<typeof count>[] = [];
 
   /** One hour: sign in, work with navigation and input, then sign out by button or by inactivity. */
   async function anHourOfUse(hour: number): Promise<void> {

@@ -9,6 +9,10 @@ export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/login' },
   { path: '/login', name: 'Login', component: () => import('./shell/login/Login.vue') },
   { path: '/dashboard', name: 'Dashboard', component: () => import('./boxes/dashboard/Dashboard.vue') },
+  { path: '/remote/:serviceId', name: 'RemoteSession', component: () => import('./boxes/remote/RemoteSession.vue') },
+  { path: '/machines', name: 'Machines', component: () => import('./boxes/machines/Machines.vue') },
+  { path: '/profile', name: 'Profile', component: () => import('./details/profile/Profile.vue') },
+  { path: '/status', name: 'Status', component: () => import('./details/status/Status.vue') },
   { path: '/support', name: 'Support', component: () => import('./support/hub/Support.vue') },
   // An address of no screen (an old link, a typo) starts over rather than showing an empty window.
   { path: '/:rest(.*)*', redirect: '/' },

@@ -1,4 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
+import { memoryLogger } from '../log.js';
+import { AuthManager } from './auth-manager.js';
+import { SIGN_IN_UNREADABLE } from './saved-sign-in.js';
 import { accountToken, makeToken, signIn, startAuthFixture, type AuthFixture } from './test-fixture.js';
 
 let fixture: AuthFixture;
@@ -106,8 +110,9 @@ describe('the browser coming back', () => {
     ['no email', makeToken({ exp: 4_000_000_000, userInfo: { id: '1', name: 'A' } }), 'The authentication token was missing required account details.'],
     ['no expiry', makeToken({ userInfo: { id: '1', email: 'a@b.test', name: 'A' } }), 'The authentication token was missing required account details.'],
     ['a payload that is not JSON', 'aGVhZGVy.bm90IGpzb24.c2ln', 'The authentication token was missing required account details.'],
-  ])('refuses a token with %s and signs out the earlier account', async (_case, badToken, pageMessage) => {
-    await signIn(fixture);
+  ])('refuses a token with %s and keeps the earlier account signed in', async (_case, badToken, pageMessage) => {
+    const earlier = accountToken();
+    await signIn(fixture, earlier);
     fixture.service.token = badToken;
     await fixture.auth.login();
 
@@ -116,11 +121,12 @@ describe('the browser coming back', () => {
     expect(page.status).toBe(400);
     expect(page.body).toContain('<title>Tarvix – Authentication failed</title>');
     expect(page.body).toContain(`<p>${pageMessage}</p>`);
-    expect(fixture.store.get('authData')).toBeUndefined();
-    expect(fixture.auth.getAuthState()).toEqual({
-      isAuthenticated: false,
+    expect(fixture.auth.getToken()).toBe(earlier);
+    expect(fixture.auth.getAuthState()).toMatchObject({
+      isAuthenticated: true,
       authError: { code: 'callback_failed', message: 'Tarvix received an invalid sign-in response. Please try again.' },
     });
+    expect(fixture.auth.getAuthState().attemptActive).toBeUndefined();
   });
 
   it('records a token that cannot be stored as an invalid response', async () => {
@@ -141,14 +147,48 @@ describe('the browser coming back', () => {
   it.each([
     ['HANDOFF_EXPIRED', 'attempt_expired', 'This sign-in attempt expired. Return to Tarvix and try again.'],
     ['HANDOFF_USED', 'callback_failed', 'Your browser signed in, but Tarvix could not finish the connection. Please try again.'],
-  ])('maps an exchange refused with %s', async (code, expectedCode, message) => {
+  ])('maps an exchange refused with %s, leaving an earlier sign-in as it was', async (code, expectedCode, message) => {
+    const earlier = accountToken();
+    await signIn(fixture, earlier);
     fixture.service.on('/auth/desktop/exchange', () => ({ status: 410, json: { success: false, code, error: 'Gone' } }));
     await fixture.auth.login();
+    const told: boolean[] = [];
+    fixture.auth.setAuthCallback((authenticated) => told.push(authenticated));
 
-    const page = await fixture.callback('/auth-success?code=one-time&state=attempt-1');
+    const page = await fixture.callback('/auth-success?code=one-time&state=attempt-2');
 
     expect(page.body).toContain(`<p>${message}</p>`);
-    expect(fixture.auth.getAuthState()).toEqual({ isAuthenticated: false, authError: { code: expectedCode, message } });
+    expect(told).toEqual([true]);
+    expect(fixture.auth.getToken()).toBe(earlier);
+    expect(fixture.auth.getAuthState()).toMatchObject({ isAuthenticated: true, authError: { code: expectedCode, message } });
+    expect(fixture.auth.getAuthState().attemptActive).toBeUndefined();
+  });
+
+  it('exchanges a duplicated callback once: the first signs in, the second changes nothing', async () => {
+    const token = accountToken();
+    fixture.service.token = token;
+    let exchanges = 0;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    fixture.service.on('/auth/desktop/exchange', () => {
+      exchanges++;
+      // The service spends a code once: a second exchange of it is refused.
+      return exchanges === 1 ? { json: { success: true, data: { token } } } : { status: 409, json: { success: false, code: 'HANDOFF_USED' } };
+    });
+    fixture.service.delay('/auth/desktop/exchange', held);
+    await fixture.auth.login();
+
+    const first = fixture.callback('/auth-success?code=one-time&state=attempt-1');
+    await vi.waitFor(() => expect(fixture.service.pending('/auth/desktop/exchange')).toBe(1));
+    const second = await fixture.callback('/auth-success?code=one-time&state=attempt-1');
+    release();
+
+    expect((await first).status).toBe(200);
+    expect(second.status).toBe(400);
+    expect(exchanges).toBe(1);
+    expect(fixture.auth.getToken()).toBe(token);
+    expect(fixture.auth.getAuthState()).toMatchObject({ isAuthenticated: true });
+    expect(fixture.auth.getAuthState().authError).toBeUndefined();
   });
 
   it('records an unreachable service during the exchange as a network error', async () => {
@@ -163,14 +203,15 @@ describe('the browser coming back', () => {
     expect(page.body).toContain(`<p>${state.authError?.message}</p>`);
   });
 
-  it('signs out a stored token when the open attempt comes back without a code', async () => {
-    await signIn(fixture);
+  it('keeps a stored token when the open attempt comes back without a code', async () => {
+    const earlier = accountToken();
+    await signIn(fixture, earlier);
     await fixture.auth.login();
 
     const page = await fixture.callback('/auth-success?state=attempt-2');
 
     expect(page.body).toContain('The browser returned an incomplete sign-in response.');
-    expect(fixture.auth.getToken()).toBeUndefined();
+    expect(fixture.auth.getToken()).toBe(earlier);
     expect(fixture.auth.getAuthState().authError).toEqual({
       code: 'callback_failed',
       message: 'The browser returned an incomplete sign-in response.',
@@ -193,6 +234,57 @@ describe('the browser coming back', () => {
     expect(page.body).toContain(`<p>${message}</p>`);
     expect(fixture.auth.getAuthState()).toMatchObject({ isAuthenticated: true, authError: { code, message } });
     expect(fixture.auth.getAuthState().attemptActive).toBeUndefined();
+  });
+});
+
+describe('a sign-in link for the open attempt', () => {
+  it.each([
+    ['a token of two parts', makeToken({ exp: 4_000_000_000, userInfo: { id: '1', email: 'a@b.test', name: 'A' } }, 2)],
+    ['a token without account details', makeToken({ exp: 4_000_000_000 })],
+  ])('refuses %s and leaves an earlier sign-in as it was', async (_case, badToken) => {
+    const earlier = accountToken();
+    await signIn(fixture, earlier);
+    await fixture.auth.login();
+
+    await expect(fixture.auth.handleAuthSuccess(badToken, 'attempt-2')).rejects.toThrow();
+
+    expect(fixture.auth.getToken()).toBe(earlier);
+    expect(fixture.auth.getAuthState()).toMatchObject({ isAuthenticated: true, authError: { code: 'callback_failed' } });
+    expect(fixture.auth.hasActiveAttempt()).toBe(false);
+  });
+});
+
+describe('a token file that cannot be read', () => {
+  /** The file is there but reading it fails, as it does when the process has no file handles left. */
+  function breakTokenFile(): () => void {
+    const path = fixture.store.storagePath;
+    renameSync(path, `${path}.kept`);
+    mkdirSync(path);
+    return () => {
+      rmSync(path, { recursive: true });
+      renameSync(`${path}.kept`, path);
+    };
+  }
+
+  it('keeps the signed-in state and the token it last read, and says nothing about signing out', async () => {
+    const token = accountToken();
+    await signIn(fixture, token);
+    expect(fixture.auth.getToken()).toBe(token);
+    const mend = breakTokenFile();
+
+    expect(fixture.auth.getAuthState()).toMatchObject({ isAuthenticated: true });
+    expect(fixture.auth.getToken()).toBe(token);
+    mend();
+    expect(fixture.auth.getAuthState()).toMatchObject({ isAuthenticated: true });
+  });
+
+  it('answers a read failure in words, not "signed out", before any sign-in was read', async () => {
+    await signIn(fixture, accountToken());
+    const fresh = new AuthManager({ config: { authUrl: fixture.service.url }, runtime: fixture.runtime, log: memoryLogger(), store: fixture.store });
+    breakTokenFile();
+
+    expect(() => fresh.getAuthState()).toThrow(SIGN_IN_UNREADABLE);
+    expect(() => fresh.getToken()).toThrow(SIGN_IN_UNREADABLE);
   });
 });
 

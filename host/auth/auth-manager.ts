@@ -1,5 +1,5 @@
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
-import type { AuthError, AuthState, JsonObject } from '../../api/index.js';
+import type { AuthError, AuthState } from '../../api/index.js';
 import type { Config } from '../config.js';
 import type { Logger } from '../log.js';
 import type { Runtime } from '../runtime/port.js';
@@ -7,8 +7,9 @@ import type { SecureStore } from '../store/secure-store.js';
 import { authError, authMessages, mapAuthError } from './auth-errors.js';
 import { readStartReply, replyError, requestAuthServer, sendLogout, type AuthServiceReply } from './auth-service.js';
 import { escapeHtml, renderCallbackPage } from './callback-page.js';
-import { CallbackServer, type CallbackPage } from './callback-server.js';
-import { asStoredAuthData, hasExpired, maskedTokens, readTokenAccount, userInfoOf, type StoredAuthData } from './token.js';
+import { CallbackServer, type CallbackPage, type CallbackServerLimits } from './callback-server.js';
+import { SavedSignIn } from './saved-sign-in.js';
+import { hasExpired, maskedTokens, readTokenAccount, userInfoOf, type StoredAuthData } from './token.js';
 
 export interface SignInAttempt {
   attemptId: string;
@@ -25,9 +26,10 @@ export interface AuthManagerOptions {
   store: SecureStore;
   /** The callback server's port; 0, the default, lets the system choose a free one. */
   callbackListenPort?: number;
+  /** The callback server's connection cap and idle limit; the defaults suit the browser. */
+  callbackLimits?: CallbackServerLimits;
 }
 
-const AUTH_DATA = 'authData';
 const INSTANCE_ID = 'clientInstanceId';
 
 /**
@@ -43,6 +45,9 @@ export class AuthManager {
   private authCallback?: (authenticated: boolean) => void;
   private clientInstanceId = '';
   private activeAttempt?: SignInAttempt;
+  /** The attempt whose one-time code is being exchanged: a second call for it is not another hand-off. */
+  private exchangingAttempt?: SignInAttempt;
+  private readonly savedSignIn: SavedSignIn;
   private lastAuthError?: AuthError;
   private loginMutex: Promise<unknown> = Promise.resolve();
 
@@ -51,9 +56,11 @@ export class AuthManager {
     this.runtime = options.runtime;
     this.log = options.log;
     this.store = options.store;
+    this.savedSignIn = new SavedSignIn(options.store, options.log);
     this.server = new CallbackServer(
       { success: (code, state) => this.answerSuccessCall(code, state), error: (state, error) => this.answerErrorCall(state, error) },
       options.callbackListenPort ?? 0,
+      options.callbackLimits,
     );
   }
 
@@ -111,19 +118,28 @@ export class AuthManager {
 
   async handleDesktopHandoff(code: string, state: string): Promise<void> {
     const attempt = this.activeAttempt;
-    if (!attempt || !sameText(state, attempt.attemptId)) throw new Error(authMessages.foreignAttempt);
-    const reply = await this.requestAuthServer('/auth/desktop/exchange', {
-      attemptId: attempt.attemptId,
-      code,
-      exchangeVerifier: attempt.cancelToken,
-    });
-    const token = (reply.data as { token?: unknown } | undefined)?.token;
-    if (reply.success !== true || typeof token !== 'string') {
-      const failure = mapAuthError(reply.code === 'HANDOFF_EXPIRED' ? 'attempt_expired' : 'callback_failed');
-      this.handleAuthError(failure);
-      throw new Error(failure.message);
+    if (!attempt || attempt === this.exchangingAttempt || !sameText(state, attempt.attemptId)) {
+      throw new Error(authMessages.foreignAttempt);
     }
-    await this.acceptToken(token);
+    // Taken before the exchange starts, so a duplicated callback cannot spend the code a second time.
+    this.exchangingAttempt = attempt;
+    try {
+      const reply = await this.requestAuthServer('/auth/desktop/exchange', {
+        attemptId: attempt.attemptId,
+        code,
+        exchangeVerifier: attempt.cancelToken,
+      });
+      const token = (reply.data as { token?: unknown } | undefined)?.token;
+      if (reply.success !== true || typeof token !== 'string') {
+        const failure = mapAuthError(reply.code === 'HANDOFF_EXPIRED' ? 'attempt_expired' : 'callback_failed');
+        this.recordHandoffFailure(failure);
+        throw new Error(failure.message);
+      }
+      await this.acceptToken(token);
+    } finally {
+      if (this.exchangingAttempt === attempt) this.exchangingAttempt = undefined;
+      if (this.activeAttempt === attempt) this.activeAttempt = undefined;
+    }
   }
 
   /**
@@ -142,10 +158,27 @@ export class AuthManager {
   }
 
   handleAuthError(error?: AuthError): void {
-    this.store.delete(AUTH_DATA);
+    this.savedSignIn.delete();
+    this.recordHandoffFailure(error);
+  }
+
+  /**
+   * A hand-off that failed ends its attempt and says why, but an account signed in before stays
+   * signed in: a bad or refused code is no reason to lose it, nor to tell anyone it was lost.
+   */
+  private recordHandoffFailure(error?: AuthError): void {
     this.activeAttempt = undefined;
     this.lastAuthError = error ?? authError('callback_failed', authMessages.couldNotComplete);
-    this.tell(false);
+    this.tell(this.stillSignedIn());
+  }
+
+  private stillSignedIn(): boolean {
+    try {
+      return this.getToken() !== undefined;
+    } catch {
+      // Unreadable just now is not signed out.
+      return true;
+    }
   }
 
   requestAuthServer(path: string, body: object): Promise<AuthServiceReply> {
@@ -175,10 +208,10 @@ export class AuthManager {
       }
       const token = this.storedTokenText();
       if (token) await sendLogout(this.config.authUrl, token).catch(() => undefined);
-      this.store.delete(AUTH_DATA);
+      this.savedSignIn.delete();
       await this.stopCallbackServer();
     } finally {
-      this.store.delete(AUTH_DATA);
+      this.savedSignIn.delete();
     }
   }
 
@@ -264,7 +297,7 @@ export class AuthManager {
       await this.cancelLogin().catch(() => undefined);
       if (this.activeAttempt === attempt) this.activeAttempt = undefined;
       const reason = error instanceof Error ? error.message : '';
-      throw new Error(reason ? `Could not open your browser: ${reason}` : 'Could not open your browser.');
+      throw new Error(reason ? `Could not open your browser: ${reason}` : 'Could not open your browser.', { cause: error });
     }
   }
 
@@ -277,9 +310,9 @@ export class AuthManager {
         expiresAt: account.exp * 1000,
         receivedAt: Date.now(),
       };
-      this.store.set(AUTH_DATA, record as unknown as JsonObject);
+      this.savedSignIn.save(record);
     } catch (error) {
-      this.handleAuthError(authError('callback_failed', authMessages.invalidResponse));
+      this.recordHandoffFailure(authError('callback_failed', authMessages.invalidResponse));
       throw error;
     }
     this.activeAttempt = undefined;
@@ -303,7 +336,7 @@ export class AuthManager {
       const message = error instanceof Error && error.message ? error.message : authMessages.couldNotFinish;
       if (!this.lastAuthError) {
         const code = message.includes('reach the authentication service') ? 'network_error' : 'callback_failed';
-        this.handleAuthError(authError(code, message));
+        this.recordHandoffFailure(authError(code, message));
       }
       this.log.warn('Sign-in callback failed:', message);
       return failedPage('Authentication failed', message);
@@ -323,23 +356,26 @@ export class AuthManager {
 
   private isOpenAttemptState(state: string): boolean {
     const attempt = this.activeAttempt;
-    return attempt !== undefined && state !== '' && sameText(state, attempt.attemptId);
+    return attempt !== undefined && attempt !== this.exchangingAttempt && state !== '' && sameText(state, attempt.attemptId);
   }
 
   private unexpiredAuthData(now: number): StoredAuthData | undefined {
-    const data = asStoredAuthData(this.store.get(AUTH_DATA));
+    const data = this.savedSignIn.read();
     if (!data) return undefined;
     if (hasExpired(data, now)) {
-      this.store.delete(AUTH_DATA);
+      this.savedSignIn.delete();
       return undefined;
     }
     return data;
   }
 
   private storedTokenText(): string | undefined {
-    const stored = this.store.get(AUTH_DATA);
-    const token = stored && typeof stored === 'object' && !Array.isArray(stored) ? stored.jwtToken : undefined;
-    return typeof token === 'string' && token !== '' ? token : undefined;
+    try {
+      const token = this.savedSignIn.read()?.jwtToken;
+      return token ? token : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /** This installation's id, made once and kept across sign-outs. */

@@ -1,5 +1,5 @@
-import { createServer } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { connect, createServer } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallbackServer } from './callback-server.js';
 import { accountToken, signIn, startAuthFixture, type AuthFixture } from './test-fixture.js';
 
@@ -150,4 +150,62 @@ describe('readiness of the callback server', () => {
       await new Promise((resolve) => dropper.close(resolve));
     }
   }, 15_000);
+});
+
+describe('idle and flooding connections', () => {
+  const limits = { maxConnections: 8, idleTimeoutMs: 300 };
+  let fixture: AuthFixture;
+
+  beforeEach(async () => {
+    fixture = await startAuthFixture({ callbackLimits: limits });
+  });
+  afterEach(() => fixture.close());
+
+  /** A connection that sends what it is given (maybe nothing) and then waits; settles with when it was closed. */
+  function holdOpen(port: number, bytes = ''): { closed: Promise<number>; destroy(): void } {
+    const socket = connect(port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    if (bytes) socket.write(bytes);
+    return { closed: new Promise((resolve) => socket.once('close', () => resolve(performance.now()))), destroy: () => socket.destroy() };
+  }
+
+  it.each([
+    ['sends nothing', ''],
+    ['sends half a request and stops', 'GET /auth-success?code=c&state=attempt-1 HTTP/1.1\r\nHost: 127.0.0'],
+  ])('drops a socket that %s within a few idle limits', async (_case, bytes) => {
+    const opened = performance.now();
+    const { closed } = holdOpen(fixture.auth.callbackPort ?? 0, bytes);
+    expect((await closed) - opened).toBeLessThan(limits.idleTimeoutMs * 10);
+  });
+
+  it('holds no more than its cap, and answers the browser again once the idle ones are gone', async () => {
+    const token = accountToken();
+    await signIn(fixture, token);
+    await fixture.auth.login();
+    const port = fixture.auth.callbackPort ?? 0;
+    const started = performance.now();
+    const flood = Array.from({ length: 40 }, () => holdOpen(port));
+
+    // Past the cap a connection is closed at once, long before the idle limit.
+    const closedAt = await Promise.all(flood.map((socket) => socket.closed));
+    const early = closedAt.filter((at) => at - started < limits.idleTimeoutMs).length;
+    expect(early).toBeGreaterThanOrEqual(40 - limits.maxConnections);
+
+    expect((await fixture.callback('/health-check')).status).toBe(204);
+    expect(fixture.auth.getToken()).toBe(token);
+    expect(fixture.auth.getAuthState()).toMatchObject({ isAuthenticated: true, attemptActive: true });
+  });
+
+  it('keeps the browser waiting while an exchange takes longer than the idle limit', async () => {
+    let release!: () => void;
+    fixture.service.delay('/auth/desktop/exchange', new Promise<void>((resolve) => (release = resolve)));
+    fixture.service.token = accountToken();
+    await fixture.auth.login();
+    const page = fixture.callback('/auth-success?code=one-time&state=attempt-1');
+    await vi.waitFor(() => expect(fixture.service.pending('/auth/desktop/exchange')).toBe(1));
+    // Opened after the browser's, so once it has been dropped the browser's socket has been idle as long.
+    await holdOpen(fixture.auth.callbackPort ?? 0).closed;
+    release();
+    expect((await page).status).toBe(200);
+  });
 });

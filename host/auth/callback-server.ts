@@ -22,6 +22,15 @@ const PROBE_TOTAL_LIMIT_MS = 5000;
 const PROBE_RETRY_MS = 100;
 const READY_ATTEMPTS = 10;
 const READY_RETRY_MS = 500;
+/** The browser makes one or two connections; far more than that is a local program flooding us. */
+export const CALLBACK_MAX_CONNECTIONS = 32;
+/** A socket that has not sent its whole request by then is dropped, so idle ones cannot pile up. */
+export const CALLBACK_IDLE_TIMEOUT_MS = 5000;
+
+export interface CallbackServerLimits {
+  maxConnections?: number;
+  idleTimeoutMs?: number;
+}
 
 /**
  * The small HTTP server on the loopback address that the browser returns to. It answers only GET on
@@ -39,6 +48,7 @@ export class CallbackServer {
     private readonly routes: CallbackRoutes,
     /** 0 lets the system choose a free port. */
     private readonly listenPort = 0,
+    private readonly limits: CallbackServerLimits = {},
   ) {}
 
   get exists(): boolean {
@@ -87,17 +97,28 @@ export class CallbackServer {
   }
 
   private async start(): Promise<void> {
-    const server = createServer((req, res) => {
-      this.answer(req, res).catch(() => {
-        if (!res.headersSent) sendText(res, 500, 'Tarvix could not answer this request.');
-      });
+    const idleMs = this.limits.idleTimeoutMs ?? CALLBACK_IDLE_TIMEOUT_MS;
+    const server = createServer(
+      { headersTimeout: idleMs, requestTimeout: idleMs, keepAliveTimeout: Math.min(idleMs, 1000), connectionsCheckingInterval: Math.max(100, Math.min(idleMs / 2, 1000)) },
+      (req, res) => {
+        this.answer(req, res).catch(() => {
+          if (!res.headersSent) sendText(res, 500, 'Tarvix could not answer this request.');
+        });
+      },
+    );
+    server.maxConnections = this.limits.maxConnections ?? CALLBACK_MAX_CONNECTIONS;
+    // A socket that sends nothing at all never starts a request, so only an idle limit ends it.
+    server.on('connection', (socket) => {
+      socket.setTimeout(idleMs, () => socket.destroy());
     });
+    // Once the request is in, the answer may wait on the authentication service for longer.
+    server.on('request', (req: IncomingMessage) => req.socket.setTimeout(0));
     this.server = server;
     try {
       await listen(server, this.listenPort);
     } catch (error) {
       this.drop(server);
-      throw new Error(`Could not start the secure sign-in callback: ${messageOf(error)}`);
+      throw new Error(`Could not start the secure sign-in callback: ${messageOf(error)}`, { cause: error });
     }
     const address = server.address();
     if (!address || typeof address === 'string' || !address.port) {

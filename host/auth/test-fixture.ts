@@ -4,6 +4,7 @@ import { memoryLogger } from '../log.js';
 import { FakeRuntime } from '../runtime/fake.js';
 import { SecureStore } from '../store/secure-store.js';
 import { AuthManager } from './auth-manager.js';
+import type { CallbackServerLimits } from './callback-server.js';
 
 export interface StubReply {
   status?: number;
@@ -28,6 +29,8 @@ export class StubAuthService {
   token = '';
   private attempts = 0;
   private readonly handlers = new Map<string, (body: Record<string, unknown>) => StubReply>();
+  private readonly holds = new Map<string, Promise<void>>();
+  private readonly waiting = new Map<string, number>();
 
   private constructor(private readonly server: Server, readonly url: string) {}
 
@@ -39,10 +42,13 @@ export class StubAuthService {
     server.on('request', (req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', () => {
+      req.on('end', async () => {
         const text = Buffer.concat(chunks).toString('utf8');
         const body = text ? (JSON.parse(text) as Record<string, unknown>) : {};
         const path = req.url ?? '';
+        service.waiting.set(path, (service.waiting.get(path) ?? 0) + 1);
+        await service.holds.get(path);
+        service.waiting.set(path, (service.waiting.get(path) ?? 1) - 1);
         service.requests.push({ path, body, headers: req.headers });
         const reply = service.replyTo(path, body);
         const payload = reply.body ?? JSON.stringify(reply.json);
@@ -57,6 +63,16 @@ export class StubAuthService {
 
   on(path: string, handler: (body: Record<string, unknown>) => StubReply): void {
     this.handlers.set(path, handler);
+  }
+
+  /** Holds every reply on the path until `until` settles. */
+  delay(path: string, until: Promise<void>): void {
+    this.holds.set(path, until);
+  }
+
+  /** Requests on the path that arrived and are still held. */
+  pending(path: string): number {
+    return this.waiting.get(path) ?? 0;
   }
 
   requestsTo(path: string): RecordedRequest[] {
@@ -152,7 +168,9 @@ export interface AuthFixture {
   close(): Promise<void>;
 }
 
-export async function startAuthFixture(options: { callbackListenPort?: number; initialize?: boolean } = {}): Promise<AuthFixture> {
+export async function startAuthFixture(
+  options: { callbackListenPort?: number; initialize?: boolean; callbackLimits?: CallbackServerLimits } = {},
+): Promise<AuthFixture> {
   const service = await StubAuthService.start();
   const runtime = new FakeRuntime();
   const log = memoryLogger();
@@ -163,6 +181,7 @@ export async function startAuthFixture(options: { callbackListenPort?: number; i
     log,
     store,
     callbackListenPort: options.callbackListenPort,
+    callbackLimits: options.callbackLimits,
   });
   if (options.initialize !== false) await auth.initialize();
   return {

@@ -47,6 +47,7 @@ describe('getAppInfo', () => {
         nodeVersion: process.versions.node,
         isDevelopment: true,
         storageProtection: 'test',
+        remoteAccessUrl: 'https://remote.halvern.cloud',
       },
     });
   });

@@ -68,6 +68,7 @@ export function deviceHandlers(deps: DeviceDeps): Handlers<'getAppInfo' | 'devic
           ...runtime.runtimeVersionFields(),
           isDevelopment: config.runMode === 'development',
           storageProtection: runtime.encryption.protection,
+          remoteAccessUrl: config.remoteAccessUrl,
         });
       } catch (error) {
         log.error('Failed to get app info:', error);

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { accountIds, startSandbox, type Sandbox } from '../../sandbox/index.js';
 import { eventually, signIn } from '../../sandbox/testing.js';

@@ -12,6 +12,8 @@ export class FakeWindow implements MainWindow {
   destroyed = false;
   menuBarVisible = true;
   devToolsOpened = 0;
+  /** False for a runtime that cannot open developer tools itself (the browser runtime). */
+  devToolsCanOpen = true;
   loaded: UiSource[] = [];
   sentEvents: { event: UpdateEventName; payload: unknown }[] = [];
   private readyListeners: (() => void)[] = [];
@@ -63,8 +65,10 @@ export class FakeWindow implements MainWindow {
   setMenuBarVisibility(visible: boolean): void {
     this.menuBarVisible = visible;
   }
-  openDevTools(): void {
+  openDevTools(): boolean {
+    if (!this.devToolsCanOpen) return false;
     this.devToolsOpened++;
+    return true;
   }
   async loadUi(source: UiSource): Promise<void> {
     this.loaded.push(source);

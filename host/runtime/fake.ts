@@ -9,6 +9,7 @@ import type {
   BridgeDispatch,
   BridgeSender,
   Display,
+  EmbeddedViewGuard,
   Encryption,
   MainWindow,
   MainWindowOptions,
@@ -154,7 +155,7 @@ export class FakeRuntime implements Runtime {
   moveToApplicationsAnswer: boolean | Error = true;
   displayList: Display[] = [{ width: 1920, height: 1080, primary: true }];
   metrics: ProcessMetric[] = [{ pid: process.pid, type: 'Browser', cpuPercent: 0, workingSetKb: 102400 }];
-  embeddedViewGuard?: (src: string) => boolean;
+  embeddedViewGuard?: EmbeddedViewGuard;
   bridge?: { dispatch: BridgeDispatch; isTrustedSender: (sender: BridgeSender) => boolean };
 
   private readonly userData: string;
@@ -287,7 +288,7 @@ export class FakeRuntime implements Runtime {
     return this.moveToApplicationsAnswer;
   }
 
-  setEmbeddedViewGuard(guard: (src: string) => boolean): void {
+  setEmbeddedViewGuard(guard: EmbeddedViewGuard): void {
     this.embeddedViewGuard = guard;
   }
   serveBridge(dispatch: BridgeDispatch, isTrustedSender: (sender: BridgeSender) => boolean): void {

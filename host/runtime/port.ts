@@ -36,7 +36,8 @@ export interface MainWindow {
   close(): void;
   isDestroyed(): boolean;
   setMenuBarVisibility(visible: boolean): void;
-  openDevTools(): void;
+  /** Opens the developer tools detached; false where this runtime cannot open them itself. */
+  openDevTools(): boolean;
   loadUi(source: UiSource): Promise<void>;
   /** Sends a host-to-UI update event to the page. */
   sendUpdateEvent<E extends UpdateEventName>(event: E, payload: UpdateEvents[E]): void;
@@ -101,11 +102,19 @@ export interface Encryption {
 
 export type ThemeSource = 'light' | 'dark' | 'system';
 
-/** Who sent a bridge call: the runtime says which frame and which document. */
+/** Who sent a bridge call: the runtime reports the frame's facts, the host decides. */
 export interface BridgeSender {
+  /** The main frame of the main window itself (not a frame inside it, not another page). */
   isMainFrame: boolean;
+  /** The address of the frame's document. */
   url: string;
 }
+
+/**
+ * Decides one address of an embedded view: `attach` when a view is about to load it (a refusal is
+ * logged), `request` for what an attached view asks for afterwards.
+ */
+export type EmbeddedViewGuard = (src: string, use?: 'attach' | 'request') => boolean;
 
 export type BridgeDispatch = (name: OperationName, args: unknown[]) => Promise<unknown>;
 
@@ -176,7 +185,7 @@ export interface Runtime {
   moveToApplicationsFolder(): boolean;
 
   /** Before any embedded view attaches, the guard decides on its source address. */
-  setEmbeddedViewGuard(guard: (src: string) => boolean): void;
+  setEmbeddedViewGuard(guard: EmbeddedViewGuard): void;
   /** Decides each permission a page asks for (camera, pointer lock …); absent where the platform asks the user. */
   setPermissionPolicy?(policy: (permission: string, requestingUrl: string) => boolean): void;
   /** Serves the client API to the window; the host decides whom to answer. */

@@ -1,13 +1,17 @@
 import { fail, messageOf, ok, type JsonValue } from '../../api/index.js';
 import type { HostContext } from '../context.js';
 import type { Handlers } from '../handlers.js';
+import { isReservedKey } from './secure-store.js';
 import { applyThemeSource } from '../window/theme.js';
+
+const RESERVED_NAME = 'That name cannot be used for a setting.';
 
 export function settingsHandlers(context: HostContext): Handlers<'settings.get' | 'settings.set' | 'settings.clear'> {
   const { settings, log, runtime } = context;
   return {
     'settings.get': (key) => {
       try {
+        if (typeof key === 'string' && isReservedKey(key)) return fail(RESERVED_NAME);
         if (typeof key === 'string' && key !== '') {
           const value = settings.get(key);
           return value === undefined ? ok() : ok(value);
@@ -21,6 +25,7 @@ export function settingsHandlers(context: HostContext): Handlers<'settings.get' 
     'settings.set': (key, value) => {
       try {
         if (typeof key !== 'string' || key === '') return fail('A setting needs a name.');
+        if (isReservedKey(key)) return fail(RESERVED_NAME);
         if (value === undefined) return fail('A setting needs a value.');
         settings.set(key, value as JsonValue);
         if (key === 'theme') applyThemeSource(runtime, value);

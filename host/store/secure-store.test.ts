@@ -98,6 +98,51 @@ describe('SecureStore', () => {
     expect(readdirSync(runtime.paths().userData).filter((name) => name.endsWith('.tmp'))).toEqual([]);
   });
 
+  it('removes the temporary files of writes cut short, once at start, and keeps everything else', () => {
+    const { folder, encryption, store } = freshStore();
+    store.set('authData', { jwtToken: 'signed-out-since' });
+    const stale = [`app-settings.json.999999999.0a1b2c3d.tmp`, `app-settings.json.${process.pid}.ffffffff.tmp`];
+    for (const name of stale) writeFileSync(join(folder, name), readFileSync(store.storagePath));
+    // A write in progress in another live process, and another store's files, are not ours to remove.
+    const others = [`app-settings.json.${process.ppid}.12345678.tmp`, 'auth-tokens.json.999999999.0a1b2c3d.tmp', 'notes.tmp'];
+    for (const name of others) writeFileSync(join(folder, name), 'x');
+
+    const again = new SecureStore('app-settings', folder, encryption, memoryLogger());
+
+    expect(readdirSync(folder).sort()).toEqual(['app-settings.json', ...others].sort());
+    expect(again.get('authData')).toEqual({ jwtToken: 'signed-out-since' });
+  });
+
+  it('answers only its own keys and refuses the names every object has', () => {
+    const { store } = freshStore();
+    store.set('theme', 'dark');
+    for (const name of ['constructor', 'toString', 'hasOwnProperty', '__proto__', 'prototype']) {
+      expect(store.get(name)).toBeUndefined();
+    }
+    for (const name of ['__proto__', 'constructor', 'prototype']) {
+      expect(() => store.set(name, { polluted: true })).toThrow(`"${name}" cannot be used as a name here.`);
+    }
+    expect(store.store).toEqual({ theme: 'dark' });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('leaves a file it cannot decrypt untouched while encryption is unavailable', () => {
+    const { folder, store } = freshStore();
+    store.set('authData', { jwtToken: 'kept' });
+    const before = readFileSync(store.storagePath);
+    const refuse = (): never => {
+      throw new Error('Encryption is unavailable for this run.');
+    };
+    const unavailable = { protection: 'unavailable', isAvailable: () => false, encryptString: refuse, decryptString: refuse };
+    const log = memoryLogger();
+    const blind = new SecureStore('app-settings', folder, unavailable, log);
+
+    expect(() => blind.set('theme', 'light')).toThrow('Encryption is unavailable for this run.');
+    blind.delete('authData');
+    expect(readFileSync(store.storagePath)).toEqual(before);
+    expect(log.lines.map((line) => line.text)).not.toContainEqual(expect.stringContaining('starting fresh'));
+  });
+
   it('survives being killed mid-write: the file always reads as a whole old or new object', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'tarvix-crash-'));
     const key = randomBytes(32);
@@ -150,6 +195,14 @@ describe('settings operations', () => {
     const restarted = new FakeRuntime({ userData: runtime.paths().userData });
     await createTestHost({ runtime: restarted });
     expect(restarted.themeSources).toEqual(['dark']);
+  });
+
+  it.each(['__proto__', 'constructor', 'prototype'])('refuse the name %s, and store and answer nothing under it', async (name) => {
+    const host = await createTestHost();
+    await host.call('settings.set', 'theme', 'dark');
+    expect(await host.call('settings.set', name, { polluted: true })).toEqual({ success: false, error: 'That name cannot be used for a setting.' });
+    expect(await host.call('settings.get', name)).toEqual({ success: false, error: 'That name cannot be used for a setting.' });
+    expect(await host.call('settings.get')).toEqual({ success: true, data: { theme: 'dark' } });
   });
 
   it('answers a failure with the reason when the value cannot be saved', async () => {

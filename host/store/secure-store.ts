@@ -1,11 +1,25 @@
-import { existsSync, readFileSync, renameSync, rmSync, writeFileSync, mkdirSync, openSync, fsyncSync, closeSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync, rmSync, writeFileSync, mkdirSync, openSync, fsyncSync, closeSync, readdirSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import type { JsonValue } from '../../api/index.js';
 import { consoleLogger, type Logger } from '../log.js';
 import type { Encryption } from '../runtime/port.js';
 
 export type StoreObject = Record<string, JsonValue>;
+
+/** Names that mean something to every object; a store never holds nor answers them. */
+const RESERVED_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+export function isReservedKey(key: string): boolean {
+  return RESERVED_KEYS.has(key);
+}
+
+export class ReservedKeyError extends Error {
+  override name = 'ReservedKeyError';
+  constructor(key: string) {
+    super(`"${key}" cannot be used as a name here.`);
+  }
+}
 
 /**
  * A small key-value file in the user-data folder, encrypted as a whole with the user-bound string
@@ -22,24 +36,45 @@ export class SecureStore {
     private readonly log: Logger = consoleLogger,
   ) {
     this.storagePath = join(userDataDir, `${name}.json`);
+    this.removeStaleTemporaryFiles();
   }
 
   get(key: string): JsonValue | undefined {
     try {
-      return this.read()?.[key];
+      return ownValue(this.read(), key);
     } catch (error) {
       this.log.error('Failed to read from storage:', error);
       return undefined;
     }
   }
 
+  /**
+   * Like `get`, but a file that exists and cannot be read (no file handles left, no right, a disk
+   * error) raises `StoreReadError` instead of passing for an empty store. Content that cannot be
+   * decrypted still reads as nothing, as a lost key does.
+   */
+  getOrThrow(key: string): JsonValue | undefined {
+    try {
+      return ownValue(this.read(), key);
+    } catch (error) {
+      if (error instanceof UnreadableStore) {
+        this.log.error('Failed to read from storage:', error);
+        return undefined;
+      }
+      throw new StoreReadError(error);
+    }
+  }
+
   set(key: string, value: JsonValue): void {
     let current: StoreObject = {};
     try {
+      if (isReservedKey(key)) throw new ReservedKeyError(key);
       try {
         current = this.read() ?? {};
       } catch (error) {
         if (!(error instanceof UnreadableStore)) throw error;
+        // Without encryption the file is unknown, not damaged: it stays as it is.
+        if (!this.encryption.isAvailable()) throw error.cause;
         this.log.warn('Failed to decrypt existing storage, starting fresh:', error.cause);
       }
       current[key] = value;
@@ -53,7 +88,7 @@ export class SecureStore {
   delete(key: string): void {
     try {
       const current = this.read();
-      if (!current) return;
+      if (!current || isReservedKey(key)) return;
       delete current[key];
       this.write(current);
     } catch (error) {
@@ -75,6 +110,24 @@ export class SecureStore {
     } catch (error) {
       this.log.error('Failed to read all storage data:', error);
       return {};
+    }
+  }
+
+  /**
+   * A write that was cut short (the process killed between writing and renaming) leaves its
+   * temporary file behind, possibly holding a token the user has since signed out of.
+   */
+  private removeStaleTemporaryFiles(): void {
+    const prefix = `${basename(this.storagePath)}.`;
+    try {
+      for (const name of readdirSync(dirname(this.storagePath))) {
+        if (!name.startsWith(prefix) || !name.endsWith('.tmp')) continue;
+        const pid = Number(name.slice(prefix.length).split('.')[0]);
+        if (pid !== process.pid && isRunning(pid)) continue;
+        rmSync(join(dirname(this.storagePath), name), { force: true });
+      }
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') this.log.warn('Failed to remove stale temporary storage files:', error);
     }
   }
 
@@ -108,6 +161,29 @@ export class SecureStore {
       rmSync(temporary, { force: true });
       throw error;
     }
+  }
+}
+
+/** The store's file is there but could not be read; what it holds is unknown, not empty. */
+export class StoreReadError extends Error {
+  override name = 'StoreReadError';
+  constructor(cause: unknown) {
+    super(`The file could not be read (${(cause as NodeJS.ErrnoException | undefined)?.code ?? (cause instanceof Error ? cause.message : String(cause))})`, { cause });
+  }
+}
+
+function ownValue(content: StoreObject | undefined, key: string): JsonValue | undefined {
+  return content && Object.hasOwn(content, key) && !isReservedKey(key) ? content[key] : undefined;
+}
+
+/** Another live process may be in the middle of its own write. */
+function isRunning(pid: number): boolean {
+  if (!Number.isInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 

@@ -11,6 +11,8 @@ import { assertSecureAddress, networkReason, UpdateFeedError, type ReleaseArtifa
 export const PROGRESS_INTERVAL_MS = 1000;
 /** A download that receives nothing for this long is given up. */
 const STALL_TIMEOUT_MS = 60_000;
+/** A feed that gives no size still gets a bound: no installer of ours comes near it. */
+export const MAX_UNSIZED_DOWNLOAD_BYTES = 1024 ** 3;
 
 export class VerificationError extends UpdateFeedError {
   override name = 'VerificationError';
@@ -24,7 +26,13 @@ export async function downloadVerified(
   artifact: ReleaseArtifact,
   target: string,
   onProgress: (progress: DownloadProgress) => void,
+  maxUnsizedBytes = MAX_UNSIZED_DOWNLOAD_BYTES,
 ): Promise<void> {
+  const limit = artifact.size ?? maxUnsizedBytes;
+  const tooLarge = () =>
+    artifact.size === undefined
+      ? new VerificationError(`The update download passed ${sizeInWords(limit)} without the feed giving its size, so it was stopped and deleted.`)
+      : new VerificationError('The downloaded update is larger than announced and was deleted.');
   const partial = `${target}.part`;
   const stall = new AbortController();
   let stallTimer = setTimeout(() => stall.abort(), STALL_TIMEOUT_MS);
@@ -34,7 +42,9 @@ export async function downloadVerified(
   };
   try {
     const response = await request(artifact.url, stall.signal);
-    const total = artifact.size ?? (Number(response.headers.get('content-length')) || 0);
+    const announced = Number(response.headers.get('content-length')) || 0;
+    if (announced > limit) throw tooLarge();
+    const total = artifact.size ?? announced;
     const hash = createHash('sha512');
     const progress = progressReporter(total, onProgress);
     await pipeline(
@@ -42,9 +52,7 @@ export async function downloadVerified(
       async function* (source: AsyncIterable<Buffer>) {
         for await (const chunk of source) {
           touch();
-          if (artifact.size !== undefined && progress.transferred + chunk.length > artifact.size) {
-            throw new VerificationError('The downloaded update is larger than announced and was deleted.');
-          }
+          if (progress.transferred + chunk.length > limit) throw tooLarge();
           hash.update(chunk);
           progress.add(chunk.length);
           yield chunk;
@@ -63,6 +71,10 @@ export async function downloadVerified(
   } finally {
     clearTimeout(stallTimer);
   }
+}
+
+function sizeInWords(bytes: number): string {
+  return bytes >= 1024 ** 2 ? `${Math.round(bytes / 1024 ** 2)} MiB` : `${Math.max(1, Math.round(bytes / 1024))} KiB`;
 }
 
 async function request(url: string, signal: AbortSignal): Promise<Response> {

@@ -23,11 +23,27 @@ export interface FeedRelease {
 }
 
 const FEED_TIMEOUT_MS = 20_000;
+/** A channel file names a handful of files; anything near this size is not one, and is not parsed. */
+export const FEED_MAX_BYTES = 1024 * 1024;
 
-export function channelFileName(platform: Platform | string): string {
+export interface FeedOptions {
+  /** The machine's architecture as Node names it; this process's by default. */
+  arch?: string;
+  timeoutMs?: number;
+  maxBytes?: number;
+}
+
+/** electron-builder's names for architectures, where they differ from Node's. */
+const builderArch: Record<string, string> = { arm: 'armv7l' };
+
+/**
+ * The channel file as electron-builder publishes it: one for Windows, one for macOS (both
+ * architectures in it), and one per architecture on Linux, x64's without a suffix.
+ */
+export function channelFileName(platform: Platform | string, arch: string = process.arch): string {
   if (platform === 'win32') return 'latest.yml';
   if (platform === 'darwin') return 'latest-mac.yml';
-  return 'latest-linux.yml';
+  return arch === 'x64' ? 'latest-linux.yml' : `latest-linux-${builderArch[arch] ?? arch}.yml`;
 }
 
 /** Update code comes from here, so only https will do (plain http only on this machine). */
@@ -43,26 +59,50 @@ export function assertSecureAddress(address: string): URL {
 }
 
 /** Reads the feed's channel file and picks the artifact of this system. */
-export async function fetchRelease(feedUrl: string, platform: Platform | string): Promise<FeedRelease> {
+export async function fetchRelease(feedUrl: string, platform: Platform | string, options: FeedOptions = {}): Promise<FeedRelease> {
+  const arch = options.arch ?? process.arch;
   const base = assertSecureAddress(`${feedUrl.replace(/\/+$/, '')}/`);
-  const channelUrl = new URL(channelFileName(platform), base);
-  const text = await fetchText(channelUrl);
+  const channelUrl = new URL(channelFileName(platform, arch), base);
+  const text = await fetchText(channelUrl, options.timeoutMs ?? FEED_TIMEOUT_MS, options.maxBytes ?? FEED_MAX_BYTES);
   const info = parseFeed(text);
   return { info, artifact: pickArtifact(info, platform, channelUrl) };
 }
 
-async function fetchText(url: URL): Promise<string> {
-  let response: Response;
+async function fetchText(url: URL, timeoutMs: number, maxBytes: number): Promise<string> {
+  const name = basename(url.pathname);
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(new FeedTimeout()), timeoutMs);
   try {
-    response = await fetch(url, { signal: AbortSignal.timeout(FEED_TIMEOUT_MS), redirect: 'follow' });
+    const response = await fetch(url, { signal: abort.signal, redirect: 'follow' });
+    assertSecureAddress(response.url || url.href);
+    if (!response.ok) throw new UpdateFeedError(`The update server answered ${response.status} for ${name}.`);
+    return await readCapped(response, maxBytes, name);
   } catch (error) {
+    if (error instanceof UpdateFeedError) throw error;
+    if (abort.signal.aborted) throw new UpdateFeedError(`The update server took too long to send ${name}.`, { cause: error });
     throw new UpdateFeedError(`Couldn't reach the update server (${networkReason(error)}).`, { cause: error });
+  } finally {
+    clearTimeout(timer);
+    // Whatever is left of a refused feed is not read.
+    abort.abort();
   }
-  assertSecureAddress(response.url || url.href);
-  if (!response.ok) {
-    throw new UpdateFeedError(`The update server answered ${response.status} for ${basename(url.pathname)}.`);
+}
+
+class FeedTimeout extends Error {}
+
+/** Reads the body as it arrives and stops at the cap, so an endless feed never fills the memory. */
+async function readCapped(response: Response, maxBytes: number, name: string): Promise<string> {
+  const tooLarge = () => new UpdateFeedError(`The update server sent a ${name} larger than ${Math.round(maxBytes / 1024)} KiB, so it was not read.`);
+  if (Number(response.headers.get('content-length')) > maxBytes) throw tooLarge();
+  if (!response.body) return '';
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+    received += chunk.length;
+    if (received > maxBytes) throw tooLarge();
+    chunks.push(chunk);
   }
-  return response.text();
+  return Buffer.concat(chunks).toString('utf8');
 }
 
 const networkReasons: Record<string, string> = {
@@ -79,7 +119,7 @@ const networkReasons: Record<string, string> = {
 export function networkReason(error: unknown): string {
   const cause = (error as { cause?: { code?: string; message?: string } })?.cause;
   if (cause?.code) return networkReasons[cause.code] ?? cause.code;
-  if (error instanceof Error && error.name === 'TimeoutError') return 'timed out';
+  if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')) return 'timed out';
   return cause?.message || (error instanceof Error ? error.message : String(error));
 }
 

@@ -97,6 +97,76 @@ describe('failures reach the window', () => {
     expect(await handlers['updater.installUpdate']()).toEqual({ success: false, error: 'No update downloaded to install' });
   });
 
+  it('an artifact shorter than the feed says ends in an error and no file, even when its checksum matches', async () => {
+    feed.announcedSize = feed.artifact.length + 10;
+    const { manager, window, downloadDir } = createUpdater(feed.url);
+    const failed = nextEvent(manager, 'error');
+    await manager.checkForUpdates();
+    const message = `The downloaded update has ${feed.artifact.length} bytes instead of ${feed.artifact.length + 10} and was deleted.`;
+    expect((await failed).message).toBe(message);
+    expect(sentEventNames(window)).not.toContain('update-downloaded');
+    expect(readdirSync(downloadDir)).toEqual([]);
+  });
+
+  it('refuses a feed entry without a checksum before downloading anything', async () => {
+    feed.omit = ['sha512'];
+    const { handlers, window } = createUpdater(feed.url);
+    const message = 'The update feed gives no checksum for its file, so it cannot be verified.';
+    expect(await handlers['updater.checkForUpdates']()).toEqual({ success: false, error: message });
+    expect(window.sentEvents.at(-1)).toEqual({ event: 'update-error', payload: message });
+    expect(artifactRequests()).toEqual([]);
+  });
+
+  it.each([
+    ['with its length given', true],
+    ['without a length', false],
+  ])('stops a download %s that passes the cap when the feed gives no size', async (_, sendLength) => {
+    feed.omit = ['size'];
+    feed.sendLength = sendLength;
+    feed.artifact = Buffer.alloc(64 * 1024, 1);
+    feed.pieces = 16;
+    const { manager, window, downloadDir } = createUpdater(feed.url, { maxDownloadBytes: 16 * 1024 });
+    const failed = nextEvent(manager, 'error');
+    await manager.checkForUpdates();
+    const message = 'The update download passed 16 KiB without the feed giving its size, so it was stopped and deleted.';
+    expect((await failed).message).toBe(message);
+    expect(window.sentEvents.at(-1)).toEqual({ event: 'update-error', payload: message });
+    expect(readdirSync(downloadDir)).toEqual([]);
+  });
+
+  it('downloads an update whose feed gives no size when it stays under the cap', async () => {
+    feed.omit = ['size'];
+    const { manager } = createUpdater(feed.url, { maxDownloadBytes: 16 * 1024 });
+    const downloaded = nextEvent(manager, 'update-downloaded');
+    await manager.checkForUpdates();
+    expect(await downloaded).toMatchObject({ version: '9.0.0' });
+  });
+
+  it('stops reading a feed at 1 MiB and refuses it in words, without parsing it', async () => {
+    feed.channelPadding = 3 * 1024 * 1024;
+    const { handlers, window } = createUpdater(feed.url);
+    const message = 'The update server sent a latest-linux.yml larger than 1024 KiB, so it was not read.';
+    expect(await handlers['updater.checkForUpdates']()).toEqual({ success: false, error: message });
+    expect(window.sentEvents.at(-1)).toEqual({ event: 'update-error', payload: message });
+  });
+
+  it('words a feed that drips in slower than the time limit', async () => {
+    feed.channelDripMs = 200;
+    const { handlers } = createUpdater(feed.url, { feedTimeoutMs: 300 });
+    const answer = await handlers['updater.checkForUpdates']();
+    expect(answer).toEqual({ success: false, error: 'The update server took too long to send latest-linux.yml.' });
+  });
+
+  it.each([
+    ['arm64', 'latest-linux-arm64.yml'],
+    ['arm', 'latest-linux-armv7l.yml'],
+    ['x64', 'latest-linux.yml'],
+  ])('on a %s Linux machine reads %s', async (arch, channel) => {
+    const { manager } = createUpdater(feed.url, { arch });
+    await manager.checkForUpdates();
+    expect(feed.requests[0]).toBe(`/download_app/linux/${channel}`);
+  });
+
   it.each([
     ['unreachable', async () => feed.close(), /^Couldn't reach the update server \(connection refused\)\.$/],
     ['missing this platform', async () => (feed.url += '/nowhere'), /^The update server answered 404 for latest-linux\.yml\.$/],

@@ -22,6 +22,12 @@ export interface GenericFeedEngineOptions {
   downloadDir?: string;
   /** The AppImage the application runs from, replaced in place on install. */
   appImagePath?: string;
+  /** The machine's architecture as Node names it; this process's by default. */
+  arch?: string;
+  /** How long the channel file may take to arrive. */
+  feedTimeoutMs?: number;
+  /** The largest download accepted when the feed gives no size. */
+  maxDownloadBytes?: number;
 }
 
 interface Downloaded {
@@ -45,6 +51,9 @@ export class GenericFeedEngine implements UpdateEngine {
   private readonly runtime: EngineRuntime;
   private readonly downloadDir: string;
   private readonly appImagePath?: string;
+  private readonly arch: string;
+  private readonly feedTimeoutMs?: number;
+  private readonly maxDownloadBytes?: number;
   private feedUrl?: string;
   private readonly listeners = new Map<keyof UpdateEngineEvents, AnyListener[]>();
   private available?: FeedRelease;
@@ -57,6 +66,9 @@ export class GenericFeedEngine implements UpdateEngine {
     this.currentVersion = options.currentVersion ?? appVersion();
     this.downloadDir = options.downloadDir ?? join(options.runtime.paths().userData, 'pending-update');
     this.appImagePath = options.appImagePath ?? process.env.APPIMAGE;
+    this.arch = options.arch ?? process.arch;
+    this.feedTimeoutMs = options.feedTimeoutMs;
+    this.maxDownloadBytes = options.maxDownloadBytes;
     options.runtime.onQuit?.(() => void this.installOnQuit());
   }
 
@@ -76,7 +88,7 @@ export class GenericFeedEngine implements UpdateEngine {
       if (!this.feedUrl) throw new UpdateFeedError('No update feed is set.');
       assertSecureAddress(this.feedUrl);
       this.logger?.info(`Checking for update at ${this.feedUrl}`);
-      release = await fetchRelease(this.feedUrl, this.runtime.platform);
+      release = await fetchRelease(this.feedUrl, this.runtime.platform, { arch: this.arch, timeoutMs: this.feedTimeoutMs });
     } catch (error) {
       throw this.fail(error);
     }
@@ -150,7 +162,7 @@ export class GenericFeedEngine implements UpdateEngine {
       await mkdir(this.downloadDir, { recursive: true, mode: 0o700 });
       await this.clearOldDownloads();
       this.logger?.info(`Downloading update from ${release.artifact.url}`);
-      await downloadVerified(release.artifact, file, (progress) => this.emit('download-progress', progress));
+      await downloadVerified(release.artifact, file, (progress) => this.emit('download-progress', progress), this.maxDownloadBytes);
     } catch (error) {
       throw this.fail(error);
     }

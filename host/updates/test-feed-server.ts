@@ -15,6 +15,18 @@ export interface TestFeed {
   /** Send the artifact in this many pieces, one every `trickleMs`. */
   pieces: number;
   trickleMs: number;
+  /** The size the channel file gives, when it is not the artifact's own. */
+  announcedSize?: number;
+  /** Send the artifact's Content-Length (true) or let it run without one. */
+  sendLength: boolean;
+  /** Members left out of the channel file's entry (and its top-level copy). */
+  omit: ('size' | 'sha512')[];
+  /** Comment bytes sent after the channel file, in 64 KiB pieces and without a length. */
+  channelPadding: number;
+  /** Send the channel file one line at a time, this far apart. */
+  channelDripMs: number;
+  /** Bytes of channel file (padding included) handed to the connection so far. */
+  channelBytesSent: number;
   /** Every request path the feed answered. */
   requests: string[];
   close(): Promise<void>;
@@ -35,6 +47,12 @@ export async function startTestFeed(initial: Partial<Pick<TestFeed, 'version' | 
     tamper: 'none' as TestFeed['tamper'],
     pieces: 1,
     trickleMs: 0,
+    announcedSize: undefined as number | undefined,
+    sendLength: true,
+    omit: [] as TestFeed['omit'],
+    channelPadding: 0,
+    channelDripMs: 0,
+    channelBytesSent: 0,
     requests: [] as string[],
   };
   const server: Server = createServer((request, response) => {
@@ -42,21 +60,9 @@ export async function startTestFeed(initial: Partial<Pick<TestFeed, 'version' | 
     feed.requests.push(path);
     const segments = path.split('/');
     const file = segments.length === 4 && segments[1] === 'download_app' ? segments[3] : undefined;
-    if (file && channelFiles.includes(file)) {
+    if (file && (channelFiles.includes(file) || /^latest-linux-[a-z0-9]+\.yml$/.test(file))) {
       response.setHeader('content-type', 'text/yaml');
-      response.end(
-        [
-          `version: ${feed.version}`,
-          'files:',
-          `  - url: ${feed.artifactName}`,
-          `    sha512: ${sha512Base64(feed.artifact)}`,
-          `    size: ${feed.artifact.length}`,
-          `path: ${feed.artifactName}`,
-          `sha512: ${sha512Base64(feed.artifact)}`,
-          "releaseDate: '2025-03-01T10:00:00.000Z'",
-          '',
-        ].join('\n'),
-      );
+      void sendChannel(feed, response);
       return;
     }
     if (file === feed.artifactName) {
@@ -77,6 +83,40 @@ export async function startTestFeed(initial: Partial<Pick<TestFeed, 'version' | 
   });
 }
 
+function channelLines(feed: Omit<TestFeed, 'close'>): string[] {
+  const sha = feed.omit.includes('sha512') ? [] : [`    sha512: ${sha512Base64(feed.artifact)}`];
+  const size = feed.omit.includes('size') ? [] : [`    size: ${feed.announcedSize ?? feed.artifact.length}`];
+  const topSha = feed.omit.includes('sha512') ? [] : [`sha512: ${sha512Base64(feed.artifact)}`];
+  return [
+    `version: ${feed.version}`,
+    'files:',
+    `  - url: ${feed.artifactName}`,
+    ...sha,
+    ...size,
+    `path: ${feed.artifactName}`,
+    ...topSha,
+    "releaseDate: '2025-03-01T10:00:00.000Z'",
+    '',
+  ];
+}
+
+async function sendChannel(feed: Omit<TestFeed, 'close'>, response: import('node:http').ServerResponse) {
+  response.on('error', () => undefined);
+  for (const line of channelLines(feed)) {
+    if (response.destroyed) return;
+    response.write(`${line}\n`);
+    feed.channelBytesSent += line.length + 1;
+    if (feed.channelDripMs) await sleep(feed.channelDripMs);
+  }
+  const piece = `#${'x'.repeat(64 * 1024 - 2)}\n`;
+  for (let sent = 0; sent < feed.channelPadding && !response.destroyed; sent += piece.length) {
+    // Waits for the reader, as a real server does, so a reader that stops also stops the sender.
+    feed.channelBytesSent += piece.length;
+    if (!response.write(piece)) await drainedOrClosed(response);
+  }
+  response.end();
+}
+
 async function sendArtifact(feed: Omit<TestFeed, 'close'>, response: import('node:http').ServerResponse) {
   const body =
     feed.tamper === 'flip'
@@ -84,11 +124,24 @@ async function sendArtifact(feed: Omit<TestFeed, 'close'>, response: import('nod
       : feed.tamper === 'extend'
         ? Buffer.concat([feed.artifact, Buffer.from('appended')])
         : feed.artifact;
-  response.setHeader('content-length', body.length);
+  if (feed.sendLength) response.setHeader('content-length', body.length);
+  response.on('error', () => undefined);
   const pieceSize = Math.ceil(body.length / feed.pieces);
   for (let offset = 0; offset < body.length; offset += pieceSize) {
+    if (response.destroyed) return;
     response.write(body.subarray(offset, offset + pieceSize));
     if (feed.trickleMs) await sleep(feed.trickleMs);
   }
   response.end();
+}
+
+/** Settles on whichever comes first, and leaves no listener behind for the other. */
+function drainedOrClosed(response: import('node:http').ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      response.off('drain', done).off('close', done);
+      resolve();
+    };
+    response.once('drain', done).once('close', done);
+  });
 }

@@ -17,6 +17,9 @@ export interface UpdaterSetup {
   currentVersion?: string;
   installMode?: string;
   appImagePath?: string;
+  arch?: string;
+  feedTimeoutMs?: number;
+  maxDownloadBytes?: number;
   /** Another engine than the generic-feed one. */
   engine?: UpdateEngine;
 }
@@ -34,7 +37,15 @@ export function createUpdater(downloadLocation: string, options: UpdaterSetup = 
   const runtimeWithQuitNotice = Object.assign(runtime, { onQuit: (listener: () => void) => quitListeners.push(listener) });
   const engine =
     options.engine ??
-    new GenericFeedEngine({ runtime: runtimeWithQuitNotice, currentVersion: options.currentVersion ?? '1.0.0', downloadDir, appImagePath: options.appImagePath });
+    new GenericFeedEngine({
+      runtime: runtimeWithQuitNotice,
+      currentVersion: options.currentVersion ?? '1.0.0',
+      downloadDir,
+      appImagePath: options.appImagePath,
+      arch: options.arch ?? 'x64',
+      feedTimeoutMs: options.feedTimeoutMs,
+      maxDownloadBytes: options.maxDownloadBytes,
+    });
   const manager = new UpdateManager({
     config: { runMode: options.runMode ?? 'production', downloadLocation },
     runtime,

@@ -77,9 +77,26 @@ describe('latency maths', () => {
       running--;
       return answers.shift()!;
     };
-    expect(await sampleLatency('h', 1, probe, 1)).toEqual({ reachable: true, avgMs: 25, jitterMs: 10, samples: 2 });
+    expect(await sampleLatency('h', 1, { probe, pauseMs: 1 })).toEqual({ reachable: true, avgMs: 25, jitterMs: 10, samples: 2 });
     expect(answers).toEqual([]);
     expect(overlapped).toBe(false);
+  });
+});
+
+describe('latency sampled over real sockets', () => {
+  it('rounds the mean and spread of the samples as measured, not each sample first', async () => {
+    const listener = createServer((socket) => socket.on('error', () => undefined));
+    await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+    const { port } = listener.address() as AddressInfo;
+    // A clock that makes the three connections take 20.4, 20.4 and 21.6 ms.
+    const readings = [0, 20.4, 100, 120.4, 200, 221.6];
+    const clock = () => readings.shift() ?? 0;
+    try {
+      const answer = await sampleLatency('127.0.0.1', port, { now: clock, pauseMs: 1 });
+      expect(answer).toEqual({ reachable: true, avgMs: 21, jitterMs: 1, samples: 3 });
+    } finally {
+      await new Promise((resolve) => listener.close(resolve));
+    }
   });
 });
 

@@ -24,9 +24,20 @@ export function validPort(port: unknown): number | undefined {
  * it took (name resolution included), or not reachable on an error or when nothing moves for the
  * inactivity limit. An unreachable host is an answer, not a failure.
  */
-export function probeTcpPort(host: string, port: number, inactivityMs = PROBE_INACTIVITY_MS): Promise<TcpProbeAnswer> {
+export async function probeTcpPort(host: string, port: number, inactivityMs = PROBE_INACTIVITY_MS): Promise<TcpProbeAnswer> {
+  const answer = await measureTcpPort(host, port, inactivityMs);
+  return answer.reachable ? { reachable: true, latencyMs: Math.round(answer.latencyMs ?? 0) } : answer;
+}
+
+/** The probe before rounding: the latency as measured, for whoever takes a mean and spread of several. */
+export function measureTcpPort(
+  host: string,
+  port: number,
+  inactivityMs = PROBE_INACTIVITY_MS,
+  now: () => number = () => performance.now(),
+): Promise<TcpProbeAnswer> {
   return new Promise((resolve) => {
-    const start = performance.now();
+    const start = now();
     const socket = connect({ host, port });
     let settled = false;
     const settle = (answer: TcpProbeAnswer) => {
@@ -37,7 +48,7 @@ export function probeTcpPort(host: string, port: number, inactivityMs = PROBE_IN
     };
     socket.setTimeout(inactivityMs, () => settle({ reachable: false }));
     socket.on('error', () => settle({ reachable: false }));
-    socket.once('connect', () => settle({ reachable: true, latencyMs: Math.round(performance.now() - start) }));
+    socket.once('connect', () => settle({ reachable: true, latencyMs: now() - start }));
   });
 }
 
@@ -55,12 +66,21 @@ export function summariseLatency(latencies: readonly number[], taken: number): L
 
 export type Probe = (host: string, port: number) => Promise<TcpProbeAnswer>;
 
-/** Three probes one after another, 150 ms apart, so that each measures the path and not the others. */
+export interface SamplingOptions {
+  probe?: Probe;
+  pauseMs?: number;
+  /** The clock of the default probe. */
+  now?: () => number;
+}
+
+/**
+ * Three probes one after another, 150 ms apart, so that each measures the path and not the others.
+ * The samples stay as measured; only the mean and spread are rounded.
+ */
 export async function sampleLatency(
   host: string,
   port: number,
-  probe: Probe = probeTcpPort,
-  pauseMs = SAMPLE_PAUSE_MS,
+  { now, pauseMs = SAMPLE_PAUSE_MS, probe = (h, p) => measureTcpPort(h, p, PROBE_INACTIVITY_MS, now) }: SamplingOptions = {},
 ): Promise<LatencyAnswer> {
   const latencies: number[] = [];
   for (let sample = 0; sample < LATENCY_SAMPLES; sample++) {

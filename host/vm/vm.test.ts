@@ -1,6 +1,8 @@
-import { mkdtempSync, readFileSync, statSync, existsSync, readdirSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, statSync, existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../config.js';
 import { GatewayClient } from '../gateway/client.js';
@@ -138,7 +140,20 @@ describe('vm.downloadRDP', () => {
       },
     ]);
     expect(readFileSync(target, 'utf8')).toBe(RDP_BODY);
+    if (process.platform !== 'win32') expect(statSync(target).mode & 0o777).toBe(0o600);
     expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/vm/7/rdp', body: '' });
+  });
+
+  it.skipIf(process.platform === 'win32')('replaces a file the user chose to overwrite, readable by this user only', async () => {
+    server.answer(text(200, RDP_BODY));
+    const { call, runtime } = setup();
+    const target = join(mkdtempSync(join(tmpdir(), 'tarvix-save-')), 'old.rdp');
+    writeFileSync(target, 'an older, longer connection file that anyone could read', { mode: 0o644 });
+    chmodSync(target, 0o644);
+    runtime.saveDialogAnswer = { canceled: false, filePath: target };
+    expect(await call('vm.downloadRDP', 7)).toMatchObject({ success: true });
+    expect(readFileSync(target, 'utf8')).toBe(RDP_BODY);
+    expect(statSync(target).mode & 0o777).toBe(0o600);
   });
 
   it('answers "Download cancelled" without a log line', async () => {
@@ -189,6 +204,39 @@ describe('vm.openRDP', () => {
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(readFileSync(second!, 'utf8')).toBe('second');
     await vi.waitFor(() => expect(existsSync(second!)).toBe(false), { timeout: 2000 });
+  });
+
+  it('removes a file still waiting for its deletion when the process exits', async () => {
+    const temp = mkdtempSync(join(tmpdir(), 'tarvix-rdp-quit-'));
+    const fixture = fileURLToPath(new URL('./rdp-quit.fixture.ts', import.meta.url));
+    const child = spawn(process.execPath, ['--import', 'tsx', fixture, temp], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let printed = '';
+    child.stdout.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    const path = printed.trim();
+    expect(code).toBe(0);
+    expect(path).toMatch(/halvern-box-7\.rdp$/);
+    expect(existsSync(path)).toBe(false);
+  });
+
+  it('removes at start the folders of earlier runs that outlived their files, and keeps a recent one', async () => {
+    const runtime = new FakeRuntime();
+    const temp = runtime.paths().temp;
+    const old = join(temp, 'tarvix-rdp-old');
+    const recent = join(temp, 'tarvix-rdp-recent');
+    for (const folder of [old, recent]) {
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(join(folder, 'halvern-box-7.rdp'), RDP_BODY);
+    }
+    const longAgo = new Date(Date.now() - 60_000);
+    utimesSync(old, longAgo, longAgo);
+    writeFileSync(join(temp, 'tarvix-rdp-note'), 'not a folder');
+
+    await new RdpTempFiles(runtime, 15_000).swept;
+
+    expect(existsSync(old)).toBe(false);
+    expect(readdirSync(recent)).toEqual(['halvern-box-7.rdp']);
+    expect(existsSync(join(temp, 'tarvix-rdp-note'))).toBe(true);
   });
 
   it("answers the opener's error, logged, and leaves no file behind", async () => {

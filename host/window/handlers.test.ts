@@ -54,6 +54,19 @@ describe('window operations', () => {
     expect(await development.call('openDevTools')).toEqual({ success: false, error: 'DevTools only available in development mode' });
   });
 
+  it.each([
+    ['linux', 'Ctrl+Shift+I'],
+    ['darwin', '⌥⌘I'],
+  ] as const)('says how to open developer tools where the runtime cannot open them itself (%s)', async (platform, keys) => {
+    const runtime = new FakeRuntime({ platform });
+    const host = await createTestHost({ runtime, env: { NODE_ENV: 'development' } });
+    runtime.mainWindow!.devToolsCanOpen = false;
+    expect(await host.call('openDevTools')).toEqual({
+      success: false,
+      error: `Developer tools cannot be opened from here: press ${keys} in the Tarvix window.`,
+    });
+  });
+
   it('opens only allowed addresses in the system browser', async () => {
     const runtime = new FakeRuntime();
     const host = await createTestHost({ runtime });

@@ -18,6 +18,11 @@ type WindowOperation =
   | 'openDevTools'
   | 'shell.openExternal';
 
+/** Where a runtime cannot open the developer tools itself, the user can, from the keyboard. */
+export function devToolsByKeyboard(platform: string): string {
+  return `Developer tools cannot be opened from here: press ${platform === 'darwin' ? '⌥⌘I' : 'Ctrl+Shift+I'} in the Tarvix window.`;
+}
+
 export function windowHandlers(context: HostContext): Handlers<WindowOperation> {
   const { runtime, log, config } = context;
   let immersiveKeys = false;
@@ -64,7 +69,7 @@ export function windowHandlers(context: HostContext): Handlers<WindowOperation> 
     openDevTools: () => {
       const window = context.mainWindow();
       if (config.runMode !== 'development' || !window) return fail('DevTools only available in development mode');
-      window.openDevTools();
+      if (!window.openDevTools()) return fail(devToolsByKeyboard(runtime.platform));
       return ok();
     },
     'shell.openExternal': async (url) => {

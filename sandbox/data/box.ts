@@ -56,6 +56,8 @@ export function runPowerAction(world: World, service: Service, action: PowerActi
     world.after(Math.round(powerMs / 2), () => goDown(world, box));
     return 'Power cut';
   }
+  // A frozen system never answers the orderly request: the command is taken and nothing happens.
+  if (box.frozen) return action === 'reboot' ? 'Restart command sent' : 'Shutdown command sent';
   box.power = 'stopping';
   box.rdpOpenAt = undefined;
   world.after(powerMs, () => {

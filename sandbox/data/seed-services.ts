@@ -30,6 +30,8 @@ export function mainAccountServices(accountId: string, now: number, ip: (n: numb
       pendingBox: makeBox({ vmid, running: false, sinceMs: 0, cpus: 4, memGb: 16, diskGb: 256, baseLoad: 0.3 }, now),
       password: boxPassword(),
       streamToken: streamToken(),
+      // Every stage stays on show until the test controls move it on.
+      stageHeld: true,
     });
   return [
     make({
@@ -140,6 +142,19 @@ export function mainAccountServices(accountId: string, now: number, ip: (n: numb
     stage(107, 'Staging', 'Basics Ultra', 207, 'basics'),
     stage(108, 'QA', 'Gaming Box', 208, 'gaming'),
     { ...stage(116, 'Configuring', 'Basics Box', 216, 'basics'), regdate: ymd(now - day) },
+    make({
+      id: 117,
+      productName: 'Basics Box',
+      serviceType: 'basics',
+      status: 'Active',
+      domain: 'FieldKit',
+      dedicatedip: ip(117),
+      password: boxPassword(),
+      streamToken: streamToken(),
+      amount: '14.99',
+      nextduedate: ymd(now - 3 * day),
+      box: makeBox({ vmid: 217, running: false, sinceMs: ago.days(1), cpus: 4, memGb: 8, diskGb: 128, baseLoad: 0.25 }, now),
+    }),
     make({ id: 109, productName: 'Basics Box', serviceType: 'basics', status: 'Active', deploymentStatus: 'Error', domain: 'NightOwl' }),
     make({
       id: 110,

@@ -6,7 +6,7 @@ import { closedAccountServices, mainAccountServices } from './seed-services.js';
 import type { Account, Invoice, Ticket, TicketReply } from './types.js';
 import type { World } from './world.js';
 
-export const accountIds = { main: '1001', empty: '1002', closed: '1003' } as const;
+export const accountIds = { main: '1001', empty: '1002', closed: '1003', closedAccount: '1004' } as const;
 
 const blankAddress = { line1: '', line2: '', city: '', state: '', postcode: '', country: '' };
 
@@ -44,6 +44,18 @@ function accounts(): Account[] {
       credit: '',
       marketingEmailsOptIn: false,
       status: 'Inactive',
+    },
+    {
+      id: accountIds.closedAccount,
+      email: 'riley.quinn@example.com',
+      name: 'Riley Quinn',
+      companyName: 'Quinn & Daughters',
+      phoneNumber: '+44 161 496 0742',
+      address: { ...blankAddress, line1: '2 Mill Lane', city: 'Manchester', postcode: 'M1 2AB' },
+      // The billing platform words a frozen balance rather than giving a figure.
+      credit: 'Held pending refund',
+      marketingEmailsOptIn: false,
+      status: 'Closed',
     },
   ];
 }
@@ -119,6 +131,7 @@ function tickets(now: number): Ticket[] {
 /** Fills an empty world with the seeded provider: accounts, services, Boxes, billing and support. */
 export function seedWorld(world: World, ip: (n: number) => string): void {
   const now = world.now();
+  world.boxAddress = ip;
   world.accounts = accounts();
   world.services = [...mainAccountServices(accountIds.main, now, ip), ...closedAccountServices(accountIds.closed, now)];
   world.invoices = invoices(now);

@@ -103,6 +103,10 @@ export interface Service {
   box?: Box;
   /** The Box that provisioning will hand over once set-up ends. */
   pendingBox?: Box;
+  /** The set-up stays at its stage until the test controls move it on. */
+  stageHeld?: boolean;
+  /** Counts changes of stage, so a timer armed before the latest change stands down. */
+  stageChanges?: number;
 }
 
 export interface Invoice {

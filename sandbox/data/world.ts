@@ -31,6 +31,8 @@ export class World {
   activity: ActivityRecord[] = [];
   reports: { kind: 'bug' | 'feature'; id: string; accountId: string; record: unknown; at: string }[] = [];
   staff = { available: true, name: 'Morgan' };
+  /** The address a Box answers on once it is deployed (set when the world is seeded). */
+  boxAddress: (serviceId: number) => string = () => '127.0.0.1';
   private queue: Scheduled[] = [];
   private seq = 0;
   private ids = new Map<string, number>();

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { parse } from 'yaml';
 import { startSandbox, type Sandbox } from '../index.js';
 import { appVersion } from '../options.js';
@@ -52,6 +52,30 @@ describe('public status feed', () => {
 
   it.each(['/uptime?days=abc', '/uptime?days=1000', '/uptime?days=0'])('refuses %s', async (path) => {
     expect((await fetch(`${sandbox.urls.status}${path}`)).status).toBe(400);
+  });
+
+  it('has incidents in every state and impact the page tells apart, one of them unfolding over time', async () => {
+    await control(sandbox, 'POST', '/reset', {});
+    await control(sandbox, 'PATCH', '/settings', { timing: { incidentStepMs: 600 } });
+    try {
+      const unfolding = async () => (await json(`${sandbox.urls.status}/incidents`)).incidents.find((incident: any) => incident.id === 'inc-slow-sign-in');
+      const { incidents } = await json(`${sandbox.urls.status}/incidents`);
+      expect(incidents.map((incident: any) => incident.status)).toEqual(expect.arrayContaining(['monitoring', 'verifying']));
+      expect((await unfolding()).status).toBe('investigating');
+      await vi.waitFor(async () => expect((await unfolding()).status).toBe('identified'), { timeout: 5000 });
+      await vi.waitFor(async () => expect((await unfolding()).status).toBe('resolved'), { timeout: 5000 });
+      const resolved = await unfolding();
+      expect(resolved.incident_updates.map((update: any) => update.status)).toEqual(['resolved', 'monitoring', 'identified', 'investigating']);
+    } finally {
+      await control(sandbox, 'PATCH', '/settings', { timing: { incidentStepMs: 90_000 } });
+    }
+
+    await control(sandbox, 'PUT', '/status', { scenario: 'critical' });
+    const summary = await json(`${sandbox.urls.status}/summary`);
+    expect(summary.status.indicator).toBe('critical');
+    const critical = await json(`${sandbox.urls.status}/incidents`);
+    expect(critical.incidents.map((incident: any) => incident.impact)).toContain('critical');
+    await control(sandbox, 'PUT', '/status', { scenario: 'live' });
   });
 
   it('switches scenarios from the controls', async () => {

@@ -2,7 +2,7 @@ import { day, hour, iso, minute, ymd } from '../data/dates.js';
 import { noise } from '../data/load.js';
 
 export type ComponentStatus = 'operational' | 'degraded_performance' | 'partial_outage' | 'major_outage' | 'under_maintenance';
-export const scenarios = ['live', 'operational', 'degraded', 'maintenance', 'outage'] as const;
+export const scenarios = ['live', 'operational', 'degraded', 'maintenance', 'outage', 'critical'] as const;
 export type Scenario = (typeof scenarios)[number];
 
 interface Component {
@@ -30,6 +30,7 @@ const scenarioStates: Record<Scenario, Partial<Record<string, ComponentStatus>>>
   degraded: { 'cmp-basics': 'degraded_performance' },
   maintenance: { 'cmp-billing': 'under_maintenance' },
   outage: { 'cmp-gaming': 'major_outage', 'cmp-stream': 'partial_outage' },
+  critical: { 'cmp-api': 'major_outage', 'cmp-gaming': 'major_outage', 'cmp-basics': 'partial_outage' },
 };
 
 const indicators: Record<Scenario, { indicator: string; description: string }> = {
@@ -38,6 +39,7 @@ const indicators: Record<Scenario, { indicator: string; description: string }> =
   degraded: { indicator: 'minor', description: 'Minor Service Outage' },
   maintenance: { indicator: 'maintenance', description: 'Service Under Maintenance' },
   outage: { indicator: 'major', description: 'Partial System Outage' },
+  critical: { indicator: 'critical', description: 'Major System Outage' },
 };
 
 interface IncidentSeed {
@@ -63,6 +65,17 @@ const incidentSeeds: IncidentSeed[] = [
   { id: 'inc-frankfurt-down', name: 'Gaming Boxes unreachable in Frankfurt', status: 'investigating', impact: 'major', startedAgoMs: 15 * minute, componentIds: ['cmp-gaming', 'cmp-stream'], scenarios: ['outage'], updates: [
     { status: 'investigating', agoMs: 15 * minute, body: 'Gaming Boxes in Frankfurt cannot be reached. Our network team is on it.' },
   ] },
+  { id: 'inc-platform-down', name: 'Sign-in and Box control unavailable', status: 'investigating', impact: 'critical', startedAgoMs: 6 * minute, componentIds: ['cmp-api', 'cmp-gaming'], scenarios: ['critical'], updates: [
+    { status: 'investigating', agoMs: 6 * minute, body: 'Customers cannot sign in or control their Boxes.\nRunning Boxes keep running. Every engineer on call is on it.' },
+  ] },
+  { id: 'inc-chat-delay', name: 'Live chat replies delayed', status: 'monitoring', impact: 'minor', startedAgoMs: 2 * hour, componentIds: ['cmp-api'], scenarios: ['live'], updates: [
+    { status: 'investigating', agoMs: 2 * hour, body: 'Replies in live chat reach customers minutes late.' },
+    { status: 'monitoring', agoMs: 40 * minute, body: 'Messages are flowing again. We are watching the queue.' },
+  ] },
+  { id: 'inc-backup-migration', name: 'Backup storage migration', status: 'verifying', impact: 'maintenance', startedAgoMs: 3 * hour, componentIds: ['cmp-backups'], scenarios: ['live'], updates: [
+    { status: 'in_progress', agoMs: 3 * hour, body: 'Backups are moving to new storage. New backups may queue for a few minutes.' },
+    { status: 'verifying', agoMs: 25 * minute, body: 'The move is done. We are checking every backup before we close this window.' },
+  ] },
   { id: 'inc-network-window', name: 'Network maintenance in Frankfurt', status: 'scheduled', impact: 'maintenance', startedAgoMs: -3 * day, componentIds: ['cmp-gaming', 'cmp-basics'], updates: [
     { status: 'scheduled', agoMs: 2 * day, body: 'We will replace core switches in Frankfurt. Boxes may see two short interruptions.' },
   ] },
@@ -75,16 +88,59 @@ const incidentSeeds: IncidentSeed[] = [
     { status: 'investigating', agoMs: 12 * day, body: 'Zurori Zizurar sessions disconnect after a few minutes.' },
     { status: 'resolved', agoMs: 12 * day - 95 * minute, body: 'A faulty relay was taken out of service.' },
   ] },
+  { id: 'inc-invoice-logo', name: 'Invoice PDFs without our logo', status: 'resolved', impact: 'none', startedAgoMs: 16 * day, componentIds: ['cmp-billing'], updates: [
+    { status: 'identified', agoMs: 16 * day, body: 'Invoice PDFs printed the raw tag <img src=x onerror=alert(1)> where the logo belongs.' },
+    { status: 'resolved', agoMs: 16 * day - 3 * hour, body: 'New invoices show the logo again.' },
+  ] },
   { id: 'inc-storage-upgrade', name: 'Storage upgrade', status: 'completed', impact: 'maintenance', startedAgoMs: 20 * day, componentIds: ['cmp-basics'], updates: [
     { status: 'in_progress', agoMs: 20 * day, body: 'Upgrading storage for Basics Boxes.' },
     { status: 'completed', agoMs: 20 * day - 2 * hour, body: 'The upgrade is complete.' },
   ] },
 ];
 
+/** The incident that unfolds while Tarvix watches: one step every `incidentStepMs`, then resolved. */
+const unfoldingSteps = [
+  { status: 'investigating', body: 'Some sign-ins take longer than usual. We are looking into it.' },
+  { status: 'identified', body: 'A busy session store slows sign-in.\nWe are adding capacity.' },
+  { status: 'monitoring', body: 'Sign-in times are back to normal. We are keeping an eye on them.' },
+  { status: 'resolved', body: 'Sign-in has stayed fast. This incident is resolved.' },
+];
+
+function unfoldingIncident(step: number, stepMs: number): IncidentSeed {
+  return {
+    id: 'inc-slow-sign-in',
+    name: 'Slow sign-in for some users',
+    status: unfoldingSteps[step]!.status,
+    impact: 'minor',
+    startedAgoMs: 0,
+    componentIds: ['cmp-api'],
+    scenarios: ['live'],
+    updates: unfoldingSteps.slice(0, step + 1).map((update, n) => ({ ...update, agoMs: -n * stepMs })),
+  };
+}
+
 /** The provider's public status: components, incidents and daily uptime, under a chosen scenario. */
 export class StatusBoard {
   scenario: Scenario = 'live';
-  private readonly createdAt = Date.now();
+  private createdAt = Date.now();
+  /** Steps only ever move forward, even when the step time is changed mid-way. */
+  private stepReached = 0;
+
+  constructor(private readonly stepMs: () => number = () => 90_000) {}
+
+  /** Seeded state again: the live scenario, and the unfolding incident starting over from now. */
+  reset(): void {
+    this.scenario = 'live';
+    this.createdAt = Date.now();
+    this.stepReached = 0;
+  }
+
+  private unfoldingStep(now: number): number {
+    const stepMs = Math.max(1, this.stepMs());
+    const due = Math.floor(Math.max(0, now - this.createdAt) / stepMs);
+    this.stepReached = Math.min(unfoldingSteps.length - 1, Math.max(this.stepReached, due));
+    return this.stepReached;
+  }
 
   statusOf(component: Component): ComponentStatus {
     return scenarioStates[this.scenario][component.id] ?? 'operational';
@@ -105,10 +161,11 @@ export class StatusBoard {
     };
   }
 
-  incidents() {
+  incidents(now: number) {
     const base = this.createdAt;
     const names = new Map(components.map((component) => [component.id, component.name]));
-    const shown = incidentSeeds.filter((seed) => !seed.scenarios || seed.scenarios.includes(this.scenario));
+    const unfolding = unfoldingIncident(this.unfoldingStep(now), Math.max(1, this.stepMs()));
+    const shown = [unfolding, ...incidentSeeds].filter((seed) => !seed.scenarios || seed.scenarios.includes(this.scenario));
     return {
       incidents: shown.map((seed, index) => ({
         id: seed.id,

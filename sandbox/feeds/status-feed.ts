@@ -5,7 +5,7 @@ import { Router, sendJson } from '../http.js';
 export function createStatusFeed(ctx: SandboxContext): Router {
   const router = new Router();
   router.on('GET', '/summary', (_req, res) => sendJson(res, 200, ctx.status.summary(Date.now())));
-  router.on('GET', '/incidents', (_req, res) => sendJson(res, 200, ctx.status.incidents()));
+  router.on('GET', '/incidents', (_req, res) => sendJson(res, 200, ctx.status.incidents(Date.now())));
   router.on('GET', '/uptime', (req, res) => {
     const given = req.query.get('days');
     const days = given === null ? 90 : /^\d{1,3}$/.test(given) ? Number(given) : NaN;

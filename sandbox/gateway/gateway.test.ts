@@ -104,6 +104,16 @@ describe('every gateway endpoint', () => {
     expect((await call('GET', '/vm/201/status', undefined, other)).status).toBe(404);
   });
 
+  it.each([
+    ['1001', 'Active', '12.50', 11],
+    ['1003', 'Inactive', '', 0],
+    ['1004', 'Closed', 'Held pending refund', 0],
+  ])('account %s has the profile status %s and the credit "%s"', async (accountId, status, credit, activeServices) => {
+    const token = await signIn(sandbox, accountId);
+    const profile = (await call('GET', '/client/profile', undefined, token)).json();
+    expect(profile).toMatchObject({ status, credit, stats: { activeServices } });
+  });
+
   it('offers the Activation department, and a new customer only one department', async () => {
     const names = (await call('GET', '/client/tickets/departments')).json().departments.map((d: any) => d.name);
     expect(names).toContain('Activation');

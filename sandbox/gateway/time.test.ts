@@ -1,5 +1,5 @@
 import { connect } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../index.js';
 import { control, eventually, signIn } from '../testing.js';
 import { timeFrames } from './metrics.js';
@@ -73,23 +73,68 @@ describe('time moves', () => {
     expect(after.uptime).toBeLessThan(5);
   });
 
-  it('moves a Box through every set-up stage to a running Box', async () => {
-    const fresh = await startSandbox({ rdpListeners: false, timing: { provisionStageMs: 200 } });
-    try {
-      const freshToken = await signIn(fresh);
+  describe('set-up stages', () => {
+    let fresh: Sandbox;
+    let freshToken: string;
+    beforeAll(async () => {
+      fresh = await startSandbox({ rdpListeners: false, timing: { provisionStageMs: 200 } });
+      freshToken = await signIn(fresh);
+    });
+    afterAll(() => fresh.close());
+
+    const stageOf = async (id: number) => {
+      const reply = await fetch(`${fresh.urls.gateway}/client/services`, { headers: { Authorization: `Bearer ${freshToken}` } });
+      return ((await reply.json()) as any).services.find((entry: any) => entry.id === id);
+    };
+    const followStages = async (id: number) => {
       const stages: string[] = [];
-      const service = await eventually(async () => {
-        const reply = await fetch(`${fresh.urls.gateway}/client/services`, { headers: { Authorization: `Bearer ${freshToken}` } });
-        const record = ((await reply.json()) as any).services.find((entry: any) => entry.id === 105);
-        if (stages.at(-1) !== record.deploymentStatus) stages.push(record.deploymentStatus);
-        return record.deploymentStatus === 'Deployed' ? record : undefined;
+      const record = await eventually(async () => {
+        const next = await stageOf(id);
+        if (stages.at(-1) !== next.deploymentStatus) stages.push(next.deploymentStatus);
+        return next.deploymentStatus === 'Deployed' ? next : undefined;
       });
-      expect(stages).toEqual(['In Queue', 'Provisioning', 'Staging', 'QA', 'Deployed']);
-      expect(service.vmid).toBe(205);
-      expect(service.vm.status).toBe('running');
-    } finally {
-      await fresh.close();
+      return { stages, record };
+    };
+
+    /** Reads the stage as it is once many stage periods have passed, without waiting them out. */
+    async function stageLater(id: number): Promise<string> {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.now() + 60_000);
+      try {
+        return (await stageOf(id)).deploymentStatus;
+      } finally {
+        vi.useRealTimers();
+      }
     }
+
+    it('holds every seeded stage, then moves a released Box through every stage to a running Box', async () => {
+      expect(await Promise.all([105, 106, 107, 108].map(stageLater))).toEqual(['In Queue', 'Provisioning', 'Staging', 'QA']);
+      await control(fresh, 'PATCH', '/boxes/105', { holdStage: false });
+      const { stages, record } = await followStages(105);
+      expect(stages).toEqual(['In Queue', 'Provisioning', 'Staging', 'QA', 'Deployed']);
+      expect(record.vmid).toBe(205);
+      expect(record.vm.status).toBe('running');
+    });
+
+    it('moves a held stage on one step per call, and runs on from a stage set by the controls', async () => {
+      expect(await control(fresh, 'POST', '/boxes/107/advance', {})).toMatchObject({ deploymentStatus: 'QA', stageHeld: true });
+      expect(await stageLater(107)).toBe('QA');
+      expect(await control(fresh, 'POST', '/boxes/107/advance', {})).toMatchObject({ deploymentStatus: 'Deployed', vm: { status: 'running' } });
+      await expect(control(fresh, 'POST', '/boxes/109/advance', {})).rejects.toThrow('not at a set-up stage');
+
+      await control(fresh, 'PATCH', '/boxes/106', { holdStage: false, deploymentStatus: 'Staging' });
+      const { stages } = await followStages(106);
+      expect(stages).toEqual(['Staging', 'QA', 'Deployed']);
+    });
+  });
+
+  it('takes an orderly shut-down of a frozen Box and leaves it running; a forced stop still powers it off', async () => {
+    expect((await post('/vm/203/power', { action: 'shutdown' })).message).toBe('Shutdown command sent');
+    // An ordinary Box is "stopping" at once (above); this one carries on as if nothing was asked.
+    expect((await vmState(203)).status).toBe('running');
+    expect((await post('/vm/203/power', { action: 'shutdown' })).message).toBe('Shutdown command sent');
+    await post('/vm/203/power', { action: 'stop' });
+    await eventually(async () => (await vmState(203)).status === 'stopped');
   });
 
   it('runs a backup job with progress to its end, and a failing one to "failed"', async () => {

@@ -65,6 +65,7 @@
   const state = {
     bitrateKbps: config.mbps * 1000, fps: config.fps, locked: false, reason: '', clipboardEnabled: true,
     seenSeq: null, fromBox: null, clientCursor: true, macCmdRemap: true, route: 'direct', controllers: [],
+    link: { delayMs: 0, jitterMs: 0, loss: 0, freezes: 0, state: 'connected' }, refuseSet: false,
     packetsLost: 0, framesDropped: 0, freezeCount: 0, startedAt: performance.now(), ended: false,
   };
   const round1 = (value) => Math.round(value * 10) / 10;
@@ -73,6 +74,8 @@
     state.locked = Boolean(data.locked);
     state.route = data.route === 'relay' ? 'relay' : 'direct';
     state.controllers = Array.isArray(data.controllers) ? data.controllers : [];
+    if (data.link && typeof data.link === 'object') state.link = data.link;
+    state.refuseSet = data.refuseSet === true;
     const clip = data.clipboard || { seq: 0, text: '' };
     if (state.seenSeq === null) state.seenSeq = clip.seq;
     else if (clip.seq > state.seenSeq) {
@@ -109,6 +112,10 @@
   const hvStream = {
     set(params) {
       if (!params || typeof params !== 'object') return false;
+      if (state.refuseSet) {
+        report('set refused', [params]);
+        return false;
+      }
       if ('bitrateKbps' in params) {
         const kbps = Number(params.bitrateKbps);
         if (!Number.isFinite(kbps) || kbps < 500 || kbps > 500000) return false;
@@ -166,18 +173,21 @@
     },
     diagnostics() {
       const t = (performance.now() - state.startedAt) / 1000;
-      const rtt = (state.route === 'relay' ? 52 : 16) + 4 * Math.sin(t / 7) + Math.random() * 3;
-      if (Math.random() < 0.06) state.packetsLost += 1;
-      if (Math.random() < 0.12) state.framesDropped += 1;
+      const link = state.link;
+      const rtt = (state.route === 'relay' ? 52 : 16) + link.delayMs + 4 * Math.sin(t / 7) + Math.random() * 3;
+      state.packetsLost += link.loss + (Math.random() < 0.02 ? 1 : 0);
+      state.freezeCount += link.freezes;
+      if (Math.random() < 0.12 + link.freezes * 0.2) state.framesDropped += 1 + link.freezes * 3;
+      const linkUp = link.state === 'connected';
       return {
         networkRttMs: round1(rtt),
-        jitterMs: round1(0.8 + Math.random() * 3),
+        jitterMs: round1(0.8 + Math.random() * 3 + link.jitterMs * (0.7 + Math.random() * 0.6)),
         bitrateMbps: round1((state.bitrateKbps / 1000) * (0.82 + Math.random() * 0.15)),
         fps: Math.max(1, Math.round(Math.min(state.fps, 144) - Math.random() * 2)),
         packetsLost: state.packetsLost,
         path: state.route,
-        connectionState: 'connected',
-        iceState: 'connected',
+        connectionState: link.state,
+        iceState: linkUp ? 'connected' : link.state,
         signalling: 'open',
         inputRttMs: round1(rtt + 2 + Math.random() * 2),
         framesDropped: state.framesDropped,

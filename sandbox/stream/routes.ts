@@ -63,6 +63,8 @@ export function createStreamHost(ctx: SandboxContext): Router {
       clipboard: session.clipboard,
       controllers: session.controllers,
       route: session.route,
+      link: session.link,
+      refuseSet: session.refuseSet,
     });
   });
 

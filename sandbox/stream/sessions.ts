@@ -7,6 +7,38 @@ export interface StreamCall {
   args: unknown[];
 }
 
+/** What the link between the Box and the page suffers, on top of its route's own delay. */
+export interface LinkQuality {
+  /** Added to every round trip. */
+  delayMs: number;
+  /** Added to the jitter. */
+  jitterMs: number;
+  /** Packets lost between two diagnostics samples. */
+  loss: number;
+  /** Freezes between two diagnostics samples. */
+  freezes: number;
+  /** The peer connection's state: anything but "connected" is a degraded link. */
+  state: 'connected' | 'disconnected' | 'failed';
+}
+
+export const CLEAN_LINK: Readonly<LinkQuality> = { delayMs: 0, jitterMs: 0, loss: 0, freezes: 0, state: 'connected' };
+
+const LINK_STATES: readonly LinkQuality['state'][] = ['connected', 'disconnected', 'failed'];
+const LINK_LIMITS = { delayMs: 2000, jitterMs: 500, loss: 100, freezes: 10 } as const;
+
+/** The link a control call asks for, over the current one; numbers out of range are clamped. */
+export function mergeLink(current: LinkQuality, asked: unknown): LinkQuality {
+  if (!asked || typeof asked !== 'object') return current;
+  const given = asked as Record<string, unknown>;
+  const next = { ...current };
+  for (const key of Object.keys(LINK_LIMITS) as (keyof typeof LINK_LIMITS)[]) {
+    const value = given[key];
+    if (typeof value === 'number' && Number.isFinite(value)) next[key] = Math.min(LINK_LIMITS[key], Math.max(0, value));
+  }
+  if (LINK_STATES.includes(given.state as LinkQuality['state'])) next.state = given.state as LinkQuality['state'];
+  return next;
+}
+
 export interface StreamSession {
   serviceId: number;
   locked: boolean;
@@ -18,6 +50,9 @@ export interface StreamSession {
   received: string[];
   controllers: { name: string; active: boolean }[];
   route: 'direct' | 'relay';
+  link: LinkQuality;
+  /** The page answers false to every `hvStream.set` (a page that cannot change its stream live). */
+  refuseSet: boolean;
   calls: StreamCall[];
 }
 
@@ -30,7 +65,7 @@ export class StreamSessions {
   of(serviceId: number): StreamSession {
     let session = this.sessions.get(serviceId);
     if (!session) {
-      session = { serviceId, locked: false, lastReason: '', failures: [], clipboard: { seq: 0, text: '' }, received: [], controllers: [], route: 'direct', calls: [] };
+      session = { serviceId, locked: false, lastReason: '', failures: [], clipboard: { seq: 0, text: '' }, received: [], controllers: [], route: 'direct', link: { ...CLEAN_LINK }, refuseSet: false, calls: [] };
       this.sessions.set(serviceId, session);
     }
     return session;

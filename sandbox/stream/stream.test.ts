@@ -1,4 +1,5 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { launchTestBrowser } from '../../tests/support/chromium.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../index.js';
 import { control, eventually } from '../testing.js';
@@ -8,11 +9,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   sandbox = await startSandbox({ rdpListeners: false, stream: { unlockAttempts: 3 } });
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    headless: true,
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
+  browser = await launchTestBrowser();
 });
 afterAll(async () => {
   await browser?.close();
@@ -148,6 +145,34 @@ describe('hvStream on a running Box', () => {
       expect(typeof sample[key]).toBe('number');
     }
     expect(sample.networkRttMs).toBeGreaterThan(40);
+  });
+
+  it('follows the link-quality switch in its diagnostics, and a clean link again after', async () => {
+    const sampleWhere = (check: (sample: Record<string, unknown>) => boolean) =>
+      eventually(async () => {
+        const value = await call<Record<string, unknown>>(page, 'hvStream.diagnostics()');
+        return check(value) ? value : undefined;
+      });
+    await control(sandbox, 'PATCH', '/stream/101', { route: 'direct', link: { delayMs: 150, jitterMs: 30, loss: 2, freezes: 1, state: 'disconnected' } });
+    const bad = await sampleWhere((sample) => sample.connectionState === 'disconnected');
+    expect(bad).toMatchObject({ iceState: 'disconnected', path: 'direct' });
+    expect(bad.networkRttMs).toBeGreaterThan(150);
+    expect(bad.jitterMs).toBeGreaterThan(15);
+    const next = await call<Record<string, number>>(page, 'hvStream.diagnostics()');
+    expect(next.packetsLost! - (bad.packetsLost as number)).toBeGreaterThanOrEqual(2);
+    expect(next.freezeCount! - (bad.freezeCount as number)).toBe(1);
+
+    await control(sandbox, 'PATCH', '/stream/101', { link: null });
+    const clean = await sampleWhere((sample) => sample.connectionState === 'connected');
+    expect(clean.networkRttMs).toBeLessThan(40);
+  });
+
+  it('refuses every live change while switched to, and applies them again after', async () => {
+    await control(sandbox, 'PATCH', '/stream/101', { refuseSet: true });
+    await eventually(async () => (await call<boolean>(page, 'hvStream.set({ fps: 30 })')) === false);
+    expect(await call(page, 'hvStream.set({ bitrateKbps: 20000 })')).toBe(false);
+    await control(sandbox, 'PATCH', '/stream/101', { refuseSet: false });
+    expect(await eventually(() => call<boolean>(page, 'hvStream.set({ fps: 30 })'))).toBe(true);
   });
 
   it('switches the local cursor and the command-key remap, and reports both calls', async () => {

@@ -1,4 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { updateSubscriptions, type UpdateEventName } from '../../api/updates.js';
+import { CALL_CHANNEL, UPDATE_EVENT_CHANNEL } from '../../host/runtime/electron/electron-module.js';
+import { callByName, contractShape, eventPayloads, expectedHearing, hostOperations, probeArgs, shapeOf } from './bridge-contract.js';
 import { launchTarvix, type Tarvix } from './harness.js';
 import { fixtureEnv, startFixtureServer, type FixtureServer } from './fixture-server.js';
 
@@ -66,7 +69,7 @@ describe('the Tarvix window', () => {
     expect(settings.all.data).toMatchObject({ refreshInterval: 45 });
   });
 
-  it('delivers update events to listeners, and one unsubscribe silences every listener of that kind', async () => {
+  it('delivers update events to listeners, and an unsubscribe silences only its own listener', async () => {
     const { page } = app;
     await page.evaluate(() => {
       const heard: unknown[] = [];
@@ -91,37 +94,82 @@ describe('the Tarvix window', () => {
     await page.evaluate(() => (window as AnyApi).__unsubscribeFirst());
     window.sendUpdateEvent('update-available', { version: '10.0.0' });
     window.sendUpdateEvent('download-progress', progress);
-    await expect.poll(() => page.evaluate(() => (window as AnyApi).__heard.length)).toBe(4);
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as AnyApi).__heard.at(-1))).toEqual(['progress', progress]);
-    expect(await page.evaluate(() => (window as AnyApi).__heard.length)).toBe(4);
+    // Events arrive in order, so once the progress is heard every listener of the update has run.
+    await expect.poll(() => page.evaluate(() => (window as AnyApi).__heard.length)).toBe(5);
+    expect(await page.evaluate(() => (window as AnyApi).__heard.slice(3))).toEqual([
+      ['second', { version: '10.0.0' }],
+      ['progress', progress],
+    ]);
   });
 
   it('gives the page the client API in exactly the contract shape, and no raw binding', async () => {
-    const shape = await app.page.evaluate(() => {
-      const api = tarvix;
-      const families: Record<string, string[]> = {};
-      for (const [key, value] of Object.entries(api)) families[key] = typeof value === 'function' ? [] : Object.keys(value as object).sort();
-      return { families, binding: typeof (window as AnyApi).__tarvixBridge, frozen: Object.isFrozen(api) && Object.isFrozen(api.vm) };
-    });
+    const members = await app.page.evaluate(shapeOf, (await app.page.evaluateHandle(() => tarvix)) as never);
+    const shape = await app.page.evaluate(() => ({
+      binding: typeof (window as AnyApi).__tarvixBridge,
+      frozen: Object.isFrozen(tarvix) && Object.isFrozen(tarvix.vm),
+    }));
     expect(shape.binding).toBe('undefined');
     expect(shape.frozen).toBe(true);
-    expect(shape.families.updater).toEqual(
-      [
-        'checkForUpdates',
-        'downloadUpdate',
-        'getStatus',
-        'installOnQuit',
-        'installUpdate',
-        'onDownloadProgress',
-        'onUpdateAvailable',
-        'onUpdateChecking',
-        'onUpdateDownloaded',
-        'onUpdateError',
-        'onUpdateNotAvailable',
-      ].sort(),
-    );
-    expect(shape.families.window).toEqual(['close', 'isMaximized', 'maximize', 'minimize', 'setFullScreen']);
-    expect(Object.keys(shape.families)).toEqual(expect.arrayContaining(['getVersion', 'getPlatform', 'getAppInfo', 'openDevTools', 'setImmersiveKeys']));
+    expect(members).toEqual(contractShape());
+  });
+
+  it('hands every update event to its own subscription, with its payload as the one argument', async () => {
+    const { page } = app;
+    await page.evaluate((subscriptions) => {
+      const heard: unknown[] = [];
+      (window as AnyApi).__heardEvents = heard;
+      for (const subscription of subscriptions) {
+        tarvix.updater[subscription]((...args: unknown[]) => heard.push([subscription, args.length, args[0]]));
+      }
+    }, Object.keys(updateSubscriptions));
+    const window = app.runtime.openWindows()[0]!;
+    for (const [event, payload] of Object.entries(eventPayloads)) window.sendUpdateEvent(event as UpdateEventName, payload as never);
+    // The host's own start-up check may add events of its own; each of ours must be there as sent.
+    await expect.poll(() => page.evaluate(() => (window as AnyApi).__heardEvents.length)).toBeGreaterThanOrEqual(6);
+    const heard = await page.evaluate(() => (window as AnyApi).__heardEvents);
+    for (const expected of expectedHearing()) expect(heard).toContainEqual(expected);
+  });
+
+  // Last: the host's own handlers are swapped for a recorder, so that `app.quit` and the like run nothing.
+  it('carries every operation of the page object to the host under its own name, with its arguments', async () => {
+    const received: [string, unknown[]][] = [];
+    app.runtime.serveBridge(async (name, args) => {
+      received.push([name, args]);
+      return { success: true };
+    }, (sender) => sender.isMainFrame);
+    const api = await app.page.evaluateHandle(() => tarvix);
+    for (const name of hostOperations()) {
+      expect(await app.page.evaluate(callByName, [api, name, probeArgs(name)] as never)).toEqual({ success: true });
+    }
+    // The UI's own calls may land in between; the probes must all be there, in order, as sent.
+    const probes = received.filter(([, args]) => args[0] === 'contract-probe');
+    expect(probes).toEqual(hostOperations().map((name) => [name, probeArgs(name)]));
+  });
+});
+
+describe('the Electron preload, against the stand-in electron module', () => {
+  async function loadPreload() {
+    vi.resetModules();
+    vi.doMock('electron', () => import('../support/electron-renderer-stand-in.js'));
+    const renderer = await import('../support/electron-renderer-stand-in.js');
+    await import('../../host/runtime/electron/preload.js');
+    return { renderer, api: renderer.exposed.tarvix as AnyApi };
+  }
+
+  it('exposes the client API in exactly the contract shape, carrying every operation over one channel under its own name', async () => {
+    const { renderer, api } = await loadPreload();
+    expect(shapeOf(api)).toEqual(contractShape());
+    for (const name of hostOperations()) expect(await callByName([api, name, probeArgs(name)])).toEqual({ success: true });
+    expect(renderer.invocations).toEqual(hostOperations().map((name) => [CALL_CHANNEL, name, probeArgs(name)]));
+  });
+
+  it('hands every update event to its own subscription, with its payload as the one argument', async () => {
+    const { renderer, api } = await loadPreload();
+    const heard: unknown[] = [];
+    for (const subscription of Object.keys(updateSubscriptions)) {
+      api.updater[subscription]((...args: unknown[]) => heard.push([subscription, args.length, args[0]]));
+    }
+    for (const [event, payload] of Object.entries(eventPayloads)) renderer.sendToRenderer(UPDATE_EVENT_CHANNEL, event, payload);
+    expect(heard).toEqual(expectedHearing());
   });
 });

@@ -1,20 +1,28 @@
 import { decide } from '../../sandbox/testing.js';
+import type { RunningSandbox } from '../../scripts/lib/sandbox.js';
 import type { Tarvix } from './harness.js';
+
+export interface ConsentOptions {
+  /** The account chosen on the consent page, read at each sign-in; the page's first one when none. */
+  account?: () => string | undefined;
+  /** The sandbox the consent page is on, when Tarvix was started with one of the test's own. */
+  sandbox?: () => RunningSandbox | undefined;
+}
 
 /**
  * Plays the user's system browser on the sandbox's consent page, for `launchTarvix({ openExternal })`.
  * It approves at once, or, after `hold()`, keeps the page open until `approveHeld()`: the user still
  * deciding in the browser while Tarvix waits.
  */
-export function consentBrowser(app: () => Tarvix | undefined) {
+export function consentBrowser(app: () => Tarvix | undefined, options: ConsentOptions = {}) {
   let holding = false;
   const held: string[] = [];
   const approve = async (url: string) => {
-    await fetch(await decide(url, 'approve'));
+    await fetch(await decide(url, 'approve', options.account?.()));
   };
   return {
     async openExternal(url: string): Promise<void> {
-      const auth = app()?.sandbox?.urls.auth;
+      const auth = (options.sandbox?.() ?? app()?.sandbox)?.urls.auth;
       if (!auth || !url.startsWith(auth)) return;
       if (holding) held.push(url);
       else await approve(url);

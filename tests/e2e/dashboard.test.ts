@@ -1,15 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { control, decide } from '../../sandbox/testing.js';
+import { control } from '../../sandbox/testing.js';
+import { consentBrowser, signInToDashboard } from './consent.js';
 import { launchTarvix, type Tarvix } from './harness.js';
 
 let app: Tarvix;
-
-/** Plays the system browser: approves the sandbox's authorisation page and follows it back to Tarvix. */
-async function approveInBrowser(url: string): Promise<void> {
-  if (!app?.sandbox || !url.startsWith(app.sandbox.urls.auth)) return;
-  const callback = await decide(url, 'approve');
-  await fetch(callback);
-}
+const browser = consentBrowser(() => app);
 
 const rowTexts = () =>
   app.page.$$eval('[data-box-id]', (rows) =>
@@ -24,10 +19,8 @@ const glance = (key: string) =>
   app.page.$eval(`[data-glance="${key}"]`, (row) => row.textContent?.replace(/\s+/g, ' ').trim() ?? '');
 
 beforeAll(async () => {
-  app = await launchTarvix({ openExternal: approveInBrowser });
-  await app.page.waitForFunction(() => location.hash.startsWith('#/login'));
-  await app.page.click('.login-main');
-  await app.page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: 20_000 });
+  app = await launchTarvix({ openExternal: browser.openExternal });
+  await signInToDashboard(app);
   await app.page.waitForSelector('[data-box-id]', { timeout: 20_000 });
 });
 
@@ -37,8 +30,8 @@ afterAll(async () => {
 
 describe('the dashboard after signing in on the sandbox', () => {
   it('greets the signed-in user by first name', async () => {
-    // The name arrives with the first session check, shortly after the screen shows.
-    await app.page.waitForFunction(() => !document.querySelector('.dashboard__title')?.textContent?.endsWith(', User'));
+    // The name arrives with the first session state, shortly after the screen shows; no name before it.
+    await app.page.waitForFunction(() => document.querySelector('.dashboard__title')?.textContent?.includes(', '));
     const title = await app.page.textContent('.dashboard__title');
     expect(title).toMatch(/^(Up late|Good morning|Good afternoon|Good evening), Jordan$/);
   });
@@ -56,7 +49,7 @@ describe('the dashboard after signing in on the sandbox', () => {
   it('shows the account counters and the overdue banner', async () => {
     await app.page.waitForSelector('[data-banner="overdue"]');
     expect(await app.page.textContent('[data-banner="overdue"]')).toContain('1 overdue invoice — action required');
-    expect(await glance('active')).toBe('Active services 10');
+    expect(await glance('active')).toBe('Active services 11');
     expect(await glance('running')).toBe('Boxes running 3');
     expect(await glance('invoices')).toBe('Invoices 1 overdue');
   });
@@ -73,7 +66,7 @@ describe('the dashboard after signing in on the sandbox', () => {
     const before = invoiceRequests().length;
     await app.page.click('button[title="Refresh"]');
     await expect.poll(() => invoiceRequests().length).toBeGreaterThan(before);
-    await app.page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('button[title="Refresh"]')?.disabled);
+    await app.page.waitForFunction(() => !document.querySelector('button[title="Refresh"]')?.hasAttribute('aria-busy'));
   }
 
   it('refreshes the status feed with the Refresh button', async () => {

@@ -8,6 +8,7 @@ import { memoryLogger } from '../../host/log.js';
 import { APP_ORIGIN, BrowserRuntime } from '../../host/runtime/browser/index.js';
 import { namesRealEndpoints, sandboxEnv, startSandbox, type RunningSandbox } from '../../scripts/lib/sandbox.js';
 import { buildUiIfStale } from '../../scripts/lib/ui-build.js';
+import { testBrowserPath } from '../support/chromium.js';
 
 export interface LaunchOptions {
   /** Environment of the run; endpoints named here replace the sandbox. */
@@ -45,7 +46,7 @@ export async function launchTarvix(options: LaunchOptions = {}): Promise<Tarvix>
   const userData = options.userData ?? mkdtempSync(join(tmpdir(), 'tarvix-e2e-'));
   env.TARVIX_USER_DATA = userData;
   env.TARVIX_HEADLESS = options.headless === false ? undefined : '1';
-  env.TARVIX_BROWSER ??= process.env.TARVIX_BROWSER ?? '/usr/bin/chromium';
+  env.TARVIX_BROWSER ??= testBrowserPath();
 
   const config = loadConfig(env);
   const log = memoryLogger();

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
+import { REFUSED_CALLER_ANSWER } from '../../host/window/bridge-guard.js';
 import { launchTarvix, type Tarvix } from './harness.js';
 import { fixtureEnv, startFixtureServer, type FixtureServer } from './fixture-server.js';
 import { listeningPortsOf } from './ports.js';
@@ -64,11 +65,15 @@ describe('bridge isolation', () => {
       expect(await frame.evaluate(() => typeof (window as AnyApi).tarvix)).toBe('undefined');
       expect(await frame.evaluate(() => typeof (window as AnyApi).__tarvixBridge)).toBe('undefined');
       const answer = await callBindingFrom(frame, { kind: 'call', name: 'settings.set', args: ['takenOver', true] });
-      expect(answer).toMatch(/^refused: Refused: the client API answers only the Tarvix window/);
+      expect(answer).toBe(`refused: ${REFUSED_CALLER_ANSWER}`);
       const viewCall = await callBindingFrom(frame, { kind: 'view', op: 'run', serviceId: '41', script: '() => 1', args: [] });
       expect(viewCall).toMatch(/^refused/);
     }
     expect(await app.page.evaluate(() => tarvix.settings.get('takenOver'))).toEqual({ success: true });
+    // Each refused call gets the host's one line, as under Electron, naming the caller by scheme and host only.
+    const refusals = app.log.lines.map((line) => line.text).filter((text) => text.startsWith('Refused a client API call from'));
+    expect(refusals).toContain(`Refused a client API call from a frame of ${new URL(server.url).protocol}//127.0.0.1`);
+    expect(refusals).toHaveLength(4);
   });
 
   it('does not run an inline script injected into the document', async () => {
@@ -146,10 +151,15 @@ describe('session views', () => {
     const otherHost = `http://localhost:${server.port}`;
     await addView('9', `${server.url}/hvstream/reach?target=${encodeURIComponent(`${otherHost}/pixel.png`)}`);
     await addView('10', `${otherHost}/hvstream/index.html`);
+    // A provider host the page's policy admits as a frame, but not the remote-access host.
+    await addView('11', 'https://status.halvern.cloud/hvstream/index.html?vm=11#token=s3cr3t');
     await app.page.waitForTimeout(500);
     expect(server.requests.filter((entry) => entry.host.startsWith('localhost'))).toEqual([]);
     expect(server.requests.some((entry) => entry.path.startsWith('/hvstream/reach'))).toBe(true);
-    expect(app.log.lines.map((line) => line.text)).toContainEqual(expect.stringMatching(/^Blocked webview attachment to disallowed host:/));
+    const lines = app.log.lines.map((line) => line.text);
+    expect(lines).toContain('Blocked webview attachment to disallowed host: https://status.halvern.cloud');
+    // The image the allowed view asked of another host is refused without a line of its own.
+    expect(lines.filter((line) => line.startsWith('Blocked webview attachment'))).toHaveLength(1);
   });
 });
 

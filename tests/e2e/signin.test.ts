@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { launchTestBrowser } from '../support/chromium.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/index.js';
 import { launchTarvix, type Tarvix } from './harness.js';
@@ -57,11 +58,7 @@ const hash = () => app!.page.evaluate(() => location.hash);
 beforeAll(async () => {
   sandbox = await startSandbox();
   userData = mkdtempSync(join(tmpdir(), 'tarvix-signin-'));
-  const runningAsRoot = process.getuid?.() === 0;
-  systemBrowser = await chromium.launch({
-    executablePath: process.env.TARVIX_BROWSER ?? '/usr/bin/chromium',
-    args: runningAsRoot ? ['--no-sandbox'] : [],
-  });
+  systemBrowser = await launchTestBrowser();
   await launch();
 });
 

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { findOnPath } from '../../host/runtime/browser/launch.js';
 import { NO_DISPLAY_HINT } from '../../scripts/lib/messages.js';
+import { testBrowserPath } from '../support/chromium.js';
 
 const started: { child: ChildProcess; exited: Promise<unknown> }[] = [];
 const folders: string[] = [];
@@ -45,7 +46,7 @@ describe('npm start', () => {
   });
 
   it.runIf(process.platform === 'linux' && findOnPath('xvfb-run'))('opens the window under xvfb-run against the sandbox', async () => {
-    const env = { ...process.env, TARVIX_HEADLESS: '', TARVIX_USER_DATA: userData(), TARVIX_BROWSER: process.env.TARVIX_BROWSER ?? '/usr/bin/chromium' };
+    const env = { ...process.env, TARVIX_HEADLESS: '', TARVIX_USER_DATA: userData(), TARVIX_BROWSER: testBrowserPath() };
     const { output } = run('xvfb-run', ['-a', process.execPath, '--import', 'tsx', 'scripts/start.ts'], env);
     await expect.poll(() => output.text, { timeout: 45_000, interval: 250 }).toContain('Tarvix is open.');
     expect(output.text).toContain('Sandbox running at http://127.0.0.1:');

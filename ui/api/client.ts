@@ -1,6 +1,6 @@
 import { buildBridgeObject } from '../../api/bridge-object';
 import type { ClientApi } from '../../api/client-api';
-import type { OperationName } from '../../api/operations';
+import { bareValueFallbacks, isBareValueOperation } from '../../api/operations';
 import type { Platform } from '../../api/records';
 import { fail } from '../../api/result';
 
@@ -13,20 +13,11 @@ declare global {
   }
 }
 
-/** What the bare-value operations answer without a host: the harmless value of their type. */
-const bareFallbacks: Partial<Record<OperationName, unknown>> = {
-  'clipboard.readText': '',
-  'clipboard.writeText': undefined,
-  setImmersiveKeys: undefined,
-  'window.isMaximized': false,
-};
-
 /** The same families as the bridge, every operation answering that it is not available here. */
 function unavailableClientApi(): ClientApi {
   return buildBridgeObject({
-    call: async (name) => (name in bareFallbacks ? bareFallbacks[name] : fail(NOT_AVAILABLE)),
-    listen: () => undefined,
-    unlistenAll: () => undefined,
+    call: async (name) => (isBareValueOperation(name) ? bareValueFallbacks[name] : fail(NOT_AVAILABLE)),
+    listen: () => () => undefined,
     versions: {},
     platform: '' as Platform,
   });

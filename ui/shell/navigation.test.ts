@@ -25,18 +25,16 @@ describe('app navigation', () => {
     expect(hasScreen(router, '/no-such-screen')).toBe(false);
   });
 
-  it('opens /support in the app', async () => {
+  it.each(['/status', '/profile', '/support'])('opens %s in the app', async (path) => {
     const open = vi.spyOn(clientApi.shell, 'openExternal');
     const { router, navigation } = await navigationOn('/dashboard');
-    navigation.go('/support');
+    navigation.go(path);
     // The screen's code loads on first use, so the navigation ends a little later.
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/support'), { timeout: 5000 });
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path), { timeout: 5000 });
     expect(open).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['/status', providerPages.status],
-    ['/profile', `${providerPages.billing}/clientarea.php?action=details`],
     ['/machines', `${providerPages.billing}/clientarea.php?action=services`],
     ['/service/12', `${providerPages.billing}/clientarea.php?action=productdetails&id=12`],
   ])('goes to %s, or opens its provider page while this build has no screen for it', async (path, page) => {
@@ -46,7 +44,8 @@ describe('app navigation', () => {
     navigation.go(path);
     await flushPromises();
     if (screenExists) {
-      expect(router.currentRoute.value.path).toBe(path);
+      // The screen's code loads on first use.
+      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path), { timeout: 5000 });
       expect(open).not.toHaveBeenCalled();
     } else {
       expect(open).toHaveBeenCalledWith(page);

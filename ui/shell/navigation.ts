@@ -7,8 +7,6 @@ import { clientApi } from '../api/client';
  * build, a link to it opens that page in the browser rather than an empty window.
  */
 function webPageFor(path: string): string | undefined {
-  if (path === '/status') return providerPages.status;
-  if (path === '/profile') return `${providerPages.billing}/clientarea.php?action=details`;
   if (path === '/machines') return `${providerPages.billing}/clientarea.php?action=services`;
   const service = /^\/service\/([^/]+)$/.exec(path)?.[1];
   if (service) return `${providerPages.billing}/clientarea.php?action=productdetails&id=${encodeURIComponent(service)}`;

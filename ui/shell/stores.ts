@@ -4,15 +4,14 @@
  * A store plugs itself in once, before the UI mounts, from a module named `*.plugin.ts` anywhere under
  * `ui/` (main.ts loads every such module first), for example:
  *
- *   // ui/details/profile/profile.plugin.ts
- *   import { profileStoreSlot } from '../../shell/stores';
- *   import { useProfileStore } from './use-profile-store';
- *   profileStoreSlot.register(() => useProfileStore());
+ *   // ui/boxes/controllers/controllers.plugin.ts
+ *   import { controllerWatchSlot } from '../../shell/stores';
+ *   import { useControllerWatch } from './use-controller-watch';
+ *   controllerWatchSlot.register(() => useControllerWatch());
  *
  * What is registered must be reactive with plain members (a Pinia store, or `reactive({...})` over
  * refs, which unwraps them), so the shell's templates follow its changes.
  */
-import type { Component } from 'vue';
 import type { Router } from 'vue-router';
 import { createSlot } from './slot';
 
@@ -30,14 +29,6 @@ export interface SessionManagerView {
   stopAuthMonitoring(): void;
 }
 
-export interface ProfileStoreView {
-  hideEmail: boolean;
-  /** Trimmed company name, or none. */
-  companyName: string | null | undefined;
-  loadProfile(force?: boolean): Promise<unknown>;
-  loadEmailPref(): Promise<unknown>;
-}
-
 export interface ControllerPadView {
   id: string;
   name: string;
@@ -47,31 +38,6 @@ export interface ControllerPadView {
 export interface ControllerWatchView {
   pads: readonly ControllerPadView[];
   lostPadName: string | null;
-}
-
-export interface OpenTabView {
-  path: string;
-  label: string;
-  icon?: Component;
-  parentPath?: string;
-}
-
-export interface TabManagerView {
-  addTab(path: string, label?: string, metadata?: Record<string, unknown>, force?: boolean): boolean | void;
-  closeTab(path: string): boolean;
-  closeNonPersistentTabs(currentPath: string): void;
-  getTopLevelTabs(): readonly OpenTabView[];
-  getChildTabs(parentPath: string): readonly OpenTabView[];
-  shouldShowOpenTabsHeading(): boolean;
-}
-
-export interface RemoteWindowModeView {
-  isFullscreen: boolean;
-  shouldShowSidebar: boolean;
-}
-
-export interface SessionViewPoolView {
-  setSessionViewHost(host: HTMLElement): void;
 }
 
 export interface PageTrackerView {
@@ -103,27 +69,7 @@ export const sessionManagerSlot = createSlot<SessionManagerView>(() => ({
   stopAuthMonitoring: () => {},
 }));
 
-export const profileStoreSlot = createSlot<ProfileStoreView>(() => ({
-  hideEmail: false,
-  companyName: null,
-  loadProfile: resolved,
-  loadEmailPref: resolved,
-}));
-
 export const controllerWatchSlot = createSlot<ControllerWatchView>(() => ({ pads: [], lostPadName: null }));
-
-export const tabManagerSlot = createSlot<TabManagerView>(() => ({
-  addTab: () => {},
-  closeTab: () => false,
-  closeNonPersistentTabs: () => {},
-  getTopLevelTabs: () => [],
-  getChildTabs: () => [],
-  shouldShowOpenTabsHeading: () => false,
-}));
-
-export const windowModeSlot = createSlot<RemoteWindowModeView>(() => ({ isFullscreen: false, shouldShowSidebar: true }));
-
-export const sessionViewPoolSlot = createSlot<SessionViewPoolView>(() => ({ setSessionViewHost: () => {} }));
 
 export const pageTrackerSlot = createSlot<PageTrackerView>(() => ({ install: () => {}, trackFinalPage: () => {} }));
 

@@ -40,8 +40,7 @@ export function fakeClientApi(initial: FakeHandlers = {}): FakeClientApi {
   };
   const api = buildBridgeObject({
     call: async (name, args) => run(name, args),
-    listen: () => undefined,
-    unlistenAll: () => undefined,
+    listen: () => () => undefined,
     versions: {},
     platform: 'linux',
   });

@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { MessageBoxOptions, SaveDialogOptions } from '../port.js';
 import { pageFunction } from './page-function.js';
@@ -33,8 +34,51 @@ export function headlessMessageAnswer(options: MessageBoxOptions): number {
   return options.defaultId ?? 0;
 }
 
-export function headlessSavePath(options: SaveDialogOptions, downloadsDir: string): string {
-  return join(downloadsDir, basename(options.defaultPath) || 'download');
+/** Where a save is first proposed: the suggested name in the Downloads folder. */
+export function proposedSavePath(options: SaveDialogOptions, downloadsDir: string): string {
+  return isAbsolute(options.defaultPath) ? options.defaultPath : join(downloadsDir, basename(options.defaultPath) || 'download');
+}
+
+/** A typed answer as a full path: relative to Downloads, `~` the home folder, a folder keeping the name. */
+export function resolveSaveAnswer(answer: string, proposed: string, downloadsDir: string, home = homedir()): string {
+  const typed = answer.trim();
+  const expanded = typed === '~' ? home : typed.startsWith('~/') ? join(home, typed.slice(2)) : typed;
+  const path = resolve(downloadsDir, expanded);
+  return isDirectory(path) ? join(path, basename(proposed)) : path;
+}
+
+function isDirectory(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+export type AskInPage = (request: InPageRequest) => Promise<{ response: number; path?: string }>;
+
+/**
+ * The window's own save dialog: proposes a full path in Downloads, reads the answer against it, and
+ * asks before replacing a file; declining to replace asks for the path again.
+ */
+export async function inPageSave(options: SaveDialogOptions, ask: AskInPage, downloadsDir: string): Promise<SaveAnswer> {
+  let proposed = proposedSavePath(options, downloadsDir);
+  mkdirSync(dirname(proposed), { recursive: true });
+  for (;;) {
+    const answer = await ask({ title: options.title ?? 'Save', message: 'Save as:', buttons: ['Save', 'Cancel'], defaultId: 0, cancelId: 1, path: proposed });
+    if (answer.response !== 0 || !answer.path?.trim()) return { canceled: true };
+    const path = resolveSaveAnswer(answer.path, proposed, downloadsDir);
+    if (!existsSync(path)) return { canceled: false, filePath: path };
+    const replace = await ask({
+      title: 'Replace file?',
+      message: `"${basename(path)}" already exists in ${dirname(path)}. Do you want to replace it?`,
+      buttons: ['Replace', 'Cancel'],
+      defaultId: 1,
+      cancelId: 1,
+    });
+    if (replace.response === 0) return { canceled: false, filePath: path };
+    proposed = path;
+  }
 }
 
 async function zenityMessage(zenity: string, options: MessageBoxOptions): Promise<number> {
@@ -114,7 +158,7 @@ const inPageDialogSource = `(request) => new Promise((resolve) => {
   dialog.showModal();
 })`;
 
-interface InPageRequest {
+export interface InPageRequest {
   title: string;
   message: string;
   buttons: string[];
@@ -146,19 +190,11 @@ export class Dialogs {
   async saveDialog(options: SaveDialogOptions): Promise<SaveAnswer> {
     if (this.deps.headless) {
       mkdirSync(this.deps.downloadsDir, { recursive: true });
-      return { canceled: false, filePath: headlessSavePath(options, this.deps.downloadsDir) };
+      return { canceled: false, filePath: proposedSavePath(options, this.deps.downloadsDir) };
     }
-    if (this.deps.zenity) return zenitySave(this.deps.zenity, options);
+    if (this.deps.zenity) return zenitySave(this.deps.zenity, { ...options, defaultPath: proposedSavePath(options, this.deps.downloadsDir) });
     const page = this.deps.page();
     if (!page) return { canceled: true };
-    const answer = await page.evaluate(inPageDialog, {
-      title: options.title ?? 'Save',
-      message: 'Save as:',
-      buttons: ['Save', 'Cancel'],
-      defaultId: 0,
-      cancelId: 1,
-      path: options.defaultPath,
-    });
-    return answer.response === 0 && answer.path ? { canceled: false, filePath: answer.path } : { canceled: true };
+    return inPageSave(options, (request) => page.evaluate(inPageDialog, request), this.deps.downloadsDir);
   }
 }

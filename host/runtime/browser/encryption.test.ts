@@ -1,9 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { memoryLogger } from '../../log.js';
-import { KEY_FILE_NAME, openEncryption, type Keychain } from './encryption.js';
+import { SecureStore } from '../../store/secure-store.js';
+import { KEY_FILE_NAME, KEYCHAIN_UNAVAILABLE, openEncryption, type Keychain } from './encryption.js';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -63,5 +64,70 @@ describe('openEncryption', () => {
   it('refuses data sealed under another key', () => {
     const sealed = openEncryption(folder(), memoryKeychain(), memoryLogger()).encryptString('x');
     expect(() => openEncryption(folder(), memoryKeychain(), memoryLogger()).decryptString(sealed)).toThrow();
+  });
+
+  it.each([
+    ['empty', ''],
+    ['truncated', 'q83v'],
+    ['not a key', 'hello, world'],
+  ])('sets a key file that is %s aside with a warning and makes a new one, so the stores read as empty', (_, content) => {
+    const userData = folder();
+    const keyFile = join(userData, KEY_FILE_NAME);
+    new SecureStore('auth-tokens', userData, openEncryption(userData, brokenKeychain, memoryLogger())).set('authData', { jwtToken: 't' });
+    writeFileSync(keyFile, content);
+    const log = memoryLogger();
+
+    const encryption = openEncryption(userData, brokenKeychain, log);
+
+    expect(encryption.isAvailable()).toBe(true);
+    const aside = readdirSync(userData).filter((name) => name.startsWith(`${KEY_FILE_NAME}.damaged-`));
+    expect(aside).toHaveLength(1);
+    expect(readFileSync(join(userData, aside[0]!), 'utf8')).toBe(content);
+    expect(Buffer.from(readFileSync(keyFile, 'utf8'), 'base64')).toHaveLength(32);
+    expect(statSync(keyFile).mode & 0o777).toBe(0o600);
+    expect(log.lines[0]).toMatchObject({ level: 'warn', text: expect.stringContaining('was damaged; it was set aside') });
+    const store = new SecureStore('auth-tokens', userData, encryption, memoryLogger());
+    expect(store.get('authData')).toBeUndefined();
+    store.set('authData', { jwtToken: 'new' });
+    expect(openEncryption(userData, brokenKeychain, memoryLogger()).decryptString(readFileSync(store.storagePath))).toContain('new');
+    expect(readdirSync(userData).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it('leaves files written under the keychain untouched in a run where it does not answer, and says so', () => {
+    const userData = folder();
+    const keychain = memoryKeychain();
+    const tokens = new SecureStore('auth-tokens', userData, openEncryption(userData, keychain, memoryLogger()));
+    tokens.set('authData', { jwtToken: 'kept' });
+    const before = readFileSync(tokens.storagePath);
+    const log = memoryLogger();
+
+    const blind = openEncryption(userData, brokenKeychain, log);
+    const store = new SecureStore('auth-tokens', userData, blind, memoryLogger());
+
+    expect(blind.isAvailable()).toBe(false);
+    expect(log.lines).toEqual([expect.objectContaining({ level: 'warn', text: KEYCHAIN_UNAVAILABLE })]);
+    expect(() => store.set('authData', { jwtToken: 'other' })).toThrow(KEYCHAIN_UNAVAILABLE);
+    store.delete('authData');
+    expect(readFileSync(tokens.storagePath)).toEqual(before);
+    expect(existsSync(join(userData, KEY_FILE_NAME))).toBe(false);
+    // The next run with the keychain back reads them as before.
+    expect(new SecureStore('auth-tokens', userData, openEncryption(userData, keychain, memoryLogger())).get('authData')).toEqual({ jwtToken: 'kept' });
+  });
+
+  it('makes encryption unavailable, in words, when the key file cannot be read, and replaces nothing', () => {
+    const userData = folder();
+    mkdirSync(join(userData, KEY_FILE_NAME));
+    const log = memoryLogger();
+    const encryption = openEncryption(userData, brokenKeychain, log);
+    expect(encryption.isAvailable()).toBe(false);
+    expect(() => encryption.encryptString('x')).toThrow(/^Encryption is unavailable for this run: Tarvix could not read or write its encryption key file .*\(EISDIR\)/);
+    expect(statSync(join(userData, KEY_FILE_NAME)).isDirectory()).toBe(true);
+  });
+
+  it('removes a temporary key file left by a start that was cut short', () => {
+    const userData = folder();
+    writeFileSync(join(userData, `${KEY_FILE_NAME}.4242.0badf00d.tmp`), 'half');
+    openEncryption(userData, brokenKeychain, memoryLogger());
+    expect(readdirSync(userData).sort()).toEqual([KEY_FILE_NAME]);
   });
 });

@@ -1,6 +1,8 @@
-import { accessSync, constants, statSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext } from 'playwright-core';
 
 type Env = Record<string, string | undefined>;
 
@@ -94,11 +96,32 @@ export interface LaunchFlags {
   /** Chromium refuses to run its sandbox for root; everyone else keeps it. */
   runsAsRoot: boolean;
   devTools: boolean;
+  /** The address the app window opens on: an app window is what `--app` names, nothing else. */
+  appUrl: string;
+}
+
+/** How Chromium is launched: one app window (no tabs, no address bar), sandboxed unless root. */
+export interface ChromiumLaunch {
+  args: string[];
+  /** Playwright's own defaults that would make an ordinary browser window or an automation banner. */
+  ignoreDefaultArgs: string[];
+  chromiumSandbox: boolean;
+}
+
+export function chromiumLaunch(flags: LaunchFlags): ChromiumLaunch {
+  return {
+    args: chromiumArgs(flags),
+    // Playwright names `about:blank` as the start page of a persistent profile. Chromium passes it by
+    // while `--app` is given, but the launch should name the app's address and nothing else.
+    ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
+    // Left unset, Playwright adds --no-sandbox for everyone.
+    chromiumSandbox: !flags.runsAsRoot,
+  };
 }
 
 export function chromiumArgs(flags: LaunchFlags): string[] {
   return [
-    '--app=about:blank',
+    `--app=${flags.appUrl}`,
     `--window-size=${flags.width},${flags.height}`,
     '--disable-background-networking',
     '--disable-component-update',
@@ -106,11 +129,46 @@ export function chromiumArgs(flags: LaunchFlags): string[] {
     '--no-first-run',
     '--no-default-browser-check',
     '--disable-quic',
-    ...(flags.runsAsRoot ? ['--no-sandbox'] : []),
+    // Without it Chromium shows a warning bar for --no-sandbox above the UI (root only).
+    ...(flags.runsAsRoot ? ['--no-sandbox', '--test-type'] : []),
     ...(flags.devTools ? ['--auto-open-devtools-for-tabs'] : []),
   ];
 }
 
 export function runsAsRoot(): boolean {
   return process.getuid?.() === 0;
+}
+
+export interface ChromiumStart {
+  /** Tarvix's own Chromium profile folder. */
+  profile: string;
+  browserPath?: string;
+  headless: boolean;
+  devTools: boolean;
+  appUrl: string;
+  env: Record<string, string | undefined>;
+}
+
+/** Launches Chromium over Playwright's pipe (no debugging port) with Tarvix's profile and its one app window. */
+export function launchChromium(start: ChromiumStart): Promise<BrowserContext> {
+  mkdirSync(start.profile, { recursive: true, mode: 0o700 });
+  const executablePath = findBrowser(start.browserPath ? { ...process.env, TARVIX_BROWSER: start.browserPath } : process.env);
+  return chromium.launchPersistentContext(start.profile, {
+    executablePath,
+    headless: start.headless,
+    viewport: null,
+    colorScheme: null,
+    acceptDownloads: false,
+    env: start.env,
+    ...chromiumLaunch({ headless: start.headless, width: 1600, height: 1012, runsAsRoot: runsAsRoot(), devTools: start.devTools, appUrl: start.appUrl }),
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+}
+
+/** The package's root folder, whether running from source (host/…) or built (dist/host/…). */
+export function packageRoot(): string {
+  const up = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+  return up.endsWith(`${'/'}dist`) || up.endsWith('\\dist') ? dirname(up) : up;
 }

@@ -5,7 +5,7 @@ import { uiFilePath } from './app-origin.js';
 const rules: Rules = {
   isHostNavigation: (url) => url === 'http://127.0.0.1:5173/',
   allowsNavigation: (url) => url.startsWith('https://app.tarvix.invalid/'),
-  allowsViewHost: (url) => new URL(url).hostname === 'remote.halvern.cloud',
+  allowsView: (url) => new URL(url).hostname === 'remote.halvern.cloud',
 };
 
 describe('decide', () => {

@@ -1,4 +1,5 @@
 import type { Frame, Page, Request, Route } from 'playwright-core';
+import type { EmbeddedViewGuard } from '../port.js';
 import { APP_ORIGIN, serveUiFile } from './app-origin.js';
 
 export const VIEW_USER_AGENT_SUFFIX = ' HalvernApp/1.0';
@@ -20,8 +21,8 @@ export interface Rules {
   isHostNavigation(url: string): boolean;
   /** The host's navigation guard for navigations the page starts. */
   allowsNavigation(url: string): boolean;
-  /** The host's embedded-view guard, asked once per view host. */
-  allowsViewHost(url: string): boolean;
+  /** The host's embedded-view guard, asked for every request of a view. */
+  allowsView: EmbeddedViewGuard;
 }
 
 function originOf(url: string): string | undefined {
@@ -48,9 +49,9 @@ export function decide(facts: RequestFacts, rules: Rules): Decision {
       return rules.isHostNavigation(facts.url) || rules.allowsNavigation(facts.url) ? 'continue' : 'stay';
     case 'view':
       if (appRequest) return 'block';
-      return rules.allowsViewHost(facts.url) ? 'continue-as-view' : 'block';
+      return rules.allowsView(facts.url, facts.isNavigation ? 'attach' : 'request') ? 'continue-as-view' : 'block';
     case 'no-frame':
-      return appRequest ? 'serve-ui' : rules.allowsViewHost(facts.url) ? 'continue' : 'block';
+      return appRequest ? 'serve-ui' : rules.allowsView(facts.url, 'request') ? 'continue' : 'block';
   }
 }
 

@@ -1,19 +1,20 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { join, resolve } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { Platform } from '../../../api/index.js';
 import { isLoopbackHost, type Config } from '../../config.js';
 import { consoleLogger, type Logger } from '../../log.js';
 import { GenericFeedEngine } from '../../updates/generic-feed-engine.js';
 import type { UpdateEngine } from '../../updates/engine.js';
 import { buildContentSecurityPolicy } from '../../window/csp.js';
+import { canonicalAccelerator, menuKeyBindings, type MenuAction } from '../../window/menu-keys.js';
 import type {
   BridgeDispatch,
   BridgeSender,
   Display,
+  EmbeddedViewGuard,
   MainWindow,
   MainWindowOptions,
   Menu,
@@ -24,16 +25,17 @@ import type {
   ThemeSource,
 } from '../port.js';
 import { APP_DOCUMENT_URL, APP_ORIGIN } from './app-origin.js';
-import { bindingHandler, type BridgeServer } from './bridge.js';
+import type { BridgeServer } from './bridge.js';
 import { Clipboard, findClipboardTool } from './clipboard.js';
+import { wireContext } from './context-wiring.js';
 import { Dialogs } from './dialogs.js';
 import { LazyEncryption, openEncryption, systemKeychain, type Keychain } from './encryption.js';
-import { chromiumArgs, findBrowser, findOnPath, runsAsRoot, userDataFolder } from './launch.js';
-import { BINDING_NAME, pageBridgeScript } from './page-bridge.js';
-import { handleRoute, type Rules } from './routing.js';
+import { findOnPath, launchChromium, packageRoot, userDataFolder } from './launch.js';
+import { pageBridgeScript } from './page-bridge.js';
+import type { Rules } from './routing.js';
 import { FrameSessionViews } from './session-views.js';
 import { SingleInstance } from './single-instance.js';
-import { openWithSystem, paths, ProcessSampler, systemLocale, type ChromiumProcess } from './system.js';
+import { openWithSystem, paths, ProcessSampler, sampleProcesses, systemLocale } from './system.js';
 import { BrowserMainWindow } from './window.js';
 
 const PROCESS_SAMPLE_MS = 2000;
@@ -51,13 +53,6 @@ export interface BrowserRuntimeOptions {
   log?: Logger;
   argv?: string[];
   env?: Record<string, string | undefined>;
-}
-
-function packageRoot(): string {
-  // host/runtime/browser (source) and dist/host/runtime/browser (built) both sit under the package.
-  const here = dirname(fileURLToPath(import.meta.url));
-  const up = resolve(here, '..', '..', '..');
-  return up.endsWith(`${'/'}dist`) || up.endsWith('\\dist') ? dirname(up) : up;
 }
 
 /** Tarvix in the system's Chromium: one app window over Playwright's pipe, no debugging port. */
@@ -80,14 +75,15 @@ export class BrowserRuntime implements Runtime {
   private readonly single: SingleInstance;
   private readonly sampler = new ProcessSampler();
   private readonly argv: string[];
+  /** The run's environment, for Chromium (its display above all) and the system opener. */
+  private readonly env: Record<string, string | undefined>;
   private readonly openExternalHook?: (url: string) => Promise<void>;
   private context?: BrowserContext;
   private spare?: Page;
   private window?: BrowserMainWindow;
   private windows: BrowserMainWindow[] = [];
   private server?: BridgeServer;
-  private viewGuard?: (src: string) => boolean;
-  private readonly viewHostDecisions = new Map<string, boolean>();
+  private viewGuard: EmbeddedViewGuard = () => false;
   private hostNavigation?: string;
   private chromeVersion = 'unknown';
   private theme?: ThemeSource;
@@ -103,12 +99,14 @@ export class BrowserRuntime implements Runtime {
     quit: [] as (() => void)[],
   };
   menu: Menu[] = [];
+  private menuKeys = new Map<string, MenuAction>();
 
   constructor(options: BrowserRuntimeOptions) {
     this.config = options.config;
     this.log = options.log ?? consoleLogger;
     this.isDevelopmentRun = this.config.runMode === 'development';
     this.argv = options.argv ?? process.argv;
+    this.env = { ...process.env, ...options.env };
     this.openExternalHook = options.openExternal;
     this.userData = resolve(this.config.userDataDir ?? userDataFolder(options.env ?? process.env));
     mkdirSync(this.userData, { recursive: true, mode: 0o700 });
@@ -148,44 +146,23 @@ export class BrowserRuntime implements Runtime {
     return this.isDevelopmentRun ? [APP_ORIGIN, new URL(this.config.devServerUrl).origin] : [APP_ORIGIN];
   }
 
-  private rules(): Rules {
+  /** What the window's requests are decided by: the host's guards, asked for every address. */
+  requestRules(): Rules {
     return {
       isHostNavigation: (url) => url === this.hostNavigation,
       allowsNavigation: (url) => (this.window ? this.window.navigationGuard(url) : false),
-      allowsViewHost: (url) => this.allowsViewHost(url),
+      allowsView: (url, use) => this.viewGuard(url, use),
     };
   }
 
-  /** The host's embedded-view guard, asked once per host name (it logs what it refuses). */
-  private allowsViewHost(url: string): boolean {
-    let host: string;
-    try {
-      host = new URL(url).hostname;
-    } catch {
-      return false;
-    }
-    const known = this.viewHostDecisions.get(host);
-    if (known !== undefined) return known;
-    const allowed = this.viewGuard ? this.viewGuard(url) : false;
-    if (this.viewGuard) this.viewHostDecisions.set(host, allowed);
-    return allowed;
-  }
-
   private async launch(): Promise<void> {
-    const executablePath = findBrowser(this.config.browserPath ? { ...process.env, TARVIX_BROWSER: this.config.browserPath } : process.env);
-    const profile = join(this.userData, 'browser-profile');
-    mkdirSync(profile, { recursive: true, mode: 0o700 });
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath,
+    const context = await launchChromium({
+      profile: join(this.userData, 'browser-profile'),
+      browserPath: this.config.browserPath,
       headless: this.config.headless,
-      viewport: null,
-      colorScheme: null,
-      acceptDownloads: false,
-      ignoreDefaultArgs: ['--enable-automation'],
-      args: chromiumArgs({ headless: this.config.headless, width: 1600, height: 1012, runsAsRoot: runsAsRoot(), devTools: this.isDevelopmentRun }),
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
+      devTools: this.isDevelopmentRun,
+      appUrl: this.isDevelopmentRun ? this.config.devServerUrl : APP_DOCUMENT_URL,
+      env: this.env,
     });
     this.context = context;
     this.chromeVersion = context.browser()?.version() ?? 'unknown';
@@ -194,53 +171,25 @@ export class BrowserRuntime implements Runtime {
     if (this.endpointsOnLoopback()) {
       await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch(() => undefined);
     }
-    await context.route('**/*', (route, request) =>
-      handleRoute(route, request, {
-        mainPage: () => this.window?.page,
-        uiRoot: this.uiRoot,
-        policy: () => buildContentSecurityPolicy(this.config, APP_ORIGIN),
-        rules: this.rules(),
-        onNewWindowRequest: (page, url) => this.refuseNewWindow(page, url),
-      }),
-    );
-    await context.routeWebSocket(
-      (url) => !this.trustedOrigins().includes(url.origin.replace(/^ws/, 'http')) && !this.allowsViewHost(url.href),
-      (socket) => socket.close({ code: 1008, reason: 'Blocked' }),
-    );
-    await context.exposeBinding(
-      BINDING_NAME,
-      bindingHandler({
-        mainPage: () => this.window?.page,
-        server: () => this.server,
-        trustedOrigins: this.trustedOrigins(),
-        sessionViews: this.sessionViews,
-      }),
-    );
-    await context.addInitScript({
-      content: pageBridgeScript({ versions: this.versions, platform: this.platform, trustedOrigins: this.trustedOrigins() }),
+    await wireContext(context, {
+      mainPage: () => this.window?.page,
+      uiRoot: this.uiRoot,
+      policy: () => buildContentSecurityPolicy(this.config, APP_ORIGIN),
+      rules: this.requestRules(),
+      onNewWindowRequest: (page, url) => this.refuseNewWindow(page, url),
+      server: () => this.server,
+      sessionViews: this.sessionViews,
+      onMenuKeys: (accelerator) => this.runMenuKeys(accelerator),
+      pageBridge: pageBridgeScript(packageRoot(), { versions: this.versions, platform: this.platform, trustedOrigins: this.trustedOrigins() }),
     });
     this.spare = context.pages()[0] ?? (await context.newPage());
-    this.startSampling(context);
+    this.sampleTimer = sampleProcesses(context, this.sampler, PROCESS_SAMPLE_MS);
     this.encryption.isAvailable();
   }
 
   private endpointsOnLoopback(): boolean {
     const endpoints = [this.config.remoteAccessUrl, this.config.authUrl, this.config.gatewayUrl];
     return endpoints.some((url) => isLoopbackHost(new URL(url).hostname));
-  }
-
-  private startSampling(context: BrowserContext): void {
-    const browser = context.browser();
-    if (!browser) return;
-    let session: Promise<CDPSession> | undefined;
-    const sample = async () => {
-      session ??= browser.newBrowserCDPSession();
-      const info = (await (await session).send('SystemInfo.getProcessInfo')) as { processInfo: ChromiumProcess[] };
-      this.sampler.sample(info.processInfo);
-    };
-    this.sampleTimer = setInterval(() => void sample().catch(() => this.sampler.sample([])), PROCESS_SAMPLE_MS);
-    this.sampleTimer.unref();
-    void sample().catch(() => undefined);
   }
 
   private onPage(page: Page): void {
@@ -340,8 +289,15 @@ export class BrowserRuntime implements Runtime {
     return this.window?.page;
   }
   setApplicationMenu(menu: Menu[]): void {
-    // An app window shows no menu bar; the model is kept for the keys Chromium leaves to the page.
+    // An app window shows no menu bar: the menu's shortcuts are bound to the keys the page hears.
     this.menu = menu;
+    this.menuKeys = menuKeyBindings(menu, this.platform);
+  }
+  /** Runs the menu item bound to a key press in the window, if any. */
+  runMenuKeys(accelerator: string): void {
+    const action = this.menuKeys.get(canonicalAccelerator(accelerator, this.platform));
+    if (action === 'quit') this.quit();
+    else if (action === 'hide') this.window?.minimize();
   }
 
   showMessageBox(options: MessageBoxOptions): Promise<{ response: number }> {
@@ -356,11 +312,11 @@ export class BrowserRuntime implements Runtime {
   }
 
   openExternal(url: string): Promise<void> {
-    return this.openExternalHook ? this.openExternalHook(url) : openWithSystem(url);
+    return this.openExternalHook ? this.openExternalHook(url) : openWithSystem(url, { env: this.env });
   }
   async openPath(path: string): Promise<string> {
     try {
-      await openWithSystem(path);
+      await openWithSystem(path, { env: this.env });
       return '';
     } catch (error) {
       return error instanceof Error ? error.message : String(error);
@@ -415,9 +371,8 @@ export class BrowserRuntime implements Runtime {
     return false;
   }
 
-  setEmbeddedViewGuard(guard: (src: string) => boolean): void {
+  setEmbeddedViewGuard(guard: EmbeddedViewGuard): void {
     this.viewGuard = guard;
-    this.viewHostDecisions.clear();
   }
   serveBridge(dispatch: BridgeDispatch, isTrustedSender: (sender: BridgeSender) => boolean): void {
     this.server = { dispatch, isTrustedSender };

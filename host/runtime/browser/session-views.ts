@@ -23,7 +23,21 @@ export function viewScript(script: string): (args: unknown) => Promise<unknown> 
 
 /** Session views are the `<iframe>`s of the app's document marked with a Box id; the host evaluates in them. */
 export class FrameSessionViews implements SessionViews {
+  // A frame keeps its element, and a view's element keeps its Box id, for the frame's whole life:
+  // each frame is asked once, not on every one of the companions' calls.
+  private readonly idOfFrame = new WeakMap<Frame, string | null>();
+
   constructor(private readonly page: () => Page | undefined) {}
+
+  private async idOf(frame: Frame): Promise<string | null> {
+    const known = this.idOfFrame.get(frame);
+    if (known !== undefined) return known;
+    const element = await frame.frameElement();
+    const id = await element.getAttribute(SESSION_VIEW_ATTRIBUTE);
+    await element.dispose();
+    if (!frame.isDetached()) this.idOfFrame.set(frame, id);
+    return id;
+  }
 
   private async frames(): Promise<Map<string, Frame>> {
     const found = new Map<string, Frame>();
@@ -31,9 +45,7 @@ export class FrameSessionViews implements SessionViews {
     if (!page || page.isClosed()) return found;
     for (const frame of page.mainFrame().childFrames()) {
       try {
-        const element = await frame.frameElement();
-        const id = await element.getAttribute(SESSION_VIEW_ATTRIBUTE);
-        await element.dispose();
+        const id = await this.idOf(frame);
         if (id !== null && !found.has(id)) found.set(id, frame);
       } catch {
         // A frame that went away while being looked at is no view.

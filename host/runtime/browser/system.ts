@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 import type { ProcessMetric } from '../port.js';
 
 /** The program that opens a URL or file with the user's default application; arguments, never a shell line. */
@@ -11,15 +12,49 @@ export function systemOpener(target: string, platform: NodeJS.Platform = process
   return ['xdg-open', [target]];
 }
 
-/** Starts the opener; settles once it is running, or with the reason it could not start. */
-export function openWithSystem(target: string): Promise<void> {
-  const [program, args] = systemOpener(target);
+/** How long an opener may run before it counts as the program it handed over to (some stay in front). */
+export const OPENER_SETTLE_MS = 5000;
+
+export interface OpenerOptions {
+  platform?: NodeJS.Platform;
+  env?: NodeJS.ProcessEnv;
+  settleMs?: number;
+}
+
+function isAddress(target: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:\/\//i.test(target);
+}
+
+/** The opener's exit status in words (xdg-open's documented statuses; `open` answers 1 for all). */
+export function openerFailure(program: string, code: number | null, target: string): string {
+  const what = isAddress(target) ? 'web addresses' : 'this kind of file';
+  const name = program.split(/[\\/]/).pop() ?? program;
+  if (name === 'xdg-open' && code === 2) return 'The file to open could not be found.';
+  if (name === 'xdg-open' && code === 3) return `No program on this computer is set up to open ${what}.`;
+  return `The system could not open ${isAddress(target) ? 'the address' : 'the file'} (${name} ended with status ${code ?? 'unknown'}).`;
+}
+
+/**
+ * Opens with the system's opener and waits for its verdict: its exit status, or, when it is still
+ * running after a while, the program it started. Fails with the reason in words.
+ */
+export function openWithSystem(target: string, options: OpenerOptions = {}): Promise<void> {
+  const [program, args] = systemOpener(target, options.platform);
   return new Promise((resolve, reject) => {
-    const child = spawn(program, args, { stdio: 'ignore', detached: true });
-    child.once('error', (error) => reject(new Error(`Could not start ${program}: ${error.message}`)));
-    child.once('spawn', () => {
+    const child = spawn(program, args, { stdio: 'ignore', detached: true, env: options.env ?? process.env });
+    const settle = setTimeout(() => {
       child.unref();
       resolve();
+    }, options.settleMs ?? OPENER_SETTLE_MS);
+    settle.unref();
+    child.once('error', (error) => {
+      clearTimeout(settle);
+      reject(new Error(`Could not start ${program}: ${error.message}`));
+    });
+    child.once('exit', (code, signal) => {
+      clearTimeout(settle);
+      if (code === 0) resolve();
+      else reject(new Error(openerFailure(program, signal ? null : code, target)));
     });
   });
 }
@@ -69,7 +104,16 @@ export class ProcessSampler {
     return this.latest;
   }
 
+  /** Never raises: a reading that fails (no file handles left, say) keeps the last one. */
   sample(chromium: ChromiumProcess[]): ProcessMetric[] {
+    try {
+      return this.read(chromium);
+    } catch {
+      return this.latest;
+    }
+  }
+
+  private read(chromium: ChromiumProcess[]): ProcessMetric[] {
     const at = this.now();
     const usage = process.cpuUsage();
     const host = { id: process.pid, type: 'Host', cpuTime: (usage.user + usage.system) / 1e6 };
@@ -91,4 +135,20 @@ export class ProcessSampler {
     this.previous = next;
     return this.latest;
   }
+}
+
+/** Samples Chromium's processes every so often into the sampler (the host process comes with each). */
+export function sampleProcesses(context: BrowserContext, sampler: ProcessSampler, everyMs: number): NodeJS.Timeout | undefined {
+  const browser = context.browser();
+  if (!browser) return undefined;
+  let session: Promise<CDPSession> | undefined;
+  const sample = async () => {
+    session ??= browser.newBrowserCDPSession();
+    const info = (await (await session).send('SystemInfo.getProcessInfo')) as { processInfo: ChromiumProcess[] };
+    sampler.sample(info.processInfo);
+  };
+  const timer = setInterval(() => void sample().catch(() => sampler.sample([])), everyMs);
+  timer.unref();
+  void sample().catch(() => undefined);
+  return timer;
 }

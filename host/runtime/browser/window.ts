@@ -171,9 +171,10 @@ export class BrowserMainWindow implements MainWindow {
   setMenuBarVisibility(): void {
     // An app window has no menu bar to show or hide.
   }
-  openDevTools(): void {
-    // Chromium opens developer tools only from its own keys; development runs start with them open.
-    this.hooks.log.info('Developer tools: press Ctrl+Shift+I (⌥⌘I on macOS) in the Tarvix window.');
+  openDevTools(): boolean {
+    // Nothing in Chromium's protocol opens them for a page: only its own keys do (development runs
+    // start with them open).
+    return false;
   }
 
   async loadUi(source: UiSource): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Session as ElectronSession } from 'electron';
 import type { BridgeDispatch, BridgeSender } from '../port.js';
+import { REFUSED_CALLER_ANSWER } from '../../window/bridge-guard.js';
 import { SESSION_VIEW_INPUT_THROTTLE_MS } from '../../../api/session-views.js';
 import { CALL_CHANNEL, SESSION_VIEW_INPUT_CHANNEL, type ElectronModule, type ElectronWebContents } from './electron-module.js';
 
@@ -60,7 +61,7 @@ function keepViewOnAllowedHost(view: ElectronWebContents, isAllowed: (url: strin
 
 export class RefusedCaller extends Error {
   constructor() {
-    super('This page may not use the client API.');
+    super(REFUSED_CALLER_ANSWER);
   }
 }
 

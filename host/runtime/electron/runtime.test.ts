@@ -117,7 +117,7 @@ describe('Electron runtime', () => {
   });
 
   it('answers the bridge only for the main frame of the app document in the main window', async () => {
-    const { window } = await start();
+    const { window, log } = await start();
     await window.loadURL(appDocument);
     const main = window.webContents;
     await expect(ipcMain.invoke(CALL_CHANNEL, main, main.mainFrame, 'getPlatform', [])).resolves.toBe(process.platform);
@@ -134,6 +134,16 @@ describe('Electron runtime', () => {
       main.mainFrame.url = url;
       await expect(ipcMain.invoke(CALL_CHANNEL, main, main.mainFrame, 'getPlatform', [])).rejects.toThrow('may not use the client API');
     }
+    // The host's one refusal line, as under the browser runtime, naming the caller by scheme and host only.
+    expect(log.lines.filter((line) => line.text.startsWith('Refused a client API call from')).map((line) => line.text)).toEqual([
+      'Refused a client API call from a frame of tarvix-app://ui',
+      'Refused a client API call from a frame of (unparsable address)',
+      'Refused a client API call from a frame of tarvix-app://ui',
+      'Refused a client API call from the window of https://evil.example',
+      'Refused a client API call from the window of data://',
+      'Refused a client API call from the window of tarvix-app://evil',
+      'Refused a client API call from the window of file://',
+    ]);
   });
 
   it.each([

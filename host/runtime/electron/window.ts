@@ -86,8 +86,9 @@ export class ElectronMainWindow implements MainWindow {
   setMenuBarVisibility(visible: boolean): void {
     this.browserWindow.setMenuBarVisibility(visible);
   }
-  openDevTools(): void {
+  openDevTools(): boolean {
     this.contents.openDevTools({ mode: 'detach' });
+    return true;
   }
   async loadUi(source: UiSource): Promise<void> {
     if (source.kind === 'dev-server') await this.browserWindow.loadURL(source.url);

@@ -35,14 +35,18 @@ describe('BoxRow connect button', () => {
     expect(router.currentRoute.value.path).toBe('/dashboard');
   });
 
-  it.each(['Connect', 'Manage Box'])('leaves Enter on its %s button to that button, not to the row', async (title) => {
+  it.each(['Connect', 'Manage Box'])('leaves Enter on its %s button to that button; the row opens through its own link', async (title) => {
     await router.push('/dashboard');
     const wrapper = mountRow({ ...base, vm: { status: 'running' } });
     await wrapper.get(`button[title="${title}"]`).trigger('keydown', { key: 'Enter' });
     await flushPromises();
     expect(router.currentRoute.value.path).toBe('/dashboard');
 
-    await wrapper.get('[data-box-id="5"]').trigger('keydown', { key: 'Enter' });
+    // Enter on the row's own link is a click on it, which the row takes as "open this Box".
+    const link = wrapper.get('[data-box-id="5"] a.box-row__link');
+    expect(link.attributes('href')).toBe('#/service/5');
+    expect(link.find('button').exists()).toBe(false);
+    await link.trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.path).toBe('/service/5');
   });

@@ -120,14 +120,15 @@ describe('greeting', () => {
   });
 
   it.each([
-    ['Grace  Brewster Hopper', 'Grace'],
-    ['', 'User'],
-    [null, 'User'],
-  ])('greets %j as %s', async (name, first) => {
+    ['Grace  Brewster Hopper', /, Grace$/],
+    ['', /, User$/],
+    // Nobody known yet (the session has not answered): no name at all rather than a wrong one.
+    [null, /^(Up late|Good morning|Good afternoon|Good evening)$/],
+  ])('greets %j', async (name, title) => {
     signIn(name);
     serve();
     const { wrapper } = await showDashboard();
-    expect(wrapper.find('h1').text()).toMatch(new RegExp(`, ${first}$`));
+    expect(wrapper.find('h1').text()).toMatch(title);
   });
 });
 
@@ -301,5 +302,63 @@ describe('status widget and refresh', () => {
     await flushPromises();
     expect(wrapper.get('.status-widget').attributes('data-state')).toBe('operational');
     expect(console.warn).toHaveBeenCalledWith('Failed to fetch system status', expect.any(Error));
+  });
+});
+
+describe('failure states that tell the truth', () => {
+  it.each([
+    ['a gateway error', { success: false, error: 'Request failed with status 503' }, 'Server Temporarily Unavailable'],
+    ['no connection', { success: false, error: 'Failed to fetch' }, 'Connection Problem'],
+  ])('a service list that fails on the first visit (%s) shows the failure and a retry, never the empty state', async (_case, answer, title) => {
+    serve();
+    fake.answer('whmcs.listServices', () => answer);
+    const { wrapper } = await showDashboard();
+    const failure = wrapper.get('[data-state="load-failed"]');
+    expect(failure.attributes('role')).toBe('alert');
+    expect(failure.text()).toContain(title);
+    expect(wrapper.text()).not.toContain('No Boxes yet');
+    expect(wrapper.text()).not.toContain('Browse Boxes');
+
+    serve({ services: [running(1)] });
+    await failure.get('button').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-state="load-failed"]').exists()).toBe(false);
+    expect(rowIds(wrapper)).toEqual([1]);
+  });
+
+  it('offers no retry when the failure needs a new sign-in', async () => {
+    serve();
+    fake.answer('whmcs.listServices', () => ({ success: false, error: 'Not authenticated' }));
+    const { wrapper } = await showDashboard();
+    expect(wrapper.get('[data-state="load-failed"]').text()).toContain('Authentication Required');
+    expect(wrapper.get('[data-state="load-failed"]').find('button').exists()).toBe(false);
+  });
+
+  it('says the status is unknown until the feed first answers, then keeps its last state through failures', async () => {
+    serve();
+    fake.answer('halvernStatus.get', () => ({ success: false, error: 'Halvern Status API error' }));
+    const { wrapper } = await showDashboard();
+    expect(wrapper.get('.status-widget').attributes('data-state')).toBe('unknown');
+    expect(wrapper.get('.status-widget').text()).not.toContain('All Systems Operational');
+
+    serve();
+    await wrapper.get('[title="Refresh"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.get('.status-widget').attributes('data-state')).toBe('operational');
+    fake.answer('halvernStatus.get', () => ({ success: false, error: 'Halvern Status API error' }));
+    await wrapper.get('[title="Refresh"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.get('.status-widget').attributes('data-state')).toBe('operational');
+  });
+
+  it('keeps "Contact support" (a ticket) and "Support Hub" (help articles) apart', async () => {
+    serve();
+    const { wrapper, router } = await showDashboard();
+    await wrapper.get('[data-tile="hub"]').trigger('click');
+    expect(fake.callsOf('shell.openExternal').at(-1)?.[0]).toBe('https://halvern.cloud/support');
+    await wrapper.get('[data-tile="chat"]').trigger('click');
+    await flushPromises();
+    // This test's router has a support screen, so the ticket tile opens it in the app.
+    expect(router.currentRoute.value.path).toBe('/support');
   });
 });

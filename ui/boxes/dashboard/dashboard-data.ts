@@ -28,6 +28,11 @@ export interface DashboardDeps {
 
 const zeroCounters = (): AccountCounters => ({ activeServices: 0, runningVMs: 0, unpaidInvoices: 0, overdueInvoices: 0 });
 
+function failureText(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  return typeof failure === 'string' && failure ? failure : 'Unknown error';
+}
+
 async function settle<T>(run: () => Promise<T>): Promise<{ value?: T; error?: unknown }> {
   try {
     return { value: await run() };
@@ -47,12 +52,20 @@ export function createDashboardData(deps: DashboardDeps) {
   const servicesKnown = ref(remembered !== undefined);
   const invoicesKnown = ref(remembered !== undefined);
   const countersLoading = ref(remembered === undefined);
-  const boxes = shallowRef<ServiceRecord[]>(deps.cachedServices() ?? []);
+  const cached = deps.cachedServices();
+  const boxes = shallowRef<ServiceRecord[]>(cached ?? []);
+  /** A list has arrived on this visit or was cached: only then may an empty list say "no Boxes". */
+  const boxesLoaded = ref(cached !== undefined);
+  /** Why the last service fetch failed, while no list has loaded. */
+  const boxesFailure = ref<string | null>(null);
   const refreshing = ref(false);
   const unpaidSignature = ref('');
   const dismissedSignature = ref<string | undefined>(undefined);
   const statusServices = shallowRef<NormalisedService[]>([]);
   const statusOverview = shallowRef<StatusOverview>(initialStatusOverview());
+  /** Until a first summary arrives the feed's state is unknown, not "all operational". */
+  const statusKnown = ref(false);
+  const statusFailed = ref(false);
 
   async function loadCounters(): Promise<void> {
     const [services, invoices] = await Promise.all([settle(deps.getServices), settle(deps.getInvoices)]);
@@ -60,10 +73,13 @@ export function createDashboardData(deps: DashboardDeps) {
     const list = services.value?.success && Array.isArray(services.value.data) ? services.value.data : undefined;
     if (list) {
       boxes.value = list;
+      boxesLoaded.value = true;
+      boxesFailure.value = null;
       next.activeServices = list.filter((box) => box.status === 'Active').length;
       next.runningVMs = list.filter((box) => box.vm?.status === 'running').length;
       servicesKnown.value = true;
     }
+    if (!list && !boxesLoaded.value) boxesFailure.value = failureText(services.error ?? services.value?.error);
     const invoiceAnswer = invoices.value?.success ? invoices.value : undefined;
     if (invoiceAnswer) {
       const summary = readInvoiceSummary(invoiceAnswer.data);
@@ -86,7 +102,10 @@ export function createDashboardData(deps: DashboardDeps) {
       const { services, overview } = normaliseStatus(await deps.fetchStatusSummary());
       statusServices.value = services;
       statusOverview.value = overview;
+      statusKnown.value = true;
+      statusFailed.value = false;
     } catch (error) {
+      statusFailed.value = true;
       deps.warn('Failed to fetch system status', error);
     }
   }
@@ -135,11 +154,15 @@ export function createDashboardData(deps: DashboardDeps) {
     invoicesKnown,
     countersLoading,
     boxes,
+    boxesLoaded,
+    boxesFailure,
     refreshing,
     unpaidSignature,
     dismissedSignature,
     statusServices,
     statusOverview,
+    statusKnown,
+    statusFailed,
     initialLoad,
     loadAll,
     refresh,

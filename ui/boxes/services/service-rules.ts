@@ -134,3 +134,13 @@ export function statusTone(status: string | undefined): StatusTone {
       return 'muted';
   }
 }
+
+/** The Box has a machine of its own: every `vm.*` operation needs its id. */
+export function hasVmid(service: ServiceRecord): boolean {
+  return service.vmid !== undefined && service.vmid !== null && service.vmid !== '';
+}
+
+/** Connecting needs a machine that runs. */
+export function canConnect(service: ServiceRecord): boolean {
+  return hasVmid(service) && isRunning(service);
+}

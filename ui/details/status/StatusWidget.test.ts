@@ -53,4 +53,24 @@ describe('StatusWidget', () => {
     await new Promise((done) => setTimeout(done));
     expect(router.currentRoute.value.path).toBe('/status');
   });
+  it.each([
+    [false, 'Checking service status…'],
+    [true, "Couldn't reach the status page"],
+  ])('says the status is unknown, never "All Systems Operational", before a first summary (failed: %s)', (failed, detail) => {
+    const wrapper = mount(StatusWidget, {
+      props: { services: [], overview: normaliseStatus(null).overview, known: false, failed },
+      global: { plugins: [makeRouter()] },
+    });
+    expect(wrapper.attributes('data-state')).toBe('unknown');
+    expect(wrapper.text()).not.toContain('Operational');
+    expect(wrapper.find('.status-widget__title').text()).toBe('Status unknown');
+    expect(wrapper.find('.status-widget__detail').text()).toBe(detail);
+    expect(wrapper.find('.status-widget__dot').classes()).toContain('tone-muted');
+  });
+
+  it('is named by the text it shows', () => {
+    const { wrapper } = mountFor('under_maintenance', 'degraded_performance');
+    expect(wrapper.attributes('aria-label')).toBeUndefined();
+    expect(wrapper.attributes('title')).toBe('Open system status');
+  });
 });

@@ -2,6 +2,8 @@ import type { StatusFeedPath } from '../../../api/records';
 import type { JsonValue } from '../../../api/result';
 import { clientApi, hasHostBridge } from '../../api/client';
 import type { StatusSummary } from './normalise-status';
+import type { Incident } from './status-page';
+import type { UptimeRecord } from './uptime-rules';
 
 export const STATUS_FEED_ERROR = 'Halvern Status API error';
 
@@ -31,8 +33,20 @@ export async function fetchStatusFeed(path: StatusFeedPath, access: StatusFeedAc
   return (await response.json()) as JsonValue;
 }
 
-export async function fetchStatusSummary(access?: StatusFeedAccess): Promise<StatusSummary> {
-  const document = await fetchStatusFeed('/summary', access);
+async function fetchDocument<T>(path: StatusFeedPath, access?: StatusFeedAccess): Promise<T> {
+  const document = await fetchStatusFeed(path, access);
   if (!document || typeof document !== 'object' || Array.isArray(document)) throw new Error(STATUS_FEED_ERROR);
-  return document as StatusSummary;
+  return document as T;
+}
+
+export function fetchStatusSummary(access?: StatusFeedAccess): Promise<StatusSummary> {
+  return fetchDocument<StatusSummary>('/summary', access);
+}
+
+export function fetchStatusUptime(days = 90, access?: StatusFeedAccess): Promise<{ uptimes?: UptimeRecord[] }> {
+  return fetchDocument(`/uptime?days=${days}`, access);
+}
+
+export function fetchStatusIncidents(access?: StatusFeedAccess): Promise<{ incidents?: Incident[] }> {
+  return fetchDocument('/incidents', access);
 }

@@ -1,7 +1,7 @@
 import type { NormalisedService, StatusOverview } from './normalise-status';
 
-export type StatusWidgetState = 'critical' | 'mixed' | 'issues' | 'maintenance' | 'operational';
-export type StatusDotTone = 'destructive' | 'warning' | 'primary' | 'success';
+export type StatusWidgetState = 'critical' | 'mixed' | 'issues' | 'maintenance' | 'operational' | 'unknown';
+export type StatusDotTone = 'destructive' | 'warning' | 'primary' | 'success' | 'muted';
 
 export interface StatusWidgetView {
   state: StatusWidgetState;
@@ -17,6 +17,7 @@ const titles: Record<StatusWidgetState, string> = {
   issues: 'Some Service Issues',
   maintenance: 'Scheduled Maintenance',
   operational: 'All Systems Operational',
+  unknown: 'Status unknown',
 };
 
 const tones: Record<StatusWidgetState, StatusDotTone> = {
@@ -25,6 +26,7 @@ const tones: Record<StatusWidgetState, StatusDotTone> = {
   issues: 'warning',
   maintenance: 'primary',
   operational: 'success',
+  unknown: 'muted',
 };
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
@@ -54,4 +56,18 @@ export function statusWidgetView(services: readonly NormalisedService[], overvie
     detail = overview.onlineServices === overview.totalServices ? '' : onlineLine;
   }
   return { state, title: titles[state], detail, tone: tones[state], ripple: state === 'critical' };
+}
+
+/**
+ * Before the feed has answered once nothing is known: saying "All Systems Operational" then would
+ * be a guess. After one good read a failed one keeps the last state (the caller keeps its inputs).
+ */
+export function unknownStatusView(failed: boolean): StatusWidgetView {
+  return {
+    state: 'unknown',
+    title: titles.unknown,
+    detail: failed ? "Couldn't reach the status page" : 'Checking service status…',
+    tone: tones.unknown,
+    ripple: false,
+  };
 }

@@ -88,7 +88,7 @@ describe('Login on opening', () => {
     expect(wrapper.get('h1').text()).toBe('Tarvix');
     expect(text()).toContain('Login to access and manage your Halvern Cloud Boxes');
     expect(mainButton().text()).toBe('Login with Halvern Cloud');
-    expect(mainButton().attributes('disabled')).toBeUndefined();
+    expect(mainButton().attributes('aria-disabled')).toBeUndefined();
     expect(text()).toContain('Your login is secured with OAuth 2.0');
     expect(text()).toContain('Powered by Halvern Cloud');
     expect(cancelButton().exists()).toBe(false);
@@ -126,7 +126,7 @@ describe('Login sign-in', () => {
     await flushPromises();
     expect(fake.callsOf('oauth.login')).toHaveLength(1);
     expect(mainButton().text()).toBe('Waiting for your browser…');
-    expect(mainButton().attributes('disabled')).toBeDefined();
+    expect(mainButton().attributes('aria-disabled')).toBe('true');
     expect(text()).toContain(
       'Finish signing in using the browser window we just opened. This can take a couple of minutes.',
     );
@@ -217,6 +217,17 @@ describe('Login sign-in', () => {
   });
 });
 
+/** Starts a sign-in and presses "Cancel sign-in", which the host fails to cancel. */
+async function waitThenFailToCancel(): Promise<void> {
+  await open();
+  answerStatus(waitingForBrowser);
+  await startSignIn();
+  fake.handlers['oauth.cancel'] = () => fail<AuthState>('Could not cancel the sign-in attempt.');
+  await cancelButton().trigger('click');
+  await flushPromises();
+  expect(errorText().text()).toBe('Could not cancel the sign-in attempt.');
+}
+
 describe('Login cancel', () => {
   it('returns to idle with an empty error box', async () => {
     await open();
@@ -226,7 +237,7 @@ describe('Login cancel', () => {
     fake.handlers['oauth.cancel'] = () => new Promise((done) => (finish = done));
     await cancelButton().trigger('click');
     expect(cancelButton().text()).toBe('Cancelling…');
-    expect(cancelButton().attributes('disabled')).toBeDefined();
+    expect(cancelButton().attributes('aria-disabled')).toBe('true');
     finish(ok(signedOut));
     await flushPromises();
     expect(mainButton().text()).toBe('Login with Halvern Cloud');
@@ -248,18 +259,21 @@ describe('Login cancel', () => {
   });
 
   it('keeps waiting after a failed cancel, and a later poll still signs in', async () => {
-    await open();
-    answerStatus(waitingForBrowser);
-    await startSignIn();
-    fake.handlers['oauth.cancel'] = () => fail<AuthState>('Could not cancel the sign-in attempt.');
-    await cancelButton().trigger('click');
-    await flushPromises();
-    expect(errorText().text()).toBe('Could not cancel the sign-in attempt.');
+    await waitThenFailToCancel();
     expect(mainButton().text()).toBe('Waiting for your browser…');
     expect(cancelButton().text()).toBe('Cancel sign-in');
     answerStatus(signedIn);
     await vi.advanceTimersByTimeAsync(2_000);
     expect(router.currentRoute.value.path).toBe('/dashboard');
+  });
+
+  it('empties the error box when a cancel goes through after a failed one', async () => {
+    await waitThenFailToCancel();
+    fake.handlers['oauth.cancel'] = () => ok(signedOut);
+    await cancelButton().trigger('click');
+    await flushPromises();
+    expect(errorText().exists()).toBe(false);
+    expect(mainButton().text()).toBe('Login with Halvern Cloud');
   });
 
   it('says to check the connection when the cancel request itself breaks', async () => {
@@ -270,5 +284,47 @@ describe('Login cancel', () => {
     await cancelButton().trigger('click');
     await flushPromises();
     expect(errorText().text()).toBe('Could not cancel sign-in. Check your connection and try again.');
+  });
+});
+
+describe('Login focus', () => {
+  const focused = () => document.activeElement;
+
+  it('starts on the main button and keeps focus there while it is busy', async () => {
+    await open();
+    expect(focused()).toBe(mainButton().element);
+    answerStatus(waitingForBrowser);
+    await startSignIn();
+    expect(mainButton().attributes('aria-busy')).toBe('true');
+    expect(focused()).toBe(mainButton().element);
+    // The waiting hint and the cancel button sit in a live region, so their arrival is announced.
+    expect(cancelButton().element.closest('[role="status"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['a cancel that goes through', () => ok(signedOut), () => mainButton().element],
+    ['a cancel that fails', () => fail<AuthState>('Could not cancel the sign-in attempt.'), () => cancelButton().element],
+  ])('keeps focus on a control after %s', async (_case, cancel, expected) => {
+    await open();
+    answerStatus(waitingForBrowser);
+    await startSignIn();
+    (cancelButton().element as HTMLButtonElement).focus();
+    fake.handlers['oauth.cancel'] = cancel;
+    await cancelButton().trigger('click');
+    await flushPromises();
+    expect(focused()).toBe(expected());
+  });
+
+  it('announces an error and brings focus back to the main button when it is dismissed', async () => {
+    fake.handlers['oauth.login'] = () => fail<AuthState>('The authentication service is unavailable.');
+    await open();
+    await startSignIn();
+    expect(errorText().element.closest('[role="alert"]')).not.toBeNull();
+    const dismiss = wrapper.get('button[aria-label="Dismiss"]');
+    (dismiss.element as HTMLButtonElement).focus();
+    await dismiss.trigger('click');
+    await flushPromises();
+    expect(errorText().exists()).toBe(false);
+    expect(focused()).toBe(mainButton().element);
   });
 });

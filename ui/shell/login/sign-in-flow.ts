@@ -76,7 +76,7 @@ export function useSignInFlow(deps: SignInDeps) {
   }
 
   async function timeOut(forWait: number): Promise<void> {
-    let cancelled = false;
+    let cancelled: boolean;
     try {
       cancelled = (await deps.api.oauth.cancel()).success;
     } catch {
@@ -162,8 +162,8 @@ export function useSignInFlow(deps: SignInDeps) {
         signedIn('cancel-recovered');
         return;
       }
-      const attemptError = attemptErrorOf(answer.data);
-      if (attemptError !== undefined) errorMessage.value = attemptError;
+      // An error left by an earlier failed cancel no longer holds once this one went through.
+      errorMessage.value = attemptErrorOf(answer.data) ?? null;
     } catch (error) {
       if (thisWait === wait) errorMessage.value = ownMessage(error) ?? CANCEL_FAILED_HINT;
     } finally {

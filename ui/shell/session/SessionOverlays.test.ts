@@ -78,4 +78,26 @@ describe('inactivity warning', () => {
     expect(card()).toBeNull();
     expect(notice()).toBe('Session expired due to inactivity.');
   });
+  it('holds focus: starts on "Stay Logged In", Tab wraps inside the dialog, focus returns on close', async () => {
+    const before = document.createElement('button');
+    before.textContent = 'Behind the dialog';
+    document.body.append(before);
+    before.focus();
+    try {
+      await idleUntilWarned(300_000, 300_000);
+      await vi.waitFor(() => expect(document.activeElement).toBe(button('Stay Logged In')));
+      // Tab from the last control wraps to the first, Shift+Tab from the first back to the last.
+      button('Stay Logged In')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }));
+      expect(document.activeElement).toBe(button('Logout Now'));
+      button('Logout Now')!.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Tab', shiftKey: true, bubbles: true, cancelable: true }),
+      );
+      expect(document.activeElement).toBe(button('Stay Logged In'));
+      button('Stay Logged In')!.click();
+      await nextTick();
+      await vi.waitFor(() => expect(document.activeElement).toBe(before));
+    } finally {
+      before.remove();
+    }
+  });
 });

@@ -20,7 +20,7 @@ export async function retryWithBackoff<T>(
     } catch (error) {
       if (attempt >= retries) {
         if (error instanceof Error) throw error;
-        throw new Error('Operation failed after retries');
+        throw new Error('Operation failed after retries', { cause: error });
       }
       await sleep(delayMs * factor ** attempt);
     }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../api/result';
 import type { AuthState } from '../../../api/auth';
-import { sessionKit, signedIn, signedOut } from './session-test-kit';
+import { sessionKit, signedOut } from './session-test-kit';
 import { ACTIVITY_EVENTS } from './activity-watch';
 
 type Kit = ReturnType<typeof sessionKit>;
@@ -40,6 +40,20 @@ describe('session checks', () => {
     expect(manager.currentUser).toEqual({ name: 'Ada Lovelace', email: 'ada@example.test', id: '42' });
     expect(manager.avatarInitial).toBe('AL');
     expect(fake.callsOf('device.getSnapshot')).toHaveLength(1);
+  });
+
+  it('names the user from the first sign-in state, before the ping answers; nobody known means no initials', async () => {
+    let answerPing!: () => void;
+    kit = sessionKit({ 'auth.ping': () => new Promise((done) => (answerPing = () => done(ok({ ok: true })))) });
+    expect(kit.manager.avatarInitial).toBe('');
+    const started = kit.manager.startAuthMonitoring();
+    await vi.waitFor(() => expect(answerPing).toBeTypeOf('function'));
+    expect(kit.manager.currentUser?.name).toBe('Ada Lovelace');
+    expect(kit.manager.avatarInitial).toBe('AL');
+    expect(kit.manager.isLoggedIn).toBe(false);
+    answerPing();
+    await started;
+    expect(kit.manager.isLoggedIn).toBe(true);
   });
 
   it('keeps the user after one refused ping and signs out at the second in a row', async () => {

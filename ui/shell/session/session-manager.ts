@@ -45,6 +45,9 @@ type Timer = ReturnType<typeof setTimeout>;
 
 export type SessionManager = ReturnType<typeof createSessionManager>;
 
+const userOf = (authState: AuthState): SessionUser =>
+  userFromAuthInfo(authState.userInfo as unknown as Record<string, unknown>);
+
 export function createSessionManager(deps: SessionManagerDeps) {
   const state = reactive({
     isLoggedIn: false,
@@ -56,7 +59,8 @@ export function createSessionManager(deps: SessionManagerDeps) {
       sessionWarning: DEFAULT_SESSION_WARNING,
     } as SessionSettings,
   });
-  const avatarInitial = computed(() => avatarInitialOf(state.currentUser?.name));
+  // No initials at all while nobody is known: a "?" would read as a user without a name.
+  const avatarInitial = computed(() => (state.currentUser ? avatarInitialOf(state.currentUser.name) : ''));
   const warningText = computed(() => warningLine(state.sessionSettings.sessionWarning));
 
   let lastActivity = Date.now();
@@ -117,6 +121,9 @@ export function createSessionManager(deps: SessionManagerDeps) {
         return false;
       }
       authState = answer.data;
+      // The screens name the user from the first state the host answers, not after the gateway's
+      // ping: until then they would show a placeholder in place of the real name.
+      if (!state.currentUser && authState.userInfo) state.currentUser = userOf(authState);
     } catch {
       if (session.isCurrent() && force) await handleLogout(SESSION_UNVERIFIED);
       return false;
@@ -135,9 +142,7 @@ export function createSessionManager(deps: SessionManagerDeps) {
     state.isLoggedIn = true;
     failedChecks = 0;
     deps.reporter.startDeviceReporting();
-    if (authState.userInfo) {
-      state.currentUser = userFromAuthInfo(authState.userInfo as unknown as Record<string, unknown>);
-    }
+    if (authState.userInfo) state.currentUser = userOf(authState);
     return true;
   }
 

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
-import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { providerPages } from '../../../api/provider';
+import { createMemoryHistory, type Router } from 'vue-router';
 import { clientApi } from '../../api/client';
+import { createAppRouter } from '../../router';
 import Sidebar from './Sidebar.vue';
 import { mountAt, plugShellFakes, testRouter, unplugShellFakes, type ShellFakes } from '../testing/shell-fakes';
 
@@ -59,8 +58,8 @@ describe('support badge', () => {
 describe('account line', () => {
   const user = { name: 'Ada Lovelace', email: 'ada@example.com', id: '7' };
   it.each([
-    { user: null, company: null, hide: false, name: 'User Account', detail: null },
-    { user: null, company: 'Analytical Ltd', hide: false, name: 'User Account', detail: 'Analytical Ltd' },
+    { user: null, company: null, hide: false, name: '', detail: null },
+    { user: null, company: 'Analytical Ltd', hide: false, name: '', detail: 'Analytical Ltd' },
     { user, company: null, hide: false, name: 'Ada Lovelace', detail: 'ada@example.com' },
     { user, company: null, hide: true, name: 'Ada Lovelace', detail: null },
     { user, company: 'Analytical Ltd', hide: true, name: 'Ada Lovelace', detail: 'Analytical Ltd' },
@@ -68,12 +67,14 @@ describe('account line', () => {
     { user: { ...user, email: '' }, company: null, hide: false, name: 'Ada Lovelace', detail: null },
   ])('user $user.name, company "$company", hide e-mail $hide', async ({ user, company, hide, name, detail }) => {
     fakes.session.currentUser = user;
-    fakes.profile.companyName = company;
+    fakes.profile.profile = company === null ? null : { companyName: company };
     fakes.profile.hideEmail = hide;
     const wrapper = await showSidebarAt('/dashboard');
     expect(wrapper.find('[data-test="account-name"]').text()).toBe(name);
     const second = wrapper.find('[data-test="account-detail"]');
     expect(second.exists() ? second.text() : null).toBe(detail);
+    // Cut to the sidebar's width, the second line can still be read whole from its tooltip.
+    if (detail) expect(second.attributes('title')).toBe(detail);
   });
 
   it('opens the profile from the tile and signs out without opening it', async () => {
@@ -89,24 +90,14 @@ describe('account line', () => {
     expect(router.currentRoute.value.path).toBe('/profile');
   });
 
-  it('opens the account page on the website instead while this build has no profile screen', async () => {
+  it('opens the profile screen in the app with a click, never the website', async () => {
     const open = vi.spyOn(clientApi.shell, 'openExternal').mockResolvedValue({ success: true });
-    const page = defineComponent({ render: () => h('div') });
-    // As in the app's own table: an address of no screen starts over at /login.
-    router = createRouter({
-      history: createMemoryHistory(),
-      routes: [
-        { path: '/', redirect: '/login' },
-        { path: '/login', component: page },
-        { path: '/dashboard', component: page },
-        { path: '/:rest(.*)*', redirect: '/' },
-      ],
-    });
+    router = createAppRouter(createMemoryHistory());
     const wrapper = await showSidebarAt('/dashboard');
     await wrapper.find('[data-test="account-tile"]').trigger('click');
-    await flushPromises();
-    expect(open).toHaveBeenCalledWith(`${providerPages.billing}/clientarea.php?action=details`);
-    expect(router.currentRoute.value.path).toBe('/dashboard');
+    // The screen's code loads on first use, so the navigation ends a little later.
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/profile'), { timeout: 5000 });
+    expect(open).not.toHaveBeenCalled();
   });
 });
 
@@ -144,12 +135,13 @@ describe('lifecycle', () => {
 });
 
 describe('open tabs', () => {
-  const boxTab = { path: '/service/12', label: 'gaming-rig' };
-  const streamTab = { path: '/remote/12', label: 'Remote Session', parentPath: '/service/12' };
-  const otherTab = { path: '/service/30', label: 'render-box' };
+  const openStream = (id: number, label: string) => {
+    fakes.tabs.addTab(`/service/${id}`, label);
+    fakes.tabs.addTab(`/remote/${id}`, label, { serviceId: String(id) }, true);
+  };
 
   it('closing the tab of the page shown lands on /dashboard', async () => {
-    fakes.tabs.list = [boxTab, streamTab];
+    openStream(12, 'gaming-rig');
     const wrapper = await showSidebarAt('/remote/12');
     await wrapper.find('button[title="Close Remote Session"]').trigger('click');
     await flushPromises();
@@ -158,7 +150,7 @@ describe('open tabs', () => {
   });
 
   it('closing another tab keeps the current screen', async () => {
-    fakes.tabs.list = [boxTab, otherTab];
+    openStream(30, 'render-box');
     const wrapper = await showSidebarAt('/service/12');
     await wrapper.find('button[title="Close render-box"]').trigger('click');
     await flushPromises();

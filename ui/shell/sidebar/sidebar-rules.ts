@@ -28,7 +28,8 @@ export function accountLine(
   companyName: string | null | undefined,
   hideEmail: boolean,
 ): AccountLine {
-  const name = user?.name || 'User Account';
+  // Nobody known yet: no name at all, rather than a placeholder that reads as someone else's.
+  const name = user?.name ?? '';
   const company = companyName?.trim();
   if (company) return { name, detail: company };
   const email = user ? user.email : '';

@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { createPinia, getActivePinia, setActivePinia, type Pinia } from 'pinia';
 import { defineComponent, h, reactive, type Component } from 'vue';
 import { describePlatform, platformKey } from '../platform/platform-info';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
@@ -8,18 +8,15 @@ import { useTicketStore } from '../../support/tickets/use-ticket-store';
 import {
   controllerWatchSlot,
   pageTrackerSlot,
-  profileStoreSlot,
   sessionManagerSlot,
-  sessionViewPoolSlot,
-  tabManagerSlot,
   versionCheckSlot,
-  windowModeSlot,
   type ControllerWatchView,
-  type OpenTabView,
-  type ProfileStoreView,
   type SessionManagerView,
-  type TabManagerView,
 } from '../stores';
+import { useRemoteWindowMode, type RemoteWindowMode } from '../tabs/remote-window-mode';
+import { useSessionViewPool } from '../tabs/session-view-pool';
+import { useTabManager, type TabManager } from '../tabs/tab-manager';
+import { useProfileStore } from '../../details/profile/use-profile-store';
 
 /** A router over stand-in screens for the shell's paths, in memory. */
 export function testRouter(screens: Record<string, Component> = {}): Router {
@@ -50,13 +47,22 @@ export interface ShellFakes {
   tickets: ReturnType<typeof useTicketStore>;
   /** Gives the ticket store that many answered tickets the customer has not opened. */
   setUnreadTickets(count: number): void;
-  profile: ProfileStoreView;
+  /** The real profile store of a fresh store root, its loads replaced by recorders. */
+  profile: ReturnType<typeof useProfileStore>;
   controllers: ControllerWatchView;
-  tabs: TabManagerView & { list: OpenTabView[] };
-  windowMode: { isFullscreen: boolean; shouldShowSidebar: boolean };
+  /** The real tab manager, window mode and session view pool, on a store root of this test's own. */
+  pinia: Pinia;
+  tabs: TabManager;
+  windowMode: RemoteWindowMode;
 }
 
-/** Plugs recording stand-ins into every place the shell reads; each call is noted in `calls`. */
+const recordedTabCalls = new Set(['addTab', 'closeTab', 'closeNonPersistentTabs']);
+
+/**
+ * Plugs recording stand-ins into every place the shell reads; each call is noted in `calls`. The
+ * shell's own tab manager, window mode and session view pool are the real ones; their calls the
+ * shell makes are noted too.
+ */
 export function plugShellFakes(): ShellFakes {
   const calls: string[] = [];
   const note =
@@ -71,7 +77,8 @@ export function plugShellFakes(): ShellFakes {
     startAuthMonitoring: note('startAuthMonitoring'),
     stopAuthMonitoring: () => void calls.push('stopAuthMonitoring'),
   });
-  setActivePinia(createPinia());
+  const pinia = createPinia();
+  setActivePinia(pinia);
   const chat = useChatStore();
   chat.openPanel = () => void calls.push('openPanel');
   chat.refreshStatus = note('refreshStatus');
@@ -80,43 +87,23 @@ export function plugShellFakes(): ShellFakes {
   const setUnreadTickets = (count: number) => {
     tickets.tickets = Array.from({ length: count }, (_, index) => ({ id: index + 1, status: 'Answered', lastreply: '2026-01-02 10:00:00' }));
   };
-  const profile = reactive<ProfileStoreView>({
-    hideEmail: false,
-    companyName: null,
-    loadProfile: note('loadProfile'),
-    loadEmailPref: note('loadEmailPref'),
-  });
+  const profile = useProfileStore();
+  profile.loadProfile = note('loadProfile') as unknown as typeof profile.loadProfile;
+  profile.loadEmailPref = note('loadEmailPref');
   const controllers = reactive<ControllerWatchView>({ pads: [], lostPadName: null });
-  const tabState = reactive({ list: [] as OpenTabView[] });
-  const tabs = {
-    get list() {
-      return tabState.list;
-    },
-    set list(next: OpenTabView[]) {
-      tabState.list = next;
-    },
-    addTab: (path: string, label?: string) => {
-      calls.push(label === undefined ? `addTab(${path})` : `addTab(${path}, ${label})`);
-    },
-    closeTab: (path: string) => {
-      calls.push(`closeTab(${path})`);
-      const before = tabState.list.length;
-      tabState.list = tabState.list.filter((tab) => tab.path !== path && tab.parentPath !== path);
-      return tabState.list.length !== before;
-    },
-    closeNonPersistentTabs: (path: string) => void calls.push(`closeNonPersistentTabs(${path})`),
-    getTopLevelTabs: () => tabState.list.filter((tab) => !tab.parentPath),
-    getChildTabs: (parent: string) => tabState.list.filter((tab) => tab.parentPath === parent),
-    shouldShowOpenTabsHeading: () => tabState.list.length > 0,
-  };
-  const windowMode = reactive({ isFullscreen: false, shouldShowSidebar: true });
+  const tabs = useTabManager();
+  tabs.$onAction(({ name, args }) => {
+    if (!recordedTabCalls.has(name)) return;
+    const shown = args.filter((arg) => arg !== undefined).slice(0, 2);
+    calls.push(`${name}(${shown.join(', ')})`);
+  });
+  useSessionViewPool().$onAction(({ name }) => {
+    if (name === 'setSessionViewHost') calls.push(name);
+  });
+  const windowMode = useRemoteWindowMode();
 
   sessionManagerSlot.register(() => session);
-  profileStoreSlot.register(() => profile);
   controllerWatchSlot.register(() => controllers);
-  tabManagerSlot.register(() => tabs);
-  windowModeSlot.register(() => windowMode);
-  sessionViewPoolSlot.register(() => ({ setSessionViewHost: () => void calls.push('setSessionViewHost') }));
   pageTrackerSlot.register(() => ({
     install: () => void calls.push('installPageTracker'),
     trackFinalPage: (reason: string) => void calls.push(`trackFinalPage(${reason})`),
@@ -131,17 +118,13 @@ export function plugShellFakes(): ShellFakes {
       closeChangelogModal: () => {},
     }),
   );
-  return { calls, session, chat, tickets, setUnreadTickets, profile, controllers, tabs, windowMode };
+  return { calls, session, chat, tickets, setUnreadTickets, profile, controllers, pinia, tabs, windowMode };
 }
 
 export function unplugShellFakes(): void {
   for (const slot of [
     sessionManagerSlot,
-    profileStoreSlot,
     controllerWatchSlot,
-    tabManagerSlot,
-    windowModeSlot,
-    sessionViewPoolSlot,
     pageTrackerSlot,
     versionCheckSlot,
   ]) {
@@ -149,13 +132,23 @@ export function unplugShellFakes(): void {
   }
 }
 
+const pluginsOfActivePinia = () => {
+  const pinia = getActivePinia();
+  return pinia ? [pinia] : [];
+};
+
+/** Mounts a shell component in the document, on the router wherever it is, as on the given platform. */
+export function mountOn(component: Component, router: Router, platform = 'linux') {
+  return mount(component, {
+    global: { plugins: [router, ...pluginsOfActivePinia()], provide: { [platformKey as symbol]: describePlatform(platform, false) } },
+    attachTo: document.body,
+  });
+}
+
 /** Mounts a shell component in the document, on a router at `path`, as on the given platform. */
 export async function mountAt(component: Component, router: Router, path: string, platform = 'linux') {
   await router.push(path);
-  const wrapper = mount(component, {
-    global: { plugins: [router], provide: { [platformKey as symbol]: describePlatform(platform, false) } },
-    attachTo: document.body,
-  });
+  const wrapper = mountOn(component, router, platform);
   await flushPromises();
   return wrapper;
 }

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { normaliseStatus } from '../../details/status/normalise-status';
+import StatusWidget from '../../details/status/StatusWidget.vue';
 import ToastArea from './ToastArea.vue';
 import { dismissToast, showFailureToast, showToast } from './toast';
 
@@ -60,5 +63,26 @@ describe('the toast area and the shell toast operations', () => {
     expect(toast.querySelector('[data-description]')?.textContent).toBe('Please try again.');
     (toast.querySelector('[data-button]') as HTMLButtonElement).click();
     expect(retried).toEqual(['retry']);
+  });
+  it('stacks the toasts above the floating status widget, and back at the edge once it is gone', async () => {
+    vi.useFakeTimers();
+    mount(ToastArea, { attachTo: document.body });
+    showToast('message', 'Support replied');
+    await settle();
+    const toaster = () => document.querySelector<HTMLElement>('[data-sonner-toaster]')!;
+    expect(toaster().style.getPropertyValue('--offset-bottom')).toBe('24px');
+
+    // The widget's top edge 74 px above the window's bottom: its 24 px margin and 50 px height.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, window.innerHeight - 74, 200, 50));
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)', component: { template: '<div />' } }] });
+    const { services, overview } = normaliseStatus(null);
+    const widget = mount(StatusWidget, { props: { services, overview }, global: { plugins: [router] }, attachTo: document.body });
+    await settle();
+    expect(toaster().style.getPropertyValue('--offset-bottom')).toBe(`${24 + 74 + 12}px`);
+
+    widget.unmount();
+    await settle();
+    expect(toaster().style.getPropertyValue('--offset-bottom')).toBe('24px');
+    vi.restoreAllMocks();
   });
 });

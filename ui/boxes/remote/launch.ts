@@ -1,8 +1,9 @@
-import type { TabManagerView } from '../../shell/stores';
+import type { TabManager } from '../../shell/tabs/tab-manager';
+import { remotePathOf, servicePathOf } from '../../shell/tabs/open-tab';
 import { directConnectTokenOf, displayNameOf, isRunning, type ServiceRecord } from '../services/index';
 
 export interface DirectLaunchDeps {
-  tabs: TabManagerView;
+  tabs: TabManager;
   navigate: (path: string) => unknown;
 }
 
@@ -14,11 +15,11 @@ export interface DirectLaunchDeps {
 export function launchDirectConnect(service: ServiceRecord, { tabs, navigate }: DirectLaunchDeps): boolean {
   if (service.vmid === undefined || service.vmid === null || service.vmid === '' || !isRunning(service)) return false;
   const label = displayNameOf(service);
-  const servicePath = `/service/${service.id}`;
-  const remotePath = `/remote/${service.id}`;
-  if (!tabs.getTopLevelTabs().some((tab) => tab.path === servicePath)) tabs.addTab(servicePath, label);
+  const servicePath = servicePathOf(service.id);
+  const remotePath = remotePathOf(service.id);
+  if (!tabs.isTabOpen(servicePath)) tabs.addTab(servicePath, label);
   const metadata = { serviceId: String(service.id), webrtcToken: directConnectTokenOf(service) ?? '', domain: label };
-  if (tabs.addTab(remotePath, 'Remote Session', metadata, true) === false) return false;
+  if (tabs.addTab(remotePath, 'Remote Session', metadata, true) !== true) return false;
   void navigate(remotePath);
   return true;
 }

@@ -1,0 +1,63 @@
+// The linter holds the boundaries by tool, not by memory: the host reaches a desktop runtime only
+// through its port, the UI reaches the host only through the client API, and only ui/api touches the
+// raw bridge object.
+import js from '@eslint/js';
+import { defineConfig, globalIgnores } from 'eslint/config';
+import pluginVue from 'eslint-plugin-vue';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const runtimeImplementations = {
+  group: ['**/runtime/browser/**', '**/runtime/electron/**', 'electron', 'playwright-core'],
+  message: 'The host reaches a desktop runtime only through host/runtime/port.ts.',
+};
+const hostOrSandbox = {
+  group: ['**/host/**', '**/sandbox/**', '**/tests/**'],
+  message: 'The UI reaches the host only through the client API (ui/api).',
+};
+const rawBridge = {
+  object: 'window',
+  property: 'tarvix',
+  message: 'Take the client API from ui/api; only it touches the raw bridge object.',
+};
+
+export default defineConfig(
+  globalIgnores(['dist/', 'release/', 'tour/', 'coverage/', 'node_modules/', '**/*.d.ts']),
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  pluginVue.configs['flat/essential'],
+  {
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // Components are named for what they are in this app (Card, Modal, Login), as the layout has them.
+      'vue/multi-word-component-names': 'off',
+    },
+  },
+  {
+    // Tests read provider and page answers whose shape is what they check.
+    files: ['**/*.test.ts', '**/testing.ts', 'tests/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    files: ['host/**/*.ts'],
+    ignores: ['host/runtime/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [runtimeImplementations] }] },
+  },
+  {
+    files: ['ui/**/*.ts', 'ui/**/*.vue'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [hostOrSandbox] }],
+      'no-restricted-properties': ['error', rawBridge],
+    },
+  },
+  {
+    // Tests install the stand-in bridge the way the host does.
+    files: ['ui/api/**', 'ui/testing/**', 'ui/**/*.test.ts'],
+    rules: { 'no-restricted-properties': 'off' },
+  },
+);

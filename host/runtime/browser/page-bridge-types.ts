@@ -1,0 +1,20 @@
+import type { JsonValue, OperationName, Platform, RuntimeVersions } from '../../../api/index.js';
+
+/** What the page bridge is started with: the values the page answers without asking the host. */
+export interface PageBridgeInit {
+  /** The name under which Playwright exposes the one binding; the page bridge takes it away at once. */
+  bindingName: string;
+  /** Where the page bridge leaves the update-event entry point for the host (a registered symbol). */
+  updateEventKey: string;
+  versions: RuntimeVersions;
+  platform: Platform;
+  /** Origins a session view posts its input notices to (the app's, and the dev server's in dev runs). */
+  trustedOrigins: string[];
+}
+
+/** Every message the page bridge sends over the binding. */
+export type PageMessage =
+  | { kind: 'call'; name: OperationName; args: unknown[] }
+  | { kind: 'view'; op: 'run'; serviceId: string; script: string; args: JsonValue[] }
+  | { kind: 'view'; op: 'runInAll'; script: string; args: JsonValue[] }
+  | { kind: 'keys'; accelerator: string };

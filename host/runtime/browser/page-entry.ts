@@ -1,0 +1,114 @@
+// Runs in every document of the Tarvix window before its own scripts (Chromium's init script). It
+// is bundled into one file (dist/page-bridge) and never imported by the host: it sees only the page.
+import { buildBridgeObject } from '../../../api/bridge-object.js';
+import type { UpdateEventName } from '../../../api/index.js';
+import { createUpdateListeners } from '../../../api/update-listeners.js';
+import { SESSION_VIEW_ATTRIBUTE, SESSION_VIEW_INPUT_EVENT, SESSION_VIEW_INPUT_THROTTLE_MS } from '../../../api/session-views.js';
+import type { PageBridgeInit, PageMessage } from './page-bridge-types.js';
+
+type Binding = (message: PageMessage) => Promise<unknown>;
+
+/**
+ * In the window's main frame: builds `window.tarvix` from the contract, as the Electron preload
+ * does. In every frame: takes the raw binding away from page code. The host judges each call's
+ * frame and document; nothing here decides who may call.
+ */
+export function installPageBridge(init: PageBridgeInit): void {
+  const globals = window as unknown as Record<string, unknown>;
+  const binding = globals[init.bindingName] as Binding | undefined;
+  try {
+    delete globals[init.bindingName];
+  } catch {
+    // Not configurable: page code could reach it, and the host still checks every call.
+  }
+  if (window !== window.top) {
+    relayViewInput(init.trustedOrigins);
+    return;
+  }
+  if (typeof binding !== 'function') return;
+  hearViewInput();
+  const listeners = createUpdateListeners();
+  const api = buildBridgeObject({
+    call: (name, args) => binding({ kind: 'call', name, args }),
+    listen: listeners.listen,
+    versions: init.versions,
+    platform: init.platform,
+  }) as unknown as Record<string, unknown>;
+  for (const member of Object.values(api)) if (typeof member === 'object' && member) Object.freeze(member);
+  Object.defineProperty(window, 'tarvix', { value: Object.freeze(api), enumerable: true });
+  Object.defineProperty(window, 'tarvixSessionViews', { value: sessionViews(binding), enumerable: false });
+  Object.defineProperty(window, Symbol.for(init.updateEventKey), {
+    value: (event: UpdateEventName, payload: unknown) => listeners.emit(event, payload),
+  });
+  forwardMenuKeys(binding);
+}
+
+function sessionViews(binding: Binding) {
+  const argsOf = (args: unknown) => (Array.isArray(args) ? args : []);
+  return Object.freeze({
+    run: (serviceId: unknown, script: unknown, args?: unknown) =>
+      binding({ kind: 'view', op: 'run', serviceId: String(serviceId), script: String(script), args: argsOf(args) }),
+    runInAll: (script: unknown, args?: unknown) => {
+      binding({ kind: 'view', op: 'runInAll', script: String(script), args: argsOf(args) }).catch(() => undefined);
+    },
+  });
+}
+
+/** A session view tells the app, at most once a while, that the user is at work in it. */
+function relayViewInput(trustedOrigins: string[]): void {
+  let last = 0;
+  const relay = () => {
+    const now = Date.now();
+    if (now - last < SESSION_VIEW_INPUT_THROTTLE_MS) return;
+    last = now;
+    for (const origin of trustedOrigins) {
+      try {
+        window.parent.postMessage({ type: SESSION_VIEW_INPUT_EVENT }, origin);
+      } catch {
+        // A parent of another origin drops it.
+      }
+    }
+  };
+  for (const name of ['keydown', 'mousedown', 'mousemove', 'wheel', 'touchstart']) {
+    window.addEventListener(name, relay, { capture: true, passive: true });
+  }
+}
+
+/** Only a session view's own frame may say that the user is at work in it. */
+function hearViewInput(): void {
+  window.addEventListener('message', (event) => {
+    if ((event.data as { type?: unknown } | null)?.type !== SESSION_VIEW_INPUT_EVENT) return;
+    for (const view of document.querySelectorAll<HTMLIFrameElement>(`iframe[${SESSION_VIEW_ATTRIBUTE}]`)) {
+      if (view.contentWindow === event.source) {
+        window.dispatchEvent(new Event(SESSION_VIEW_INPUT_EVENT));
+        return;
+      }
+    }
+  });
+}
+
+/**
+ * Key presses with Ctrl or ⌘ go to the host, which runs the menu item bound to them (an app window
+ * has no menu of its own). Written as the menu writes accelerators: modifiers, then the key.
+ */
+function forwardMenuKeys(binding: Binding): void {
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.repeat || !(event.ctrlKey || event.metaKey)) return;
+      const key = keyName(event);
+      if (!key) return;
+      const modifiers = [event.ctrlKey && 'Ctrl', event.altKey && 'Alt', event.shiftKey && 'Shift', event.metaKey && 'Cmd'];
+      const accelerator = [...modifiers.filter(Boolean), key].join('+');
+      binding({ kind: 'keys', accelerator }).catch(() => undefined);
+    },
+    { capture: true },
+  );
+}
+
+function keyName(event: KeyboardEvent): string | undefined {
+  if (/^Key[A-Z]$/.test(event.code)) return event.code.slice(3);
+  if (/^Digit[0-9]$/.test(event.code)) return event.code.slice(5);
+  if (['Control', 'Meta', 'Alt', 'Shift'].includes(event.key)) return undefined;
+  return event.key.length === 1 ? event.key.toUpperCase() : event.key;
+}
