@@ -67,6 +67,10 @@ export function createTicketView(deps: SupportDeps) {
     await Promise.allSettled([isStillShown(id) ? loadDetail() : Promise.resolve(), deps.tickets.loadTickets(true)]);
   }
 
+  function setReplyText(text: string): void {
+    replyText.value = text;
+  }
+
   async function sendReply(): Promise<void> {
     const entry = selected.value;
     const text = replyText.value.trim();
@@ -105,7 +109,7 @@ export function createTicketView(deps: SupportDeps) {
     }
   }
 
-  return { isOpen, selected, detail, shown, loading, error, replyText, sending, closing, isClosed, canClose, canReply, open, close, loadDetail, sendReply, closeTicket };
+  return { isOpen, selected, detail, shown, loading, error, replyText, sending, closing, isClosed, canClose, canReply, open, close, loadDetail, setReplyText, sendReply, closeTicket };
 }
 
 export type TicketView = ReturnType<typeof createTicketView>;
