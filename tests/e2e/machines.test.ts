@@ -193,6 +193,9 @@ describe('the Boxes list on the sandbox', () => {
     await launch.click();
     await dialog().waitFor({ state: 'detached' });
     await expect.poll(() => remoteSessionEvents(), { timeout: 10_000 }).toEqual([['201', 'webrtc']]);
+    // The launch lands on the session's screen once its code has loaded; coming back before that
+    // would race the launch's own navigation.
+    if (hasRemoteSession) await app.page.waitForFunction(() => location.hash === '#/remote/101', null, { timeout: 10_000 });
 
     await app.page.evaluate(() => (location.hash = '#/machines'));
     await openConnectDialog(101);

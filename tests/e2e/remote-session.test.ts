@@ -51,6 +51,16 @@ async function launchFromDashboard(serviceId: string): Promise<void> {
   const connect = await app.page.$(`[data-box-id="${serviceId}"] button[title="Connect"]`);
   if (connect) {
     await connect.click();
+    await app.page.waitForSelector('[data-option="webrtc"]');
+  }
+  // A Box without the stream set up offers a ticket for it instead (it opens the support screen),
+  // so its session is opened through the tab manager as the dialog would.
+  const streamOffered = connect !== null && (await app.page.locator('[data-option="webrtc"].connect-option--dimmed').count()) === 0;
+  if (connect && !streamOffered) {
+    await app.page.keyboard.press('Escape');
+    await app.page.getByRole('dialog').waitFor({ state: 'detached' });
+  }
+  if (streamOffered) {
     await app.page.getByRole('button', { name: /Zurori Zizurar/ }).first().click();
     const ack = app.page.getByRole('checkbox');
     if (await ack.count()) await ack.first().check();
