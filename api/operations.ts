@@ -117,6 +117,12 @@ export interface Operations {
 }
 
 export type OperationName = keyof Operations;
+
+type AreaOf<N> = N extends `${infer Area}.${string}` ? Area : never;
+/** What comes before the dot of a name: `vm` for `vm.power`. */
+export type OperationArea = AreaOf<OperationName>;
+/** Every operation of an area (or of several): a file that owns a whole family names it so. */
+export type AreaOperation<Area extends OperationArea> = Extract<OperationName, `${Area}.${string}`>;
 export type OperationArgs<N extends OperationName> = Parameters<Operations[N]>;
 export type OperationAnswer<N extends OperationName> = ReturnType<Operations[N]>;
 

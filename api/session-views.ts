@@ -9,3 +9,6 @@ export const SESSION_VIEW_ATTRIBUTE = 'data-session-view';
 
 /** At most one notice in this long, however fast the user types. */
 export const SESSION_VIEW_INPUT_THROTTLE_MS = 5000;
+
+/** Every request of a session view names the app after the engine's own user agent. */
+export const SESSION_VIEW_USER_AGENT_SUFFIX = ' HalvernApp/1.0';

@@ -180,7 +180,8 @@ describe('a start that fails', () => {
     process.on('unhandledRejection', note);
     try {
       const host = startHost(new FailingRuntime(), { config: loadConfig({}), log: memoryLogger() });
-      // A caller stopped by the runtime's own failure never reaches `await host.started`.
+      // A caller stopped by the runtime's own failure never reaches `await host.started`. That no
+      // rejection goes unhandled can only be shown by letting the failure happen and waiting a moment.
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(unhandled).toEqual([]);
       await expect(host.started).rejects.toThrow('Chromium closed during start');

@@ -14,7 +14,7 @@ import { createMainWindow } from './window/main-window.js';
 import { buildAppMenu } from './window/menu.js';
 import { isPermissionGranted } from './window/permissions.js';
 import { firstProtocolArgument, handleProtocolUrl, URL_SCHEME } from './window/protocol.js';
-import { applyThemeSource } from './window/theme.js';
+import { applyThemeSource, DEFAULT_THEME_SOURCE } from './window/theme.js';
 
 export const STARTUP_UPDATE_CHECK_MS = 5000;
 
@@ -141,8 +141,8 @@ export function launchHost(runtime: Runtime, options: HostOptions = {}): Host | 
 
 function applyStartupTheme(context: HostContext): void {
   try {
-    applyThemeSource(context.runtime, context.settings.get('theme') ?? 'dark');
+    applyThemeSource(context.runtime, context.settings.get('theme') ?? DEFAULT_THEME_SOURCE);
   } catch {
-    context.runtime.setThemeSource('dark');
+    context.runtime.setThemeSource(DEFAULT_THEME_SOURCE);
   }
 }

@@ -166,6 +166,7 @@ export function createControls(deps: ControlDeps): Router {
       releaseNotes: typeof body.releaseNotes === 'string' ? body.releaseNotes : undefined,
       artifactSize: number(body.artifactSize, 'artifactSize'),
       corrupt: typeof body.corrupt === 'boolean' ? body.corrupt : undefined,
+      bytesPerSecond: number(body.bytesPerSecond, 'bytesPerSecond'),
     });
     sendJson(res, 200, ctx.release.current);
   }));

@@ -1,5 +1,12 @@
 import { startSandbox, type SandboxOptions } from './index.js';
 
+function wholeNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const text = env[name]?.trim();
+  if (!text) return undefined;
+  if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number, not "${text}".`);
+  return Number(text);
+}
+
 /** `npm run sandbox`: the stand-in provider on 127.0.0.1, its addresses on the first line. */
 function optionsFromEnv(env: NodeJS.ProcessEnv): SandboxOptions {
   const port = env.SANDBOX_PORT?.trim();
@@ -7,7 +14,10 @@ function optionsFromEnv(env: NodeJS.ProcessEnv): SandboxOptions {
   return {
     port: port ? Number(port) : 0,
     jwtSecret: env.SANDBOX_JWT_SECRET?.trim() || undefined,
-    updates: env.SANDBOX_UPDATE_VERSION?.trim() ? { version: env.SANDBOX_UPDATE_VERSION.trim() } : undefined,
+    updates: {
+      version: env.SANDBOX_UPDATE_VERSION?.trim() || undefined,
+      bytesPerSecond: wholeNumber(env, 'SANDBOX_UPDATE_BYTES_PER_SECOND'),
+    },
     stream: env.SANDBOX_STREAM_PASSWORD ? { password: env.SANDBOX_STREAM_PASSWORD } : undefined,
   };
 }

@@ -29,6 +29,8 @@ export interface UpdateOptions {
   artifactSize?: number;
   /** Serve bytes that do not match the feed's sha512 (same size). */
   corrupt?: boolean;
+  /** Throughput limit of the installer download in bytes per second; 0 for none. */
+  bytesPerSecond?: number;
 }
 
 export interface StreamOptions {
@@ -63,6 +65,9 @@ export interface ResolvedOptions {
   stream: Required<Omit<StreamOptions, 'password'>> & { password?: string };
   rdpListeners: boolean;
 }
+
+/** A 1 MiB installer takes about 4 s, so its progress can be watched. */
+export const DEFAULT_UPDATE_BYTES_PER_SECOND = 256 * 1024;
 
 export const defaultTiming: Timing = {
   powerMs: 4_000,
@@ -101,6 +106,7 @@ export function resolveOptions(options: SandboxOptions = {}): ResolvedOptions {
       releaseNotes: options.updates?.releaseNotes ?? 'Faster start-up and a smoother remote session.',
       artifactSize: Math.max(1024, Math.floor(positive(options.updates?.artifactSize, 1_048_576))),
       corrupt: options.updates?.corrupt ?? false,
+      bytesPerSecond: Math.floor(positive(options.updates?.bytesPerSecond, DEFAULT_UPDATE_BYTES_PER_SECOND)),
     },
     stream: {
       password: options.stream?.password,

@@ -68,14 +68,3 @@ export async function control(sandbox: Sandbox, method: string, path: string, bo
   if (!reply.ok) throw new Error(`control ${method} ${path} failed: ${JSON.stringify(value)}`);
   return value;
 }
-
-/** Waits until the check holds, polling; for state that the sandbox moves on its own. */
-export async function eventually<T>(check: () => Promise<T | undefined | false>, timeoutMs = 5000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error('The condition did not come true in time.');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}

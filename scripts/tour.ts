@@ -11,6 +11,7 @@ import { findBrowser, runsAsRoot } from '../host/runtime/browser/launch.js';
 import { BrowserRuntime } from '../host/runtime/browser/index.js';
 import { packageRoot } from './lib/paths.js';
 import { sandboxEnv, startSandbox } from './lib/sandbox.js';
+import { tourChangelog, tourControllerTester, tourUpdateToast, tourWelcome } from './lib/tour-notices.js';
 import { tourRemoteSession } from './lib/tour-remote.js';
 import { buildUiIfStale } from './lib/ui-build.js';
 
@@ -148,6 +149,7 @@ async function main(): Promise<void> {
       shots.push({ file, path, title });
     };
 
+    await tourWelcome(page, shoot);
     await page.waitForTimeout(SETTLE_MS);
     await shoot('/login', 'Sign In');
     await page.evaluate(() => document.documentElement.classList.remove('dark'));
@@ -184,10 +186,15 @@ async function main(): Promise<void> {
       await page.keyboard.press('Escape');
     }
     await shootStatusServices(page, shoot);
+    await tourControllerTester(page, shoot);
+    await tourUpdateToast(page, sandbox, shoot);
+    await tourChangelog(page, shoot);
     writeFileSync(join(out, 'index.html'), indexPage(shots));
     console.log(`Tour written: ${shots.length} screens in ${out}`);
     console.log(out);
   } finally {
+    // The tour's downloaded stand-in installer is not handed to this machine when it quits.
+    runtime.updateEngine.autoInstallOnAppQuit = false;
     await runtime.shutdown();
     await host.close();
     await browser.close();

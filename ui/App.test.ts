@@ -4,6 +4,7 @@ import { defineComponent, h, onMounted, onUnmounted } from 'vue';
 import type { Router } from 'vue-router';
 import App from './App.vue';
 import { registerShellPart, shellParts } from './shell/parts';
+import { VersionCheck } from './shell/updates/index';
 import { mountAt, mountOn, plugShellFakes, testRouter, unplugShellFakes, type ShellFakes } from './shell/testing/shell-fakes';
 
 let fakes: ShellFakes;
@@ -134,6 +135,25 @@ describe('start-up and session monitoring', () => {
     fakes.calls.length = 0;
     wrapper.unmount();
     expect(fakes.calls).toContain('stopAuthMonitoring');
+  });
+
+  it('places the welcome and the what-is-new dialogs the version check asks for, and closes them through it', async () => {
+    await mountApp('linux', '/login');
+    const dialogTitle = () => document.body.querySelector('[role="dialog"] h2')?.textContent;
+    VersionCheck.showWelcomeModal = true;
+    // Each dialog loads only when it is asked for.
+    await vi.waitFor(() => expect(dialogTitle()).toBe('Welcome to Tarvix'));
+    [...document.body.querySelectorAll('button')].find((button) => button.textContent?.trim() === 'Get Started')!.click();
+    await flushPromises();
+    expect(VersionCheck.showWelcomeModal).toBe(false);
+
+    VersionCheck.versionInfo = { isFirstRun: false, isUpdate: true, currentVersion: '0.1.0', previousVersion: '0.0.9' };
+    VersionCheck.showChangelogModal = true;
+    await vi.waitFor(() => expect(dialogTitle()).toBe("What's new"));
+    [...document.body.querySelectorAll('button')].find((button) => button.textContent?.trim() === "Let's go")!.click();
+    await flushPromises();
+    expect(VersionCheck.showChangelogModal).toBe(false);
+    expect(document.body.querySelector('[role="dialog"]')).toBeNull();
   });
 
   it('sends the final page event when the window unloads', async () => {

@@ -9,6 +9,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/login' },
   { path: '/login', name: 'Login', component: () => import('./shell/login/Login.vue') },
   { path: '/dashboard', name: 'Dashboard', component: () => import('./boxes/dashboard/Dashboard.vue') },
+  { path: '/settings', name: 'Settings', component: () => import('./shell/settings/Settings.vue') },
   { path: '/remote/:serviceId', name: 'RemoteSession', component: () => import('./boxes/remote/RemoteSession.vue') },
   { path: '/machines', name: 'Machines', component: () => import('./boxes/machines/Machines.vue') },
   { path: '/profile', name: 'Profile', component: () => import('./details/profile/Profile.vue') },

@@ -136,20 +136,25 @@ describe('readiness of the callback server', () => {
 
   it('gives up after ten probes that fail, naming the last failure', async () => {
     // Accepts every connection and drops it at once: each probe fails at once with a hang-up.
-    const dropper = createServer((socket) => socket.destroy());
+    let probes = 0;
+    const dropper = createServer((socket) => {
+      probes++;
+      socket.destroy();
+    });
     await new Promise<void>((resolve) => dropper.listen(0, '127.0.0.1', resolve));
-    const server = new CallbackServer(routes);
+    const server = new CallbackServer(routes, 0, { readyRetryMs: 5 });
     await server.setupCallbackServer();
     try {
       server.serverReady = false;
       server.callbackPort = (dropper.address() as { port: number }).port;
       await expect(server.ensureServerReady()).rejects.toThrow(/^Callback server failed to become ready after 10 attempts: socket hang up$/);
       expect(server.serverReady).toBe(false);
+      expect(probes).toBe(10);
     } finally {
       await server.stopCallbackServer();
       await new Promise((resolve) => dropper.close(resolve));
     }
-  }, 15_000);
+  });
 });
 
 describe('idle and flooding connections', () => {
@@ -165,6 +170,9 @@ describe('idle and flooding connections', () => {
   function holdOpen(port: number, bytes = ''): { closed: Promise<number>; destroy(): void } {
     const socket = connect(port, '127.0.0.1');
     socket.on('error', () => undefined);
+    // Read whatever the server says before it hangs up (a 408 when its own header limit is first):
+    // a paused socket with unread bytes never reports its end.
+    socket.resume();
     if (bytes) socket.write(bytes);
     return { closed: new Promise((resolve) => socket.once('close', () => resolve(performance.now()))), destroy: () => socket.destroy() };
   }

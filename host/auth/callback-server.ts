@@ -30,6 +30,8 @@ export const CALLBACK_IDLE_TIMEOUT_MS = 5000;
 export interface CallbackServerLimits {
   maxConnections?: number;
   idleTimeoutMs?: number;
+  /** The pause between two readiness checks of a server that stopped answering. */
+  readyRetryMs?: number;
 }
 
 /**
@@ -148,7 +150,7 @@ export class CallbackServer {
         return;
       } catch (error) {
         lastFailure = error;
-        if (attempt < READY_ATTEMPTS) await delay(READY_RETRY_MS);
+        if (attempt < READY_ATTEMPTS) await delay(this.limits.readyRetryMs ?? READY_RETRY_MS);
       }
     }
     throw new Error(

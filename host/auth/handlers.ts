@@ -1,11 +1,9 @@
-import { fail, messageOf, ok, type Result } from '../../api/index.js';
+import { fail, messageOf, ok, type AreaOperation, type Result } from '../../api/index.js';
 import type { Handlers } from '../handlers.js';
 import type { AuthManager } from './auth-manager.js';
 
-type OauthOperation = 'oauth.login' | 'oauth.cancel' | 'oauth.logout' | 'oauth.getStatus' | 'oauth.refresh';
-
 /** The `oauth` family: the UI's only way to the sign-in manager, and it only ever sees the masked state. */
-export function authHandlers(auth: AuthManager): Handlers<OauthOperation> {
+export function authHandlers(auth: AuthManager): Handlers<AreaOperation<'oauth'>> {
   const guarded = async <T>(label: string, work: () => T | Promise<T>): Promise<Result<T>> => {
     try {
       const data: T = await work();

@@ -3,6 +3,7 @@ import {
   messageOf,
   ok,
   type AppInfo,
+  type AreaOperation,
   type DeviceSnapshot,
   type DeviceTelemetry,
   type Result,
@@ -50,7 +51,7 @@ export function memoryUsedMb(metrics: readonly ProcessMetric[]): number {
   return Math.round(metrics.reduce((sum, metric) => sum + metric.workingSetKb, 0) / 1024);
 }
 
-export function deviceHandlers(deps: DeviceDeps): Handlers<'getAppInfo' | 'device.getSnapshot' | 'device.getTelemetry'> {
+export function deviceHandlers(deps: DeviceDeps): Handlers<AreaOperation<'device'> | 'getAppInfo'> {
   const { config, runtime, log, getUpdateStatus } = deps;
   const machine = deps.machine ?? osMachine;
   const packageInfo = deps.packageInfo ?? (() => readPackageInfo());

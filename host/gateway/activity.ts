@@ -1,10 +1,10 @@
-import { fail, messageOf, NOT_AUTHENTICATED, ok, type Result } from '../../api/index.js';
+import { fail, messageOf, NOT_AUTHENTICATED, ok, type AreaOperation, type Result } from '../../api/index.js';
 import type { Handlers } from '../handlers.js';
 import { isRecord } from './args.js';
 import type { GatewayDeps } from './deps.js';
 
 /** Usage events are best effort: only a failure to reach the gateway at all is worth a log line. */
-export function activityHandlers({ gateway, log }: GatewayDeps): Handlers<'activity.track'> {
+export function activityHandlers({ gateway, log }: GatewayDeps): Handlers<AreaOperation<'activity'>> {
   return {
     'activity.track': async (event): Promise<Result> => {
       const token = await gateway.token().catch(() => undefined);

@@ -1,16 +1,8 @@
-import type { JsonObject, Result } from '../../api/index.js';
+import type { AreaOperation, JsonObject, Result } from '../../api/index.js';
 import type { Handlers } from '../handlers.js';
 import { contextArg, isRecord, textArg } from './args.js';
 import type { GatewayCall } from './client.js';
 import type { GatewayDeps } from './deps.js';
-
-type ChatOperation =
-  | 'chat.getStatus'
-  | 'chat.openSession'
-  | 'chat.getMessages'
-  | 'chat.sendMessage'
-  | 'chat.updatePage'
-  | 'chat.closeSession';
 
 /** A whole number other than zero, written out in full decimal (never "1e+21"). */
 function queryNumber(value: unknown): string | undefined {
@@ -36,7 +28,7 @@ function messageBody(message: unknown, context: unknown): JsonObject {
   return Object.assign({ message: text }, contextArg(context), { message: text });
 }
 
-export function chatHandlers({ gateway }: GatewayDeps): Handlers<ChatOperation> {
+export function chatHandlers({ gateway }: GatewayDeps): Handlers<AreaOperation<'chat'>> {
   const chat = (path: string, build: () => Omit<GatewayCall, 'path'>): Promise<Result<JsonObject>> =>
     gateway.operation(`Gateway chat error (${path})`, () => ({ ...build(), path }));
 

@@ -1,4 +1,4 @@
-import { fail, messageOf, NOT_AUTHENTICATED, ok, type Result } from '../../api/index.js';
+import { fail, messageOf, NOT_AUTHENTICATED, ok, type AreaOperation, type Result } from '../../api/index.js';
 import type { Handlers } from '../handlers.js';
 import { isRecord } from './args.js';
 import { parseJson } from './client.js';
@@ -8,7 +8,7 @@ import type { GatewayDeps } from './deps.js';
  * The session check the UI runs every half minute: its failures are the session manager's to judge
  * (it retries), so none is logged here.
  */
-export function sessionCheckHandlers({ gateway }: GatewayDeps): Handlers<'auth.ping'> {
+export function sessionCheckHandlers({ gateway }: GatewayDeps): Handlers<AreaOperation<'auth'>> {
   return {
     'auth.ping': async (): Promise<Result<{ ok: boolean }>> => {
       try {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountIds, startSandbox, type Sandbox } from '../../sandbox/index.js';
-import { eventually, signIn } from '../../sandbox/testing.js';
+import { signIn } from '../../sandbox/testing.js';
 import { loadConfig } from '../config.js';
 import { deviceHandlers } from '../device/index.js';
 import { memoryLogger } from '../log.js';
@@ -137,10 +137,11 @@ describe('Tarvix against the sandbox', () => {
   it("reaches a running Box's remote desktop port and measures it", async () => {
     const { call } = tarvix();
     const { box } = runningBox();
-    const probe = await eventually(async () => {
+    const probe = await vi.waitFor(async () => {
       const answer = await call('vm.probeTcp', '127.0.0.1', box.rdpPort);
-      return answer.data?.reachable ? answer : undefined;
-    });
+      expect(answer.data?.reachable).toBe(true);
+      return answer;
+    }, { timeout: 5000 });
     expect(probe.data.latencyMs).toEqual(expect.any(Number));
     const check = await call('vm.networkCheckClient', '127.0.0.1', String(box.rdpPort));
     expect(check.data.latency).toMatchObject({ reachable: true, samples: 3 });

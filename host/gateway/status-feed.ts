@@ -1,4 +1,4 @@
-import { fail, messageOf, ok, type JsonValue, type Result } from '../../api/index.js';
+import { fail, messageOf, ok, type AreaOperation, type JsonValue, type Result } from '../../api/index.js';
 import { defaults } from '../config.js';
 import type { Handlers } from '../handlers.js';
 import { parseJson, USER_AGENT } from './client.js';
@@ -23,7 +23,7 @@ export class StatusFeedError extends Error {
 export function statusFeedHandlers(
   { config, log }: Pick<GatewayDeps, 'config' | 'log'>,
   timeoutMs = config.statusFeedTimeoutMs,
-): Handlers<'halvernStatus.get'> {
+): Handlers<AreaOperation<'halvernStatus'>> {
   return {
     'halvernStatus.get': async (path): Promise<Result<JsonValue>> => {
       try {

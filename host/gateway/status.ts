@@ -1,12 +1,11 @@
+import type { AreaOperation } from '../../api/index.js';
 import type { Handlers } from '../handlers.js';
 import { idArg, segment } from './args.js';
 import { member } from './client.js';
 import type { GatewayDeps } from './deps.js';
 
-type StatusOperation = 'status.getAllServices' | 'status.getService' | 'status.getOverview' | 'status.refreshAll';
-
 /** The gateway's own status service; the public feed is in status-feed.ts. */
-export function statusHandlers({ gateway }: GatewayDeps): Handlers<StatusOperation> {
+export function statusHandlers({ gateway }: GatewayDeps): Handlers<AreaOperation<'status'>> {
   const data = member('data');
   return {
     'status.getAllServices': () =>

@@ -1,23 +1,14 @@
+import type { AreaOperation } from '../../api/index.js';
 import type { Handlers } from '../handlers.js';
 import { idArg, recordArg, segment, textArg } from './args.js';
 import { member } from './client.js';
 import type { GatewayDeps } from './deps.js';
 
-type SupportOperation =
-  | 'support.submitBugReport'
-  | 'support.submitFeatureSuggestion'
-  | 'support.listTickets'
-  | 'support.getTicket'
-  | 'support.createTicket'
-  | 'support.replyTicket'
-  | 'support.closeTicket'
-  | 'support.getDepartments';
-
 function ticketPath(ticketId: unknown): string {
   return `/client/tickets/${segment(idArg(ticketId, 'Invalid ticket id'))}`;
 }
 
-export function supportHandlers({ gateway }: GatewayDeps): Handlers<SupportOperation> {
+export function supportHandlers({ gateway }: GatewayDeps): Handlers<AreaOperation<'support'>> {
   return {
     'support.submitBugReport': (report) =>
       gateway.operation('Gateway bug report error', () => ({

@@ -1,15 +1,8 @@
+import type { AreaOperation } from '../../api/index.js';
 import type { Handlers } from '../handlers.js';
 import { idArg, segment, textArg } from './args.js';
 import { member } from './client.js';
 import type { GatewayDeps } from './deps.js';
-
-type WhmcsOperation =
-  | 'whmcs.listServices'
-  | 'whmcs.getInvoices'
-  | 'whmcs.getProfile'
-  | 'whmcs.getCancellation'
-  | 'whmcs.requestCancellation'
-  | 'whmcs.withdrawCancellation';
 
 const CANCELLATION = 'Gateway cancellation error';
 const INVALID_SERVICE = 'Invalid service id';
@@ -18,7 +11,7 @@ function cancelPath(serviceId: unknown): string {
   return `/client/service/${segment(idArg(serviceId, INVALID_SERVICE))}/cancel`;
 }
 
-export function whmcsHandlers({ gateway }: GatewayDeps): Handlers<WhmcsOperation> {
+export function whmcsHandlers({ gateway }: GatewayDeps): Handlers<AreaOperation<'whmcs'>> {
   return {
     'whmcs.listServices': () =>
       gateway.operation('Gateway list services error', () => ({ method: 'GET', path: '/client/services' }), member('services')),

@@ -1,12 +1,12 @@
-import { fail, messageOf, ok, type JsonValue } from '../../api/index.js';
+import { fail, messageOf, ok, type AreaOperation, type JsonValue } from '../../api/index.js';
 import type { HostContext } from '../context.js';
 import type { Handlers } from '../handlers.js';
 import { isReservedKey } from './secure-store.js';
-import { applyThemeSource } from '../window/theme.js';
+import { applyThemeSource, DEFAULT_THEME_SOURCE } from '../window/theme.js';
 
 const RESERVED_NAME = 'That name cannot be used for a setting.';
 
-export function settingsHandlers(context: HostContext): Handlers<'settings.get' | 'settings.set' | 'settings.clear'> {
+export function settingsHandlers(context: HostContext): Handlers<AreaOperation<'settings'>> {
   const { settings, log, runtime } = context;
   return {
     'settings.get': (key) => {
@@ -38,6 +38,8 @@ export function settingsHandlers(context: HostContext): Handlers<'settings.get' 
     'settings.clear': () => {
       try {
         settings.clear();
+        // The cleared theme is the default one from now, not only from the next start.
+        applyThemeSource(runtime, DEFAULT_THEME_SOURCE);
         return ok();
       } catch (error) {
         log.error('Failed to clear settings:', error);

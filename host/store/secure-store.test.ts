@@ -18,6 +18,16 @@ function freshStore() {
   return { folder, log, encryption, store: new SecureStore('app-settings', folder, encryption, log) };
 }
 
+/** When to kill the writer in each round, in ms after it is ready: random, or as given to replay a failure. */
+function killDelays(rounds: number): number[] {
+  const given = (process.env.TARVIX_CRASH_KILL_MS ?? '').split(',').filter(Boolean).map(Number);
+  if (given.some((delay) => !Number.isFinite(delay) || delay < 0)) {
+    throw new Error('TARVIX_CRASH_KILL_MS takes delays in ms separated by commas, such as 40,75.');
+  }
+  if (given.length > 0) return Array.from({ length: rounds }, (_, round) => given[round % given.length]!);
+  return Array.from({ length: rounds }, () => Math.round(20 + Math.random() * 60));
+}
+
 describe('SecureStore', () => {
   it('keeps values encrypted: the raw bytes hold no clear JSON', () => {
     const { store } = freshStore();
@@ -148,17 +158,21 @@ describe('SecureStore', () => {
     const key = randomBytes(32);
     const reader = new SecureStore('crash', folder, aesEncryption(key, 'test'), memoryLogger());
     const fixture = fileURLToPath(new URL('./crash-writer.fixture.ts', import.meta.url));
+    const delays = killDelays(12);
+    const replay = `TARVIX_CRASH_KILL_MS=${delays.join(',')}`;
+    console.info(`Crash test kill delays in ms (replay with ${replay})`);
     let lastGeneration = 0;
-    for (let round = 0; round < 12; round++) {
+    for (const [round, delay] of delays.entries()) {
       const child = spawn(process.execPath, ['--import', 'tsx', fixture, folder, key.toString('hex')], { stdio: ['ignore', 'pipe', 'inherit'] });
       await new Promise((resolve) => child.stdout.once('data', resolve));
-      await new Promise((resolve) => setTimeout(resolve, 20 + Math.random() * 60));
+      // The kill lands at a chosen moment of the writing, not at a condition.
+      await new Promise((resolve) => setTimeout(resolve, delay));
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGKILL');
       await exited;
       const state = reader.get('state') as { generation: number; complete: boolean } | undefined;
       if (round > 0 || state) {
-        expect(state).toMatchObject({ complete: true });
+        expect(state, `round ${round + 1}, killed ${delay} ms after the writer was ready (${replay})`).toMatchObject({ complete: true });
         lastGeneration = state!.generation;
       }
     }
@@ -186,11 +200,12 @@ describe('settings operations', () => {
     expect(await host.call('settings.get', 'theme')).toEqual({ success: true, data: 'sepia' });
   });
 
-  it('clears back to defaults: the next start applies "dark"', async () => {
+  it('clears back to defaults: "dark" at once, and again at the next start', async () => {
     const runtime = new FakeRuntime();
     const host = await createTestHost({ runtime });
     await host.call('settings.set', 'theme', 'light');
     expect(await host.call('settings.clear')).toEqual({ success: true });
+    expect(runtime.themeSources.slice(-2)).toEqual(['light', 'dark']);
     expect(await host.call('settings.get')).toEqual({ success: true, data: {} });
     const restarted = new FakeRuntime({ userData: runtime.paths().userData });
     await createTestHost({ runtime: restarted });

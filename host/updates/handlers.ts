@@ -1,16 +1,9 @@
-import { fail, messageOf, ok } from '../../api/index.js';
+import { fail, messageOf, ok, type AreaOperation } from '../../api/index.js';
 import type { Handlers } from '../handlers.js';
 import type { UpdateManager } from './manager.js';
 
-type UpdaterOperation =
-  | 'updater.checkForUpdates'
-  | 'updater.downloadUpdate'
-  | 'updater.installUpdate'
-  | 'updater.getStatus'
-  | 'updater.installOnQuit';
-
 /** The `updater` family: each answers a Result, a raised failure logged under its own label. */
-export function updaterHandlers(manager: UpdateManager): Handlers<UpdaterOperation> {
+export function updaterHandlers(manager: UpdateManager): Handlers<AreaOperation<'updater'>> {
   const failure = (label: string, error: unknown) => {
     manager.log.error(label, error);
     return fail<never>(messageOf(error));

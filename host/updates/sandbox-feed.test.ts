@@ -7,7 +7,7 @@ import { createUpdater, nextEvent, sentEventNames, type UpdaterSetup } from './t
 
 let sandbox: Sandbox;
 beforeAll(async () => {
-  sandbox = await startSandbox({ rdpListeners: false, updates: { artifactSize: 256 * 1024 } });
+  sandbox = await startSandbox({ rdpListeners: false, updates: { artifactSize: 256 * 1024, bytesPerSecond: 0 } });
 });
 afterAll(async () => {
   await sandbox.close();

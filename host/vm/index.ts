@@ -1,4 +1,4 @@
-import { fail, ok, type NetworkCheckClientAnswer, type Result, type TcpProbeAnswer } from '../../api/index.js';
+import { fail, ok, type AreaOperation, type NetworkCheckClientAnswer, type Result, type TcpProbeAnswer } from '../../api/index.js';
 import type { GatewayDeps } from '../gateway/deps.js';
 import type { Handlers } from '../handlers.js';
 import { vmGatewayHandlers } from './endpoints.js';
@@ -6,8 +6,6 @@ import { isValidHost, probeTcpPort, sampleLatency, validPort } from './probe.js'
 import { rdpHandlers, RdpTempFiles } from './rdp.js';
 
 export { RdpTempFiles } from './rdp.js';
-
-type VmOperation = keyof ReturnType<typeof vmGatewayHandlers> | 'vm.downloadRDP' | 'vm.openRDP' | 'vm.probeTcp' | 'vm.networkCheckClient';
 
 /** Checks a probe's target: the host first, then the port. */
 function probeTarget(host: unknown, port: unknown): { host: string; port: number } | { error: string } {
@@ -38,6 +36,6 @@ export function probeHandlers(): Handlers<'vm.probeTcp' | 'vm.networkCheckClient
 }
 
 /** Every Box operation. */
-export function vmHandlers(deps: GatewayDeps, tempFiles = new RdpTempFiles(deps.runtime)): Handlers<VmOperation> {
+export function vmHandlers(deps: GatewayDeps, tempFiles = new RdpTempFiles(deps.runtime)): Handlers<AreaOperation<'vm'>> {
   return { ...vmGatewayHandlers(deps), ...rdpHandlers(deps, tempFiles), ...probeHandlers() };
 }

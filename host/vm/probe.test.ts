@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TcpProbeAnswer } from '../../api/index.js';
 import { closedPort } from '../gateway/testing.js';
 import { probeHandlers } from './index.js';
@@ -73,6 +73,7 @@ describe('latency maths', () => {
     const probe = async () => {
       running++;
       overlapped ||= running > 1;
+      // Each probe takes a moment, so that one started before the last had ended would be seen.
       await new Promise((resolve) => setTimeout(resolve, 5));
       running--;
       return answers.shift()!;
@@ -105,12 +106,15 @@ describe('probes against real sockets', () => {
   let port: number;
   const received: string[] = [];
   let connections = 0;
+  let open = 0;
 
   beforeAll(async () => {
     listener = createServer((socket) => {
       connections++;
+      open++;
       socket.on('data', (data) => received.push(String(data)));
       socket.on('error', () => undefined);
+      socket.on('close', () => open--);
     });
     await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
     port = (listener.address() as AddressInfo).port;
@@ -135,7 +139,8 @@ describe('probes against real sockets', () => {
       tcp: { reachable: true, latencyMs: expect.any(Number) },
       latency: { reachable: true, avgMs: expect.any(Number), jitterMs: expect.any(Number), samples: 3 },
     });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The probes have closed their ends; once this side has seen every close, it has seen every connection.
+    await vi.waitFor(() => expect(open).toBe(0));
     expect(connections - before).toBe(4);
   });
 
@@ -164,6 +169,7 @@ async function startStalledListener(): Promise<{ port: number; stop: () => void 
     const socket = connect({ host: '127.0.0.1', port });
     socket.on('error', () => undefined);
     fillers.push(socket);
+    // A handshake that has not completed in this long is taken as hanging: only a wait shows that it does not complete.
     const connected = await new Promise<boolean>((resolve) => {
       socket.once('connect', () => resolve(true));
       setTimeout(() => resolve(false), 300);
@@ -180,15 +186,16 @@ async function startStalledListener(): Promise<{ port: number; stop: () => void 
 }
 
 describe('the inactivity limit', () => {
-  it('gives up on a listener that never accepts after 4000 ms without progress', async () => {
+  it('gives up on a listener that never accepts once nothing has moved for the limit', async () => {
     const stalled = await startStalledListener();
+    const limitMs = 400;
     try {
       const started = Date.now();
-      const answer = await probeTcpPort('127.0.0.1', stalled.port);
+      const answer = await probeTcpPort('127.0.0.1', stalled.port, limitMs);
       const waited = Date.now() - started;
       expect(answer).toEqual({ reachable: false });
-      expect(waited).toBeGreaterThanOrEqual(3900);
-      expect(waited).toBeLessThan(8000);
+      expect(waited).toBeGreaterThanOrEqual(limitMs - 20);
+      expect(waited).toBeLessThan(limitMs * 5);
     } finally {
       stalled.stop();
     }

@@ -31,10 +31,11 @@ function setup(options: { token?: string; deleteAfterMs?: number } = {}) {
   const token = 'token' in options ? options.token : TOKEN;
   const gateway = new GatewayClient({ baseUrl: server.url, getToken: () => token, log });
   const deps = { config: loadConfig({ GATEWAY_URL: server.url }), runtime, log, gateway };
-  const handlers = vmHandlers(deps, new RdpTempFiles(runtime, options.deleteAfterMs ?? 60_000));
+  const files = new RdpTempFiles(runtime, options.deleteAfterMs ?? 60_000);
+  const handlers = vmHandlers(deps, files);
   const call = (name: keyof typeof handlers, ...args: unknown[]) =>
     Promise.resolve((handlers[name] as (...a: unknown[]) => unknown)(...args)) as Promise<Answer>;
-  return { log, runtime, call };
+  return { log, runtime, call, files };
 }
 
 describe('Box endpoints', () => {
@@ -191,19 +192,28 @@ describe('vm.openRDP', () => {
   });
 
   it('rewrites the same file on a second open and keeps it for the newer open', async () => {
-    const { call, runtime } = setup({ deleteAfterMs: 600 });
-    server.answer(text(200, 'first'));
-    await call('vm.openRDP', 7);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    server.answer(text(200, 'second'));
-    await call('vm.openRDP', 7);
-    const [first, second] = runtime.openedPaths;
-    expect(second).toBe(first);
-    expect(second).toMatch(/halvern-box-7\.rdp$/);
-    // Past the first open's deadline: the newer open has postponed the deletion.
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(readFileSync(second!, 'utf8')).toBe('second');
-    await vi.waitFor(() => expect(existsSync(second!)).toBe(false), { timeout: 2000 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { call, runtime, files } = setup({ deleteAfterMs: 600 });
+      const removals = vi.spyOn(files, 'remove');
+      server.answer(text(200, 'first'));
+      await call('vm.openRDP', 7);
+      vi.advanceTimersByTime(300);
+      server.answer(text(200, 'second'));
+      await call('vm.openRDP', 7);
+      const [first, second] = runtime.openedPaths;
+      expect(second).toBe(first);
+      expect(second).toMatch(/halvern-box-7\.rdp$/);
+      // Past the first open's deadline: the newer open has postponed the deletion.
+      vi.advanceTimersByTime(400);
+      expect(removals).not.toHaveBeenCalled();
+      expect(readFileSync(second!, 'utf8')).toBe('second');
+      vi.advanceTimersByTime(200);
+      expect(removals).toHaveBeenCalledWith(second);
+      await vi.waitFor(() => expect(existsSync(second!)).toBe(false));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('removes a file still waiting for its deletion when the process exits', async () => {

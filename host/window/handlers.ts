@@ -1,4 +1,4 @@
-import { fail, messageOf, ok } from '../../api/index.js';
+import { fail, messageOf, ok, type AreaOperation } from '../../api/index.js';
 import type { HostContext } from '../context.js';
 import type { Handlers } from '../handlers.js';
 import { isAllowedExternalUrl } from './allow-list.js';
@@ -6,17 +6,7 @@ import { buildAppMenu } from './menu.js';
 
 const NO_WINDOW = 'No window available';
 
-type WindowOperation =
-  | 'clipboard.readText'
-  | 'clipboard.writeText'
-  | 'setImmersiveKeys'
-  | 'window.minimize'
-  | 'window.maximize'
-  | 'window.close'
-  | 'window.isMaximized'
-  | 'window.setFullScreen'
-  | 'openDevTools'
-  | 'shell.openExternal';
+type WindowOperation = AreaOperation<'clipboard' | 'window' | 'shell'> | 'setImmersiveKeys' | 'openDevTools';
 
 /** Where a runtime cannot open the developer tools itself, the user can, from the keyboard. */
 export function devToolsByKeyboard(platform: string): string {

@@ -2,6 +2,9 @@ import type { ThemeSource, Runtime } from '../runtime/port.js';
 
 const themeSources: readonly string[] = ['light', 'dark', 'system'];
 
+/** The theme when none is stored. */
+export const DEFAULT_THEME_SOURCE: ThemeSource = 'dark';
+
 export function isThemeSource(value: unknown): value is ThemeSource {
   return typeof value === 'string' && themeSources.includes(value);
 }

@@ -8,7 +8,7 @@ import { control } from '../testing.js';
 let sandbox: Sandbox;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ rdpListeners: false, updates: { version: '2.4.0', artifactSize: 200_000 } });
+  sandbox = await startSandbox({ rdpListeners: false, updates: { version: '2.4.0', artifactSize: 200_000, bytesPerSecond: 0 } });
 });
 afterAll(() => sandbox.close());
 
@@ -120,6 +120,25 @@ describe('update feed', () => {
     expect((await fetch(`${sandbox.urls.updates}/linux/Tarvix-2.4.0.AppImage`)).status).toBe(404);
     await sandbox.reset();
     expect(parse(await (await fetch(`${sandbox.urls.updates}/linux/latest-linux.yml`)).text()).version).toBe('2.4.0');
+  });
+
+  it('paces the installer at the throughput limit set from the controls', async () => {
+    await control(sandbox, 'PUT', '/updates', { bytesPerSecond: 400_000 });
+    try {
+      const started = Date.now();
+      const reply = await fetch(`${sandbox.urls.updates}/linux/Tarvix-2.4.0.AppImage`);
+      const reader = reply.body!.getReader();
+      const chunks: Uint8Array[] = [];
+      for (let read = await reader.read(); !read.done; read = await reader.read()) chunks.push(read.value);
+      const elapsed = Date.now() - started;
+      // 40,000 bytes a tenth of a second: five slices, each after the one before by a tick.
+      expect(chunks[0]!.length).toBeLessThan(200_000);
+      expect(elapsed).toBeGreaterThanOrEqual(390);
+      expect(Buffer.concat(chunks)).toEqual(sandbox.context.release.artifact('linux'));
+      await expect(control(sandbox, 'PUT', '/updates', { bytesPerSecond: -1 })).rejects.toThrow(/bytesPerSecond/);
+    } finally {
+      await control(sandbox, 'PUT', '/updates', { bytesPerSecond: 0 });
+    }
   });
 
   it('offers the app its own version unless told otherwise', async () => {

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { stringify } from 'yaml';
 import type { SandboxContext } from '../context.js';
 import { Router, sendText } from '../http.js';
+import { sendPaced } from './paced.js';
 import type { UpdateOptions } from '../options.js';
 
 export type FeedPlatform = 'win32' | 'darwin' | 'linux';
@@ -46,6 +47,10 @@ export class UpdateRelease {
 
   get version(): string {
     return this.settings.version;
+  }
+
+  get bytesPerSecond(): number {
+    return this.settings.bytesPerSecond;
   }
 
   get current() {
@@ -119,12 +124,13 @@ export function createUpdateFeed(ctx: SandboxContext): Router {
         res.end();
         return;
       }
-      return sendText(res, 206, bytes.subarray(start, end + 1), 'application/octet-stream', {
+      return sendPaced(res, 206, bytes.subarray(start, end + 1), {
+        'Content-Type': 'application/octet-stream',
         'Content-Range': `bytes ${start}-${end}/${bytes.length}`,
         'Accept-Ranges': 'bytes',
-      });
+      }, ctx.release.bytesPerSecond);
     }
-    sendText(res, 200, bytes, 'application/octet-stream', { 'Accept-Ranges': 'bytes' });
+    sendPaced(res, 200, bytes, { 'Content-Type': 'application/octet-stream', 'Accept-Ranges': 'bytes' }, ctx.release.bytesPerSecond);
   });
   return router;
 }

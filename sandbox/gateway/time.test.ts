@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../index.js';
-import { control, eventually, signIn } from '../testing.js';
+import { control, signIn } from '../testing.js';
 import { timeFrames } from './metrics.js';
 
 let sandbox: Sandbox;
@@ -14,6 +14,9 @@ beforeAll(async () => {
   token = await signIn(sandbox);
 });
 afterAll(() => sandbox.close());
+
+/** The sandbox moves these on its own within a few of its shortened steps. */
+const inTime = { timeout: 5000 };
 
 async function get(path: string): Promise<Record<string, any>> {
   const reply = await fetch(`${sandbox.urls.gateway}${path}`, { headers: { Authorization: `Bearer ${token}` } });
@@ -54,22 +57,24 @@ describe('time moves', () => {
     expect(await portAnswers(port)).toBe(false);
     await post('/vm/202/power', { action: 'start' });
     expect((await vmState(202)).status).toBe('booting');
-    await eventually(async () => (await vmState(202)).status === 'running');
-    await eventually(() => portAnswers(port));
+    await expect.poll(async () => (await vmState(202)).status, inTime).toBe('running');
+    await expect.poll(() => portAnswers(port), inTime).toBe(true);
     await post('/vm/202/power', { action: 'shutdown' });
     expect((await vmState(202)).status).toBe('stopping');
-    await eventually(async () => (await vmState(202)).status === 'stopped');
-    await eventually(async () => !(await portAnswers(port)));
+    await expect.poll(async () => (await vmState(202)).status, inTime).toBe('stopped');
+    await expect.poll(() => portAnswers(port), inTime).toBe(false);
   });
 
   it('restarts a Box with its uptime starting again', async () => {
     const before = await vmState(201);
     expect(before.uptime).toBeGreaterThan(3 * 86_400);
     await post('/vm/201/power', { action: 'reboot' });
-    const after = await eventually(async () => {
+    const after = await vi.waitFor(async () => {
       const state = await vmState(201);
-      return state.status === 'running' && state.uptime < before.uptime ? state : undefined;
-    });
+      expect(state.status).toBe('running');
+      expect(state.uptime).toBeLessThan(before.uptime);
+      return state;
+    }, inTime);
     expect(after.uptime).toBeLessThan(5);
   });
 
@@ -88,11 +93,12 @@ describe('time moves', () => {
     };
     const followStages = async (id: number) => {
       const stages: string[] = [];
-      const record = await eventually(async () => {
+      const record = await vi.waitFor(async () => {
         const next = await stageOf(id);
         if (stages.at(-1) !== next.deploymentStatus) stages.push(next.deploymentStatus);
-        return next.deploymentStatus === 'Deployed' ? next : undefined;
-      });
+        expect(next.deploymentStatus).toBe('Deployed');
+        return next;
+      }, inTime);
       return { stages, record };
     };
 
@@ -134,7 +140,7 @@ describe('time moves', () => {
     expect((await vmState(203)).status).toBe('running');
     expect((await post('/vm/203/power', { action: 'shutdown' })).message).toBe('Shutdown command sent');
     await post('/vm/203/power', { action: 'stop' });
-    await eventually(async () => (await vmState(203)).status === 'stopped');
+    await expect.poll(async () => (await vmState(203)).status, inTime).toBe('stopped');
   });
 
   it('runs a backup job with progress to its end, and a failing one to "failed"', async () => {
@@ -142,28 +148,32 @@ describe('time moves', () => {
     const running = await get('/vm/201/backups');
     expect(running.hasPendingJob).toBe(true);
     expect(running.backupProgress.percent).toBeGreaterThanOrEqual(0);
-    const done = await eventually(async () => {
+    const done = await vi.waitFor(async () => {
       const list = await get('/vm/201/backups');
-      return list.hasPendingJob ? undefined : list;
-    });
+      expect(list.hasPendingJob).toBe(false);
+      return list;
+    }, inTime);
     expect(done.lastJobStatus).toBe('complete');
     expect(done.quota.used).toBe(2);
 
     await post('/vm/202/backups');
-    const failed = await eventually(async () => {
+    const failed = await vi.waitFor(async () => {
       const list = await get('/vm/202/backups');
-      return list.hasPendingJob ? undefined : list;
-    });
+      expect(list.hasPendingJob).toBe(false);
+      return list;
+    }, inTime);
     expect(failed).toMatchObject({ lastJobStatus: 'failed', backups: [] });
   });
 
   it('answers a chat message with a staff reply a moment later', async () => {
     const { session } = await post('/client/chat/session', { currentPage: '/support', currentPageTitle: 'Support' });
     const { message } = await post('/client/chat/messages', { message: 'Hi there', currentPage: '/support', currentPageTitle: 'Support' });
-    const reply = await eventually(async () => {
+    const reply = await vi.waitFor(async () => {
       const { messages } = await get(`/client/chat/messages?since=${message.id}&session=${session.id}`);
-      return messages.find((entry: any) => entry.sender === 'staff');
-    });
+      const staff = messages.find((entry: any) => entry.sender === 'staff');
+      expect(staff).toBeDefined();
+      return staff;
+    }, inTime);
     expect(reply).toMatchObject({ staffName: 'Morgan' });
     expect(reply.id).toBeGreaterThan(message.id);
     expect(reply.body).toContain('Support');
@@ -174,11 +184,12 @@ describe('time moves', () => {
     const first = (await post('/client/chat/messages', { message: 'First' })).message;
     const second = (await post('/client/chat/messages', { message: 'Second, before any answer' })).message;
     expect(second.id).toBeGreaterThan(first.id);
-    const answers = await eventually(async () => {
+    const answers = await vi.waitFor(async () => {
       const { messages } = await get(`/client/chat/messages?since=${second.id}&session=${session.id}`);
       const staff = messages.filter((entry: any) => entry.sender === 'staff');
-      return staff.length === 2 ? staff : undefined;
-    });
+      expect(staff).toHaveLength(2);
+      return staff;
+    }, inTime);
     expect(answers.every((entry: any) => entry.id > second.id)).toBe(true);
   });
 
@@ -188,10 +199,12 @@ describe('time moves', () => {
       const { session } = await post('/client/chat/session', {});
       expect((await get('/client/chat/status')).staff.name).toBe('');
       const { message } = await post('/client/chat/messages', { message: 'Anyone there?' });
-      const reply = await eventually(async () => {
+      const reply = await vi.waitFor(async () => {
         const { messages } = await get(`/client/chat/messages?since=${message.id}&session=${session.id}`);
-        return messages.find((entry: any) => entry.sender === 'staff');
-      });
+        const staff = messages.find((entry: any) => entry.sender === 'staff');
+        expect(staff).toBeDefined();
+        return staff;
+      }, inTime);
       expect('staffName' in reply).toBe(false);
       await control(sandbox, 'POST', '/chat/close', {});
       const after = await get(`/client/chat/messages?since=${reply.id}&session=${session.id}`);
@@ -204,15 +217,16 @@ describe('time moves', () => {
 
   it('answers a new ticket, and voids a withdrawn cancellation', async () => {
     const { id } = await post('/client/tickets', { deptid: 1, subject: 'Slow disk', message: 'It is slow', priority: 'Medium' });
-    const answered = await eventually(async () => {
+    const answered = await vi.waitFor(async () => {
       const { ticket } = await get(`/client/tickets/${id}`);
-      return ticket.status === 'Answered' ? ticket : undefined;
-    });
+      expect(ticket.status).toBe('Answered');
+      return ticket;
+    }, inTime);
     expect(answered.replies.at(-1).isStaff).toBe(true);
 
     const { ticketNumber } = await post('/client/service/103/cancel/withdraw');
     expect(typeof ticketNumber).toBe('string');
-    await eventually(async () => (await get('/client/service/103/cancel')).request === null);
+    await expect.poll(async () => (await get('/client/service/103/cancel')).request, inTime).toBeNull();
   });
 });
 

@@ -1,11 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchTestBrowser } from '../../tests/support/chromium.js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../index.js';
-import { control, eventually } from '../testing.js';
+import { control } from '../testing.js';
 
 let sandbox: Sandbox;
 let browser: Browser;
+/** The page takes the Box's state once a second. */
+const inTime = { timeout: 5000 };
 
 beforeAll(async () => {
   sandbox = await startSandbox({ rdpListeners: false, stream: { unlockAttempts: 3 } });
@@ -66,6 +68,15 @@ describe('hvStream on a running Box', () => {
   });
   afterAll(() => page.close());
 
+  const route = async () => (await call<Record<string, unknown>>(page, 'hvStream.diagnostics()')).path;
+
+  /** Makes an unlock attempt and answers what the Box said to it. */
+  async function unlockAnswer(script: string): Promise<unknown> {
+    const answered = page.waitForResponse((response) => response.url().endsWith('/hvstream/api/unlock'));
+    await call(page, script);
+    return (await answered).json();
+  }
+
   it('draws a moving desktop on a canvas, beside a video element', async () => {
     const checksum = () => call<number>(page, `(() => {
       const canvas = document.getElementById('hv-desktop');
@@ -73,7 +84,7 @@ describe('hvStream on a running Box', () => {
       let sum = 0; for (let i = 0; i < data.length; i += 16) sum = (sum * 31 + data[i]) >>> 0; return sum;
     })()`);
     const first = await checksum();
-    await eventually(async () => (await checksum()) !== first);
+    await expect.poll(checksum, inTime).not.toBe(first);
     expect(await call(page, `[document.getElementById('hv-desktop').width, document.getElementById('hv-desktop').height]`)).toEqual([1280, 720]);
     expect(await call(page, `(() => { const v = document.querySelector('video'); v.muted = false; const was = v.muted; v.muted = true; return [was, v.muted]; })()`)).toEqual([false, true]);
   });
@@ -90,56 +101,59 @@ describe('hvStream on a running Box', () => {
 
   it('moves clipboard text both ways, and none while disabled', async () => {
     expect(await call(page, "hvStream.clipboard.send('from this computer')")).toBe(true);
-    await eventually(async () => (await control(sandbox, 'GET', '/stream')).sessions[0]?.received.includes('from this computer'));
+    await expect.poll(async () => (await control(sandbox, 'GET', '/stream')).sessions[0]?.received, inTime).toContain('from this computer');
     expect(await call(page, 'hvStream.clipboard.take()')).toBe('');
     await control(sandbox, 'POST', '/stream/101/clipboard', { text: 'copied on the Box' });
-    expect(await eventually(() => call<string>(page, 'hvStream.clipboard.take()'))).toBe('copied on the Box');
+    await expect.poll(() => call<string>(page, 'hvStream.clipboard.take()'), inTime).toBe('copied on the Box');
     expect(await call(page, 'hvStream.clipboard.take()')).toBe('');
 
     expect(await call(page, 'hvStream.clipboard.enabled(false)')).toBe(true);
     await control(sandbox, 'POST', '/stream/101/clipboard', { text: 'not for you' });
-    await page.waitForTimeout(1300);
+    // The page takes the Box's clipboard and its route from one session reply: once it shows the
+    // route changed after the copy, it has seen the copy too.
+    await control(sandbox, 'PATCH', '/stream/101', { route: 'relay' });
+    await expect.poll(route, inTime).toBe('relay');
     expect(await call(page, 'hvStream.clipboard.take()')).toBe('');
     expect(await call(page, 'hvStream.clipboard.enabled(true)')).toBe(true);
+    await control(sandbox, 'PATCH', '/stream/101', { route: 'direct' });
+    await expect.poll(route, inTime).toBe('direct');
   });
 
   it('locks and unlocks with the Box password, telling a bad password apart', async () => {
     await control(sandbox, 'POST', '/stream/101/lock', {});
-    await eventually(() => call<boolean>(page, 'hvStream.lock.state()'));
+    await expect.poll(() => call<boolean>(page, 'hvStream.lock.state()'), inTime).toBe(true);
     expect(await call(page, "hvStream.lock.unlock('wrong password')")).toBe(true);
-    expect(await eventually(() => call<string>(page, 'hvStream.lock.reason()'))).toBe('bad-password');
+    await expect.poll(() => call<string>(page, 'hvStream.lock.reason()'), inTime).toBe('bad-password');
     expect(await call(page, 'hvStream.lock.state()')).toBe(true);
     expect(await call(page, `hvStream.lock.unlock(${JSON.stringify(box().password)})`)).toBe(true);
-    await eventually(async () => (await call<boolean>(page, 'hvStream.lock.state()')) === false);
+    await expect.poll(() => call<boolean>(page, 'hvStream.lock.state()'), inTime).toBe(false);
     expect(await call(page, 'hvStream.lock.reason()')).toBe('');
   });
 
   it('rate-limits repeated bad passwords', async () => {
     await control(sandbox, 'POST', '/stream/101/lock', {});
-    await eventually(() => call<boolean>(page, 'hvStream.lock.state()'));
-    for (let attempt = 0; attempt < 4; attempt += 1) {
-      await call(page, "hvStream.lock.unlock('nope')");
-      await page.waitForTimeout(100);
-    }
-    expect(await eventually(async () => (await call<string>(page, 'hvStream.lock.reason()')) === 'rate-limited')).toBe(true);
-    await call(page, `hvStream.lock.unlock(${JSON.stringify(box().password)})`);
-    await page.waitForTimeout(300);
+    await expect.poll(() => call<boolean>(page, 'hvStream.lock.state()'), inTime).toBe(true);
+    // One attempt at a time, so that the Box counts them in the order they were made.
+    for (let attempt = 0; attempt < 4; attempt += 1) await unlockAnswer("hvStream.lock.unlock('nope')");
+    await expect.poll(() => call<string>(page, 'hvStream.lock.reason()'), inTime).toBe('rate-limited');
+    expect(await unlockAnswer(`hvStream.lock.unlock(${JSON.stringify(box().password)})`)).toEqual({ ok: false, reason: 'rate-limited' });
     expect(await call(page, 'hvStream.lock.state()')).toBe(true);
   });
 
   it('lists controllers the Box sees', async () => {
     expect(await call(page, 'hvStream.controller.list()')).toEqual([]);
     await control(sandbox, 'PATCH', '/stream/101', { controllers: [{ name: 'Xbox Wireless Controller', active: true }] });
-    expect(await eventually(async () => (await call<unknown[]>(page, 'hvStream.controller.list()')).length > 0)).toBe(true);
+    await expect.poll(async () => (await call<unknown[]>(page, 'hvStream.controller.list()')).length, inTime).toBeGreaterThan(0);
     expect(await call(page, 'hvStream.controller.list()')).toEqual([{ name: 'Xbox Wireless Controller', active: true }]);
   });
 
   it('gives diagnostics samples with realistic fields, over the route the Box reports', async () => {
     await control(sandbox, 'PATCH', '/stream/101', { route: 'relay' });
-    const sample = await eventually(async () => {
+    const sample = await vi.waitFor(async () => {
       const value = await call<Record<string, unknown>>(page, 'hvStream.diagnostics()');
-      return value.path === 'relay' ? value : undefined;
-    });
+      expect(value.path).toBe('relay');
+      return value;
+    }, inTime);
     expect(sample).toMatchObject({ connectionState: 'connected', iceState: 'connected', signalling: 'open' });
     for (const key of ['networkRttMs', 'jitterMs', 'bitrateMbps', 'fps', 'packetsLost', 'inputRttMs', 'framesDropped', 'freezeCount']) {
       expect(typeof sample[key]).toBe('number');
@@ -148,13 +162,14 @@ describe('hvStream on a running Box', () => {
   });
 
   it('follows the link-quality switch in its diagnostics, and a clean link again after', async () => {
-    const sampleWhere = (check: (sample: Record<string, unknown>) => boolean) =>
-      eventually(async () => {
+    const sampleWhere = (state: string) =>
+      vi.waitFor(async () => {
         const value = await call<Record<string, unknown>>(page, 'hvStream.diagnostics()');
-        return check(value) ? value : undefined;
-      });
+        expect(value.connectionState).toBe(state);
+        return value;
+      }, inTime);
     await control(sandbox, 'PATCH', '/stream/101', { route: 'direct', link: { delayMs: 150, jitterMs: 30, loss: 2, freezes: 1, state: 'disconnected' } });
-    const bad = await sampleWhere((sample) => sample.connectionState === 'disconnected');
+    const bad = await sampleWhere('disconnected');
     expect(bad).toMatchObject({ iceState: 'disconnected', path: 'direct' });
     expect(bad.networkRttMs).toBeGreaterThan(150);
     expect(bad.jitterMs).toBeGreaterThan(15);
@@ -163,26 +178,27 @@ describe('hvStream on a running Box', () => {
     expect(next.freezeCount! - (bad.freezeCount as number)).toBe(1);
 
     await control(sandbox, 'PATCH', '/stream/101', { link: null });
-    const clean = await sampleWhere((sample) => sample.connectionState === 'connected');
+    const clean = await sampleWhere('connected');
     expect(clean.networkRttMs).toBeLessThan(40);
   });
 
   it('refuses every live change while switched to, and applies them again after', async () => {
     await control(sandbox, 'PATCH', '/stream/101', { refuseSet: true });
-    await eventually(async () => (await call<boolean>(page, 'hvStream.set({ fps: 30 })')) === false);
+    await expect.poll(() => call<boolean>(page, 'hvStream.set({ fps: 30 })'), inTime).toBe(false);
     expect(await call(page, 'hvStream.set({ bitrateKbps: 20000 })')).toBe(false);
     await control(sandbox, 'PATCH', '/stream/101', { refuseSet: false });
-    expect(await eventually(() => call<boolean>(page, 'hvStream.set({ fps: 30 })'))).toBe(true);
+    await expect.poll(() => call<boolean>(page, 'hvStream.set({ fps: 30 })'), inTime).toBe(true);
   });
 
   it('switches the local cursor and the command-key remap, and reports both calls', async () => {
     expect(await call(page, 'hvStream.clientCursor(false)')).toBe(true);
     expect(await call(page, "document.getElementById('hv-desktop').classList.contains('remote-cursor')")).toBe(true);
     expect(await call(page, 'hvStream.macCmdRemap(false)')).toBe(true);
-    const seen = await eventually(async () => {
+    const seen = await vi.waitFor(async () => {
       const list = await calls(101);
-      return list.some((entry) => entry.name === 'macCmdRemap') ? list : undefined;
-    });
+      expect(list.map((entry) => entry.name)).toContain('macCmdRemap');
+      return list;
+    }, inTime);
     expect(seen).toEqual(expect.arrayContaining([
       expect.objectContaining({ name: 'clientCursor', args: [false] }),
       expect.objectContaining({ name: 'macCmdRemap', args: [false] }),

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { updateSubscriptions, type UpdateEventName } from '../../api/updates.js';
 import { CALL_CHANNEL, UPDATE_EVENT_CHANNEL } from '../../host/runtime/electron/electron-module.js';
@@ -19,6 +20,18 @@ afterAll(async () => {
   await app?.close();
   await server?.close();
 });
+
+/** The window's state as Chromium itself reports it, asked over a DevTools session of the test's own. */
+async function chromiumWindowState(page: Page): Promise<string | undefined> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    const { bounds } = await session.send('Browser.getWindowBounds', { windowId });
+    return bounds.windowState;
+  } finally {
+    await session.detach();
+  }
+}
 
 describe('the Tarvix window', () => {
   it('opens on the loading overlay and then shows the UI', async () => {
@@ -45,11 +58,10 @@ describe('the Tarvix window', () => {
     expect(await page.evaluate(() => tarvix.window.maximize())).toEqual({ success: true, data: { maximized: false } });
     expect(await page.evaluate(() => tarvix.window.setFullScreen(true))).toEqual({ success: true, data: { fullscreen: true } });
     // Chromium's own report, a moment later, agrees with what the page was told.
-    await expect.poll(() => app.runtime.openWindows()[0]!.isFullScreen(), { timeout: 5000 }).toBe(true);
-    await page.waitForTimeout(1500);
+    await expect.poll(() => chromiumWindowState(page), { timeout: 5000 }).toBe('fullscreen');
     expect(app.runtime.openWindows()[0]!.isFullScreen()).toBe(true);
     expect(await page.evaluate(() => tarvix.window.setFullScreen(false))).toEqual({ success: true, data: { fullscreen: false } });
-    await page.waitForTimeout(1500);
+    await expect.poll(() => chromiumWindowState(page), { timeout: 5000 }).toBe('normal');
     expect(app.runtime.openWindows()[0]!.isFullScreen()).toBe(false);
   });
 

@@ -8,7 +8,17 @@ import { memoryLogger } from '../../host/log.js';
 import { APP_ORIGIN, BrowserRuntime } from '../../host/runtime/browser/index.js';
 import { namesRealEndpoints, sandboxEnv, startSandbox, type RunningSandbox } from '../../scripts/lib/sandbox.js';
 import { buildUiIfStale } from '../../scripts/lib/ui-build.js';
+import type { Platform } from '../../api/records.js';
+import { readPackageInfo } from '../../host/device/package-info.js';
+import type { SandboxOptions } from '../../sandbox/index.js';
 import { testBrowserPath } from '../support/chromium.js';
+
+const VERSION_SEEN_KEY = 'app-version-info';
+
+function seedVersionSeen(host: Host, versionSeen: string | null | undefined): void {
+  if (versionSeen === null || host.context.settings.get(VERSION_SEEN_KEY) !== undefined) return;
+  host.context.settings.set(VERSION_SEEN_KEY, versionSeen ?? readPackageInfo().version);
+}
 
 export interface LaunchOptions {
   /** Environment of the run; endpoints named here replace the sandbox. */
@@ -18,6 +28,15 @@ export interface LaunchOptions {
   headless?: boolean;
   /** Sign-in and other `openExternal` addresses land here instead of a system browser. */
   openExternal?: (url: string) => Promise<void>;
+  /**
+   * The version Tarvix last saw, stored before the window opens when the user data holds none: the
+   * running version by default, so no first-run welcome covers the scenario; `null` for a first run.
+   */
+  versionSeen?: string | null;
+  /** Run the sandbox with these options (the update feed's release, its timing …). */
+  sandbox?: SandboxOptions;
+  /** Pretend the host runs on another platform (the macOS-only settings), as the UI is told it. */
+  platform?: Platform;
 }
 
 export interface Tarvix {
@@ -39,7 +58,7 @@ export async function launchTarvix(options: LaunchOptions = {}): Promise<Tarvix>
   const env: Record<string, string | undefined> = { ...options.env };
   let sandbox: RunningSandbox | undefined;
   if (!namesRealEndpoints(env)) {
-    sandbox = await startSandbox();
+    sandbox = await startSandbox(options.sandbox);
     Object.assign(env, sandboxEnv(sandbox.urls));
   }
   const ownUserData = options.userData === undefined;
@@ -61,7 +80,9 @@ export async function launchTarvix(options: LaunchOptions = {}): Promise<Tarvix>
       await options.openExternal?.(url);
     },
   });
+  if (options.platform) Object.defineProperty(runtime, 'platform', { value: options.platform });
   const host = startHost(runtime, { config, log });
+  seedVersionSeen(host, options.versionSeen);
   const close = async () => {
     await runtime.shutdown();
     await host.close();

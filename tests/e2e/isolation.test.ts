@@ -23,21 +23,40 @@ afterAll(async () => {
   await server?.close();
 });
 
-/** Puts a session view (as the UI builds them) into the document and answers its frame. */
+/**
+ * Puts a session view (as the UI builds them) into the document and answers its frame once it has
+ * loaded: its own requests have been decided by then, and a refused address has its error page.
+ */
 async function addView(serviceId: string, src: string): Promise<Frame | undefined> {
   await app.page.evaluate(
-    ({ id, address }) => {
-      const frame = document.createElement('iframe');
-      frame.setAttribute('data-session-view', id);
-      frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
-      frame.src = address;
-      document.body.append(frame);
-    },
+    ({ id, address }) =>
+      new Promise((resolve) => {
+        const frame = document.createElement('iframe');
+        frame.setAttribute('data-session-view', id);
+        frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
+        frame.addEventListener('load', resolve, { once: true });
+        frame.src = address;
+        document.body.append(frame);
+      }),
     { id: serviceId, address: src },
   );
   const handle = await app.page.waitForSelector(`iframe[data-session-view="${serviceId}"]`);
-  await app.page.waitForTimeout(500);
   return (await handle.contentFrame()) ?? undefined;
+}
+
+/** Adds a plain child frame (no session view) and waits until it has loaded. */
+function addChildFrame(id: string, html: string): Promise<unknown> {
+  return app.page.evaluate(
+    ({ frameId, content }) =>
+      new Promise((resolve) => {
+        const frame = document.createElement('iframe');
+        frame.id = frameId;
+        frame.addEventListener('load', resolve, { once: true });
+        frame.srcdoc = content;
+        document.body.append(frame);
+      }),
+    { frameId: id, content: html },
+  );
 }
 
 /** Calls the window's binding the way a hostile frame could: through Playwright's own controller. */
@@ -54,12 +73,7 @@ function callBindingFrom(frame: Frame, message: unknown): Promise<string> {
 describe('bridge isolation', () => {
   it('refuses calls from embedded frames, and no handler runs', async () => {
     const view = await addView('41', `${server.url}/hvstream/index.html`);
-    await app.page.evaluate(() => {
-      const frame = document.createElement('iframe');
-      frame.id = 'same-origin-child';
-      frame.srcdoc = '<p>child</p>';
-      document.body.append(frame);
-    });
+    await addChildFrame('same-origin-child', '<p>child</p>');
     const child = await (await app.page.waitForSelector('#same-origin-child')).contentFrame();
     for (const frame of [view!, child!]) {
       expect(await frame.evaluate(() => typeof (window as AnyApi).tarvix)).toBe('undefined');
@@ -79,15 +93,22 @@ describe('bridge isolation', () => {
   it('does not run an inline script injected into the document', async () => {
     const outcome = await app.page.evaluate(async () => {
       const violations: string[] = [];
-      document.addEventListener('securitypolicyviolation', (event) => violations.push(event.violatedDirective));
+      const scriptRefused = new Promise((resolve) =>
+        document.addEventListener('securitypolicyviolation', (event) => {
+          violations.push(event.violatedDirective);
+          if (event.violatedDirective === 'script-src-elem') resolve(undefined);
+        }),
+      );
       const script = document.createElement('script');
       script.textContent = 'window.__inlineRan = true';
       document.body.append(script);
       const handler = document.createElement('img');
       handler.setAttribute('onerror', 'window.__handlerRan = true');
+      // Heard after the attribute's handler would have run: listeners run in the order they were added.
+      const imageFailed = new Promise((resolve) => handler.addEventListener('error', resolve, { once: true }));
       handler.src = 'data:,broken';
       document.body.append(handler);
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await Promise.all([scriptRefused, imageFailed]);
       const policy = (await fetch(location.href)).headers.get('content-security-policy');
       return { ran: (window as AnyApi).__inlineRan, handler: (window as AnyApi).__handlerRan, violations, policy };
     });
@@ -120,25 +141,40 @@ describe('session views', () => {
       frame.style.cssText = 'position:fixed;left:0;top:0;width:400px;height:300px;z-index:99999';
       (window as AnyApi).viewInputs = 0;
       window.addEventListener('tarvix-session-view-input', () => (window as AnyApi).viewInputs++);
-      const stranger = document.createElement('iframe');
-      stranger.id = 'stranger';
-      stranger.srcdoc = '<p>not a view</p>';
-      document.body.append(stranger);
     });
-    await app.page.waitForTimeout(200);
-    await app.page.evaluate(() => {
-      const stranger = document.getElementById('stranger') as HTMLIFrameElement;
-      stranger.contentWindow!.parent.postMessage({ type: 'tarvix-session-view-input' }, '*');
+    await addChildFrame('stranger', '<p>not a view</p>');
+    await app.page.evaluate(async () => {
+      const stranger = (document.getElementById('stranger') as HTMLIFrameElement).contentWindow!;
+      // Messages of one sender arrive in order: once the marker is in, the false notice has been judged.
+      const markerIn = new Promise((resolve) =>
+        window.addEventListener('message', (event) => event.data?.type === 'marker' && resolve(undefined)),
+      );
+      stranger.parent.postMessage({ type: 'tarvix-session-view-input' }, '*');
+      stranger.parent.postMessage({ type: 'marker' }, '*');
+      await markerIn;
     });
-    await app.page.waitForTimeout(200);
     expect(await app.page.evaluate(() => (window as AnyApi).viewInputs)).toBe(0);
-    const box = await (await view!.frameElement()).boundingBox();
-    await app.page.mouse.move(box!.x + 20, box!.y + 20);
-    await app.page.mouse.move(box!.x + 40, box!.y + 40);
-    await app.page.keyboard.press('a');
-    await app.page.waitForFunction(() => (window as AnyApi).viewInputs >= 1);
+    const box = (await (await view!.frameElement()).boundingBox())!;
+    const viewInputs = () => app.page.evaluate(() => (window as AnyApi).viewInputs as number);
+    // The pointer reaches the view once Chromium hit-tests it where its new style put it.
+    let moves = 0;
+    const moveUntilHeard = async () => {
+      moves++;
+      await app.page.mouse.move(box.x + 20 + (moves % 2) * 20, box.y + 20 + (moves % 2) * 20);
+      return viewInputs();
+    };
+    await expect.poll(moveUntilHeard, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
     // However busy the user is, the app hears of it at most once a while.
-    expect(await app.page.evaluate(() => (window as AnyApi).viewInputs)).toBe(1);
+    await app.page.mouse.move(box.x + 60, box.y + 60);
+    await app.page.mouse.wheel(0, 40);
+    await app.page.evaluate(() => {
+      (window as AnyApi).markerIn = new Promise((resolve) =>
+        window.addEventListener('message', (event) => event.data?.type === 'marker' && resolve(undefined)),
+      );
+    });
+    await view!.evaluate(() => window.parent.postMessage({ type: 'marker' }, '*'));
+    await app.page.evaluate(() => (window as AnyApi).markerIn);
+    expect(await viewInputs()).toBe(1);
   });
 
   it('reaches the remote-access host with the app suffix in its user agent', async () => {
@@ -153,7 +189,6 @@ describe('session views', () => {
     await addView('10', `${otherHost}/hvstream/index.html`);
     // A provider host the page's policy admits as a frame, but not the remote-access host.
     await addView('11', 'https://status.halvern.cloud/hvstream/index.html?vm=11#token=s3cr3t');
-    await app.page.waitForTimeout(500);
     expect(server.requests.filter((entry) => entry.host.startsWith('localhost'))).toEqual([]);
     expect(server.requests.some((entry) => entry.path.startsWith('/hvstream/reach'))).toBe(true);
     const lines = app.log.lines.map((line) => line.text);
@@ -176,11 +211,13 @@ describe('new windows and navigation', () => {
 
   it('keeps the window on its own document when the page tries to navigate away', async () => {
     const before = app.page.url();
+    const attempt = app.page.waitForRequest('https://evil.example/phish');
     await app.page.evaluate(() => {
       (window as AnyApi).__marker = 'still here';
       location.href = 'https://evil.example/phish';
     });
-    await app.page.waitForTimeout(1000);
+    // Answered "no content" by the window itself: a navigation so answered goes nowhere.
+    expect((await (await attempt).response())?.status()).toBe(204);
     expect(app.page.url()).toBe(before);
     expect(await app.page.evaluate(() => (window as AnyApi).__marker)).toBe('still here');
   });

@@ -34,10 +34,6 @@ async function remoteSessionEvents(): Promise<unknown[][]> {
   return events.filter((entry) => entry.event.type === 'vm_connect_remote_session').map((entry) => [entry.event.details.vmid, entry.event.details.method]);
 }
 
-/** The embedded session screen comes with its own route; until the build has it, only the dialog's part is checked. */
-const uiRouter = new URL('../../ui/router.ts', import.meta.url).href;
-const { routes } = (await import(uiRouter)) as { routes: { path: string }[] };
-const hasRemoteSession = routes.some((route) => route.path.startsWith('/remote/'));
 
 const bothThemes = ['dark', 'light'] as const;
 // The screen and its dialog; the sidebar around them belongs to the shell's own scenarios.
@@ -193,9 +189,8 @@ describe('the Boxes list on the sandbox', () => {
     await launch.click();
     await dialog().waitFor({ state: 'detached' });
     await expect.poll(() => remoteSessionEvents(), { timeout: 10_000 }).toEqual([['201', 'webrtc']]);
-    // The launch lands on the session's screen once its code has loaded; coming back before that
-    // would race the launch's own navigation.
-    if (hasRemoteSession) await app.page.waitForFunction(() => location.hash === '#/remote/101', null, { timeout: 10_000 });
+    // The launch lands on the stream; coming back before it has would be overtaken by it.
+    await app.page.waitForFunction(() => location.hash === '#/remote/101', null, { timeout: 10_000 });
 
     await app.page.evaluate(() => (location.hash = '#/machines'));
     await openConnectDialog(101);
@@ -206,7 +201,7 @@ describe('the Boxes list on the sandbox', () => {
     await dialog().waitFor({ state: 'detached' });
   });
 
-  it.runIf(hasRemoteSession)('launches the stream from the dialog and lands on the remote session', async () => {
+  it('launches the stream from the dialog and lands on the remote session', async () => {
     await app.page.evaluate(() => (location.hash = '#/machines'));
     await openConnectDialog(101);
     await dialog().getByRole('button', { name: /Zurori Zizurar/ }).click();

@@ -4,7 +4,6 @@ import { control } from '../../sandbox/testing.js';
 import { expectNoAxeViolations } from './axe.js';
 import { consentBrowser, signInToDashboard } from './consent.js';
 import { launchTarvix, type Tarvix } from './harness.js';
-import { openStreamTab } from './streams.js';
 
 type AnyApi = Record<string, any>;
 declare const tarvix: AnyApi;
@@ -42,33 +41,20 @@ async function streamFrame(serviceId: string): Promise<Frame> {
   return frame!;
 }
 
-/** The dashboard's Connect, then the dialog's Zurori Zizurar launch; straight to the tab manager while this build has no dialog. */
-async function launchFromDashboard(serviceId: string): Promise<void> {
-  await app.page.evaluate(() => {
-    location.hash = '#/dashboard';
-  });
-  await app.page.waitForSelector(`[data-box-id="${serviceId}"]`, { timeout: 20_000 });
-  const connect = await app.page.$(`[data-box-id="${serviceId}"] button[title="Connect"]`);
-  if (connect) {
-    await connect.click();
-    await app.page.waitForSelector('[data-option="webrtc"]');
-  }
-  // A Box without the stream set up offers a ticket for it instead (it opens the support screen),
-  // so its session is opened through the tab manager as the dialog would.
-  const streamOffered = connect !== null && (await app.page.locator('[data-option="webrtc"].connect-option--dimmed').count()) === 0;
-  if (connect && !streamOffered) {
-    await app.page.keyboard.press('Escape');
-    await app.page.getByRole('dialog').waitFor({ state: 'detached' });
-  }
-  if (streamOffered) {
-    await app.page.getByRole('button', { name: /Zurori Zizurar/ }).first().click();
-    const ack = app.page.getByRole('checkbox');
-    if (await ack.count()) await ack.first().check();
-    await app.page.getByRole('button', { name: 'Launch Zurori Zizurar', exact: true }).click();
-    return;
-  }
-  const name = (await app.page.textContent(`[data-box-id="${serviceId}"] .box-row__name`))?.trim() ?? `Service ${serviceId}`;
-  await openStreamTab(app.page, serviceId, name);
+/** A Box card's Connect, then the dialog's Zurori Zizurar launch (acknowledging the beta the first time). */
+async function launchStream(serviceId: string, from: 'dashboard' | 'machines' = 'dashboard'): Promise<void> {
+  await app.page.evaluate((screen) => {
+    location.hash = `#/${screen}`;
+  }, from);
+  const connect =
+    from === 'dashboard'
+      ? app.page.locator(`[data-box-id="${serviceId}"] button[title="Connect"]`)
+      : app.page.locator(`[data-service-id="${serviceId}"]`).getByRole('button', { name: 'Connect' });
+  await connect.click({ timeout: 20_000 });
+  await app.page.getByRole('button', { name: /Zurori Zizurar/ }).first().click();
+  const ack = app.page.getByRole('checkbox');
+  if (await ack.count()) await ack.first().check();
+  await app.page.getByRole('button', { name: 'Launch Zurori Zizurar', exact: true }).click();
 }
 
 async function openMenuRow(row: string): Promise<void> {
@@ -97,7 +83,7 @@ describe('a remote session on the sandbox', () => {
   let frame: Frame;
 
   it('launches from the dashboard into its own tab under the Box', async () => {
-    await launchFromDashboard('101');
+    await launchStream('101');
     await app.page.waitForFunction(() => location.hash === '#/remote/101');
     frame = await streamFrame('101');
     await app.page.waitForSelector('[data-test="overlay-handle"]');
@@ -225,7 +211,8 @@ describe('a remote session on the sandbox', () => {
 
   it('streams a second Box beside it, where the window shortcut and the sidebar toggle act once, and refuses a third', async () => {
     await control(app.sandbox!, 'PATCH', '/boxes/102', { power: 'running' });
-    await launchFromDashboard('102');
+    // From the Boxes list, which fetches afresh: the dashboard may still show its copy of a moment ago.
+    await launchStream('102', 'machines');
     await app.page.waitForFunction(() => location.hash === '#/remote/102', null, { timeout: 20_000 });
     await streamFrame('102');
     expect(await frame.evaluate(() => (window as AnyApi).__sameDocument)).toBe(true);
@@ -251,11 +238,13 @@ describe('a remote session on the sandbox', () => {
     expect(await app.page.getAttribute('[data-test="sidebar-toggle"]', 'aria-label')).toBe('Show sidebar');
     await app.page.keyboard.press('Enter');
     await expect.poll(() => app.page.isVisible('aside.sidebar')).toBe(true);
-    await launchFromDashboard('104');
-    await expect.poll(hash).toBe('#/dashboard');
+    // FieldKit, started and with a stream token: only the two open sessions stand in its way.
+    await control(app.sandbox!, 'PATCH', '/boxes/117', { power: 'running' });
+    await launchStream('117', 'machines');
+    await expect.poll(hash).toBe('#/machines');
     const tabs = await app.page.$$eval('.open-tabs a', (links) => links.map((link) => link.textContent?.trim()));
     expect(tabs.filter((label) => label === 'Remote Session')).toHaveLength(2);
-    expect(await app.page.$('iframe[data-session-view="104"]')).toBeNull();
+    expect(await app.page.$('iframe[data-session-view="117"]')).toBeNull();
   });
 
   it('leaves no view, frame or timer of either stream after signing out', async () => {

@@ -70,7 +70,10 @@ describe('the app shell in the Tarvix window', () => {
       $toast.show('error', "Couldn't restart Box", { description: 'Please try again.', duration: 'unlimited' });
     });
     await page.waitForFunction(() => document.querySelectorAll('[data-sonner-toast][data-mounted="true"]').length === 3);
-    await page.waitForTimeout(600);
+    // Measured once they have slid into place.
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[data-sonner-toast]')).every((toast) => toast.getAnimations().length === 0),
+    );
     const layout = await page.evaluate(() => {
       const boxes = Array.from(document.querySelectorAll('[data-sonner-toast]')).map((toast) => {
         const rect = toast.getBoundingClientRect();

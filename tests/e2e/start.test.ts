@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { findOnPath } from '../../host/runtime/browser/launch.js';
 import { NO_DISPLAY_HINT } from '../../scripts/lib/messages.js';
 import { testBrowserPath } from '../support/chromium.js';
@@ -14,10 +14,34 @@ afterEach(async () => {
   for (const { child, exited } of started.splice(0)) {
     if (child.exitCode === null && child.pid) process.kill(-child.pid, 'SIGTERM');
     await exited;
+    // Chromium outlives its parent by a moment, still writing into the user-data folder.
+    await vi.waitFor(() => expect(groupAlive(child.pid!)).toBe(false), { timeout: 10_000 });
   }
-  await new Promise((resolve) => setTimeout(resolve, 500));
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 });
+
+/** Whether a process of the group still runs; a zombie waiting to be reaped writes nothing more. */
+function groupAlive(groupId: number): boolean {
+  if (!existsSync('/proc')) {
+    try {
+      process.kill(-groupId, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  return readdirSync('/proc').some((entry) => {
+    if (!/^\d+$/.test(entry)) return false;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+    } catch {
+      return false;
+    }
+    const [state, , group] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return Number(group) === groupId && state !== 'Z';
+  });
+}
 
 function run(program: string, args: string[], env: NodeJS.ProcessEnv) {
   const child = spawn(program, args, { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });

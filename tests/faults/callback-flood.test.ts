@@ -11,7 +11,8 @@ afterEach(() => fixture.close());
 
 /** Connections that send nothing at all, as one local program can open by the thousand. */
 function flood(port: number, count: number): { sockets: Socket[]; closedAt: Promise<number[]> } {
-  const sockets = Array.from({ length: count }, () => connect(port, '127.0.0.1').on('error', () => undefined));
+  // Each reads what the server may say before hanging up: a paused socket with unread bytes never reports its end.
+  const sockets = Array.from({ length: count }, () => connect(port, '127.0.0.1').on('error', () => undefined).resume());
   const closedAt = Promise.all(sockets.map((socket) => new Promise<number>((resolve) => socket.once('close', () => resolve(performance.now())))));
   return { sockets, closedAt };
 }

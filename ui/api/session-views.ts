@@ -1,10 +1,9 @@
 import type { JsonValue } from '../../api/result';
 import { clientApi } from './client';
 
-import { SESSION_VIEW_ATTRIBUTE } from '../../api/session-views';
+import { SESSION_VIEW_ATTRIBUTE, SESSION_VIEW_USER_AGENT_SUFFIX } from '../../api/session-views';
 
 export { SESSION_VIEW_ATTRIBUTE };
-export const USER_AGENT_SUFFIX = ' HalvernApp/1.0';
 
 /** Runs scripts in session views. */
 export interface SessionViewRunner {
@@ -123,7 +122,7 @@ export function createSessionWebview(serviceId: string, src: string): HTMLElemen
   const view = document.createElement('webview');
   view.setAttribute(SESSION_VIEW_ATTRIBUTE, String(serviceId));
   view.setAttribute('partition', `persist:webrtc-${serviceId}`);
-  view.setAttribute('useragent', `${navigator.userAgent}${USER_AGENT_SUFFIX}`);
+  view.setAttribute('useragent', `${navigator.userAgent}${SESSION_VIEW_USER_AGENT_SUFFIX}`);
   view.setAttribute('webpreferences', 'contextIsolation=yes, sandbox=yes, autoplayPolicy=no-user-gesture-required');
   view.setAttribute('src', src);
   view.title = 'Remote session';

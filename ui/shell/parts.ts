@@ -4,9 +4,6 @@
  *
  * What the shell passes:
  * - `ChatPanel`: no props (shown except on /login).
- * - `UpdateNotification`: no props, no visible output of its own.
- * - `WelcomeModal`: emits `close`.
- * - `ChangelogModal`: prop `currentVersion` (text); emits `close`.
  * - `BugReportModal`: props `isVisible` (boolean) and `isFeatureSuggestion` (boolean); emits `close`.
  * - `SessionOverlays`: no props (the inactivity warning and the sign-out reason notice).
  */
@@ -14,9 +11,6 @@ import { shallowReactive, type Component } from 'vue';
 
 export type ShellPartName =
   | 'ChatPanel'
-  | 'UpdateNotification'
-  | 'WelcomeModal'
-  | 'ChangelogModal'
   | 'BugReportModal'
   | 'SessionOverlays';
 

@@ -4,10 +4,9 @@
  * A store plugs itself in once, before the UI mounts, from a module named `*.plugin.ts` anywhere under
  * `ui/` (main.ts loads every such module first), for example:
  *
- *   // ui/boxes/controllers/controllers.plugin.ts
- *   import { controllerWatchSlot } from '../../shell/stores';
- *   import { useControllerWatch } from './use-controller-watch';
- *   controllerWatchSlot.register(() => useControllerWatch());
+ *   // ui/shell/shell.plugin.ts
+ *   import { sessionManagerSlot } from './stores';
+ *   sessionManagerSlot.register(() => SessionManager);
  *
  * What is registered must be reactive with plain members (a Pinia store, or `reactive({...})` over
  * refs, which unwraps them), so the shell's templates follow its changes.
@@ -25,19 +24,10 @@ export interface SessionManagerView {
   currentUser: SessionUser | null;
   avatarInitial: string;
   handleLogout(reason?: string): Promise<void>;
+  /** Reads the sign-out timing again, so a new timeout applies at once. */
+  loadSettings?(): Promise<void>;
   startAuthMonitoring(): Promise<void> | void;
   stopAuthMonitoring(): void;
-}
-
-export interface ControllerPadView {
-  id: string;
-  name: string;
-  shortName: string;
-}
-
-export interface ControllerWatchView {
-  pads: readonly ControllerPadView[];
-  lostPadName: string | null;
 }
 
 export interface PageTrackerView {
@@ -46,38 +36,15 @@ export interface PageTrackerView {
   trackFinalPage(reason: string): void;
 }
 
-export interface VersionInfoView {
-  currentVersion: string;
-}
-
-export interface VersionCheckView {
-  showWelcomeModal: boolean;
-  showChangelogModal: boolean;
-  versionInfo: VersionInfoView | null;
-  handleVersionCheck(): Promise<unknown>;
-  closeWelcomeModal(): void;
-  closeChangelogModal(): void;
-}
-
 const resolved = async (): Promise<void> => {};
 
 export const sessionManagerSlot = createSlot<SessionManagerView>(() => ({
   currentUser: null,
   avatarInitial: '?',
   handleLogout: resolved,
+  loadSettings: resolved,
   startAuthMonitoring: () => {},
   stopAuthMonitoring: () => {},
 }));
 
-export const controllerWatchSlot = createSlot<ControllerWatchView>(() => ({ pads: [], lostPadName: null }));
-
 export const pageTrackerSlot = createSlot<PageTrackerView>(() => ({ install: () => {}, trackFinalPage: () => {} }));
-
-export const versionCheckSlot = createSlot<VersionCheckView>(() => ({
-  showWelcomeModal: false,
-  showChangelogModal: false,
-  versionInfo: null,
-  handleVersionCheck: resolved,
-  closeWelcomeModal: () => {},
-  closeChangelogModal: () => {},
-}));

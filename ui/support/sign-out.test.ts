@@ -2,12 +2,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 
-const fake = await vi.hoisted(async () => {
-  const { fakeClientApi } = await import('../testing/fake-client-api');
-  const created = fakeClientApi();
-  window.tarvix = created.api;
-  return created;
-});
+const fake = await vi.hoisted(async () => (await import('../testing/fake-client-api')).installFakeClientApi());
 
 await import('./chat/chat.plugin');
 await import('./tickets/tickets.plugin');

@@ -1,8 +1,7 @@
 import type { Frame, Page, Request, Route } from 'playwright-core';
 import type { EmbeddedViewGuard } from '../port.js';
+import { SESSION_VIEW_USER_AGENT_SUFFIX } from '../../../api/session-views.js';
 import { APP_ORIGIN, serveUiFile } from './app-origin.js';
-
-export const VIEW_USER_AGENT_SUFFIX = ' HalvernApp/1.0';
 
 /** Where a request comes from, as far as the window's rules care. */
 export type RequestSource = 'main-frame' | 'view' | 'other-page' | 'no-frame';
@@ -93,7 +92,7 @@ export async function handleRoute(route: Route, request: Request, deps: RouterDe
       case 'continue-as-view': {
         const headers = request.headers();
         const agent = headers['user-agent'];
-        await route.continue(agent ? { headers: { ...headers, 'user-agent': agent + VIEW_USER_AGENT_SUFFIX } } : undefined);
+        await route.continue(agent ? { headers: { ...headers, 'user-agent': agent + SESSION_VIEW_USER_AGENT_SUFFIX } } : undefined);
         return;
       }
       case 'refuse-new-window': {

@@ -2,18 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { UnlockResult } from './session-state';
 
-const clipboard = vi.hoisted(() => ({ text: '' as string | Error }));
-
-vi.mock('../../api/client', () => ({
-  clientApi: {
-    clipboard: {
-      readText: async () => {
-        if (clipboard.text instanceof Error) throw clipboard.text;
-        return clipboard.text;
-      },
-    },
-  },
-}));
+const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
+const clipboard = { text: '' as string | Error };
+fake.answer('clipboard.readText', async () => {
+  if (clipboard.text instanceof Error) throw clipboard.text;
+  return clipboard.text;
+});
 
 const { default: Win11LockScreen } = await import('./Win11LockScreen.vue');
 

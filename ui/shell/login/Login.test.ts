@@ -3,17 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import type { AuthState } from '../../../api/auth';
 import { fail, ok } from '../../../api/result';
-import * as clientModule from '../../api/client';
-import type { FakeClientApi } from '../../testing/fake-client-api';
-import Login from './Login.vue';
 
-vi.mock('../../api/client', async () => {
-  const { fakeClientApi } = await import('../../testing/fake-client-api');
-  const fake = fakeClientApi();
-  return { clientApi: fake.api, testFake: fake };
-});
-
-const fake = (clientModule as unknown as { testFake: FakeClientApi }).testFake;
+const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
+const { default: Login } = await import('./Login.vue');
 
 const signedOut: AuthState = { isAuthenticated: false };
 const waitingForBrowser: AuthState = { isAuthenticated: false, attemptActive: true, attemptExpiresAt: 1 };

@@ -189,24 +189,17 @@ describe('menu and footer', () => {
   });
 
   it.each([
-    [[{ id: 'Xbox Wireless (045e)', name: 'Xbox Wireless', shortName: 'Xbox Controller' }], null, 'Xbox Controller connected', 'Xbox Wireless'],
-    [
-      [
-        { id: 'a', name: 'DualSense Wireless', shortName: 'DualSense' },
-        { id: 'b', name: 'Pro Controller', shortName: 'Switch Controller' },
-      ],
-      null,
-      '2 controllers connected',
-      'DualSense Wireless, Pro Controller',
-    ],
-    [[], 'DualShock', 'DualShock disconnected', null],
-  ])('controllers line for %j (lost %s)', async (pads, lost, text, tooltip) => {
-    fakes.controllers.pads = pads;
-    fakes.controllers.lostPadName = lost;
+    [['Xbox Wireless (Vendor: 045e)'], false, 'Xbox Controller connected', 'Xbox Wireless'],
+    [['DualSense Wireless (054c)', 'Pro Controller (057e)'], false, '2 controllers connected', 'DualSense Wireless, Pro Controller'],
+    [['Wireless Controller (054c)'], true, 'DualShock disconnected', null],
+  ])('controllers line for %j (unplugged after: %s)', async (ids, unplug, text, tooltip) => {
     const wrapper = await showSidebarAt('/dashboard');
+    fakes.gamepads.plug(...ids.map((id) => ({ id })));
+    if (unplug) fakes.gamepads.plug();
+    await flushPromises();
     const line = wrapper.find('[data-test="controllers-line"]');
     expect(line.text()).toBe(text);
     expect(line.attributes('title') ?? null).toBe(tooltip);
-    expect(line.classes('lost')).toBe(lost !== null);
+    expect(line.classes('lost')).toBe(unplug);
   });
 });

@@ -1,4 +1,5 @@
-import type { ControllerPadView, SessionUser } from '../stores';
+import type { ControllerInfo } from '../../boxes/controllers/index';
+import type { SessionUser } from '../stores';
 
 export function supportBadgeCount(unreadTickets: number, unseenChatReply: boolean): number {
   return Math.max(0, unreadTickets) + (unseenChatReply ? 1 : 0);
@@ -42,9 +43,9 @@ export interface ControllersLine {
   lost: boolean;
 }
 
-export function controllersLine(pads: readonly ControllerPadView[], lostPadName: string | null): ControllersLine | null {
+export function controllersLine(pads: readonly ControllerInfo[], lostPadName: string | null): ControllersLine | null {
   if (pads.length === 1) {
-    const [pad] = pads as [ControllerPadView];
+    const [pad] = pads as [ControllerInfo];
     return { text: `${pad.shortName} connected`, tooltip: pad.name, lost: false };
   }
   if (pads.length > 1) {

@@ -1,21 +1,20 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, getActivePinia, setActivePinia, type Pinia } from 'pinia';
 import { defineComponent, h, reactive, type Component } from 'vue';
+import { fakeGamepads } from '../../boxes/controllers/testing';
 import { describePlatform, platformKey } from '../platform/platform-info';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { useChatStore } from '../../support/chat/use-chat-store';
 import { useTicketStore } from '../../support/tickets/use-ticket-store';
 import {
-  controllerWatchSlot,
   pageTrackerSlot,
   sessionManagerSlot,
-  versionCheckSlot,
-  type ControllerWatchView,
   type SessionManagerView,
 } from '../stores';
 import { useRemoteWindowMode, type RemoteWindowMode } from '../tabs/remote-window-mode';
 import { useSessionViewPool } from '../tabs/session-view-pool';
 import { useTabManager, type TabManager } from '../tabs/tab-manager';
+import { VersionCheck } from '../updates/index';
 import { useProfileStore } from '../../details/profile/use-profile-store';
 
 /** A router over stand-in screens for the shell's paths, in memory. */
@@ -49,12 +48,16 @@ export interface ShellFakes {
   setUnreadTickets(count: number): void;
   /** The real profile store of a fresh store root, its loads replaced by recorders. */
   profile: ReturnType<typeof useProfileStore>;
-  controllers: ControllerWatchView;
+  /** The engine's controller list, which the real controller watch reads. */
+  gamepads: ReturnType<typeof fakeGamepads>;
   /** The real tab manager, window mode and session view pool, on a store root of this test's own. */
   pinia: Pinia;
   tabs: TabManager;
   windowMode: RemoteWindowMode;
 }
+
+let plugged: ReturnType<typeof fakeGamepads> | null = null;
+let restoreVersionCheck: (() => void) | null = null;
 
 const recordedTabCalls = new Set(['addTab', 'closeTab', 'closeNonPersistentTabs']);
 
@@ -74,9 +77,12 @@ export function plugShellFakes(): ShellFakes {
     currentUser: null,
     avatarInitial: '?',
     handleLogout: note('handleLogout'),
+    loadSettings: note('loadSettings'),
     startAuthMonitoring: note('startAuthMonitoring'),
     stopAuthMonitoring: () => void calls.push('stopAuthMonitoring'),
   });
+  const gamepads = fakeGamepads();
+  plugged = gamepads;
   const pinia = createPinia();
   setActivePinia(pinia);
   const chat = useChatStore();
@@ -90,7 +96,6 @@ export function plugShellFakes(): ShellFakes {
   const profile = useProfileStore();
   profile.loadProfile = note('loadProfile') as unknown as typeof profile.loadProfile;
   profile.loadEmailPref = note('loadEmailPref');
-  const controllers = reactive<ControllerWatchView>({ pads: [], lostPadName: null });
   const tabs = useTabManager();
   tabs.$onAction(({ name, args }) => {
     if (!recordedTabCalls.has(name)) return;
@@ -103,30 +108,28 @@ export function plugShellFakes(): ShellFakes {
   const windowMode = useRemoteWindowMode();
 
   sessionManagerSlot.register(() => session);
-  controllerWatchSlot.register(() => controllers);
   pageTrackerSlot.register(() => ({
     install: () => void calls.push('installPageTracker'),
     trackFinalPage: (reason: string) => void calls.push(`trackFinalPage(${reason})`),
   }));
-  versionCheckSlot.register(() =>
-    reactive({
-      showWelcomeModal: false,
-      showChangelogModal: false,
-      versionInfo: null,
-      handleVersionCheck: note('handleVersionCheck'),
-      closeWelcomeModal: () => {},
-      closeChangelogModal: () => {},
-    }),
-  );
-  return { calls, session, chat, tickets, setUnreadTickets, profile, controllers, pinia, tabs, windowMode };
+  const realCheck = VersionCheck.handleVersionCheck;
+  VersionCheck.handleVersionCheck = async () => void calls.push('handleVersionCheck');
+  restoreVersionCheck = () => {
+    VersionCheck.handleVersionCheck = realCheck;
+    VersionCheck.closeWelcomeModal();
+    VersionCheck.closeChangelogModal();
+  };
+  return { calls, session, chat, tickets, setUnreadTickets, profile, gamepads, pinia, tabs, windowMode };
 }
 
 export function unplugShellFakes(): void {
+  plugged?.restore();
+  plugged = null;
+  restoreVersionCheck?.();
+  restoreVersionCheck = null;
   for (const slot of [
     sessionManagerSlot,
-    controllerWatchSlot,
     pageTrackerSlot,
-    versionCheckSlot,
   ]) {
     slot.reset();
   }

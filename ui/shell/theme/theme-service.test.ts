@@ -106,4 +106,14 @@ describe('ThemeService', () => {
     expect(writes).toEqual([['theme', 'light']]);
     expect(warnings).toEqual(['Failed to persist theme preference:']);
   });
+
+  it('goes back to the default theme after the settings were cleared, without storing it', async () => {
+    const { theme, root, writes } = setup(ok('light'));
+    await theme.init();
+    await theme.setTheme('system');
+    theme.restoreDefault();
+    expect(theme.preference).toBe('dark');
+    expect(isDark(root)).toBe(true);
+    expect(writes).toEqual([['theme', 'system']]);
+  });
 });

@@ -6,6 +6,8 @@ export type ThemePreference = 'light' | 'dark' | 'system';
 export type ResolvedTheme = 'light' | 'dark';
 
 export const THEME_SETTING = 'theme';
+/** The theme when none is stored. */
+export const DEFAULT_THEME: ThemePreference = 'dark';
 const preferences: readonly ThemePreference[] = ['light', 'dark', 'system'];
 
 export function isThemePreference(value: unknown): value is ThemePreference {
@@ -24,10 +26,12 @@ export interface ThemeServiceApi {
   readonly resolvedTheme: ResolvedTheme;
   init(): Promise<void>;
   setTheme(value: ThemePreference): Promise<void>;
+  /** After the stored settings were cleared: the default theme, as the next start shows it, without storing it. */
+  restoreDefault(): void;
 }
 
 export function createThemeService(deps: ThemeServiceDeps): ThemeServiceApi {
-  const preference = ref<ThemePreference>('dark');
+  const preference = ref<ThemePreference>(DEFAULT_THEME);
   const systemPrefersDark = ref(true);
   let started = false;
   // A choice made while the stored preference is still loading must win over that older value.
@@ -83,7 +87,13 @@ export function createThemeService(deps: ThemeServiceDeps): ThemeServiceApi {
     }
   }
 
-  return reactive({ preference, resolvedTheme, init, setTheme }) as ThemeServiceApi;
+  function restoreDefault(): void {
+    chosenThisRun = false;
+    preference.value = DEFAULT_THEME;
+    apply();
+  }
+
+  return reactive({ preference, resolvedTheme, init, setTheme, restoreDefault }) as ThemeServiceApi;
 }
 
 /** The theme of the whole UI. */

@@ -2,12 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const fake = await vi.hoisted(async () => {
-  const { fakeClientApi } = await import('../../testing/fake-client-api');
-  const created = fakeClientApi();
-  window.tarvix = created.api;
-  return created;
-});
+const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
 
 const { default: ChatPanel } = await import('./ChatPanel.vue');
 const { useChatStore } = await import('./use-chat-store');

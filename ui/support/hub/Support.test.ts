@@ -3,12 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 
-const fake = await vi.hoisted(async () => {
-  const { fakeClientApi } = await import('../../testing/fake-client-api');
-  const created = fakeClientApi();
-  window.tarvix = created.api;
-  return created;
-});
+const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
 
 const { default: Support } = await import('./Support.vue');
 const { forgetDepartments } = await import('./new-ticket');
