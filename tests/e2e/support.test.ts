@@ -112,7 +112,7 @@ describe('the Support screen on the sandbox', () => {
     await expectNoAxeViolations(app.page, { ...bothThemes, include: '[role="dialog"]' });
     await app.page.fill('[data-test="new-ticket-subject"]', `Invoice ${markup}`);
     await app.page.fill('[data-test="new-ticket-message"]', `Line one\n${markup}`);
-    await app.page.click('[data-test="new-ticket-submit"]');
+    await app.page.click('[data-test="form-submit"]');
     await dialog().waitFor({ state: 'detached' });
     const row = app.page.locator('[data-ticket-id]').filter({ hasText: 'Invoice <img' });
     await row.waitFor();
@@ -165,7 +165,7 @@ describe('the Support screen on the sandbox', () => {
     await app.page.fill('[data-test="feedback-title"]', 'Refresh spins forever');
     await app.page.fill('[data-test="feedback-description"]', 'After waking the laptop.');
     await app.page.getByRole('button', { name: 'Making things hard' }).click();
-    await app.page.click('[data-test="feedback-send"]');
+    await app.page.click('[data-test="form-submit"]');
     await dialog().waitFor({ state: 'detached' });
     await app.page.getByText('Thanks, report sent!').waitFor();
 

@@ -15,7 +15,7 @@ function deferred<T>() {
 
 const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]');
 const field = (test: string) => document.querySelector<HTMLInputElement & HTMLTextAreaElement>(`[data-test="${test}"]`)!;
-const sendButton = () => field('feedback-send') as unknown as HTMLButtonElement;
+const sendButton = () => field('form-submit') as unknown as HTMLButtonElement;
 
 async function type(test: string, text: string) {
   const element = field(test);
@@ -102,7 +102,7 @@ describe('BugReportModal', () => {
     await flushPromises();
     expect(sendButton().textContent).toContain('Sending…');
     dialog()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
-    field('feedback-cancel').click();
+    field('form-cancel').click();
     await flushPromises();
     expect(closes).toEqual([]);
 
@@ -111,7 +111,7 @@ describe('BugReportModal', () => {
     expect(field('feedback-title').value).toBe('Crash');
     expect(document.body.textContent).not.toContain('Sending…');
 
-    field('feedback-cancel').click();
+    field('form-cancel').click();
     await flushPromises();
     expect(closes).toEqual(['close']);
     visible.value = true;
