@@ -57,7 +57,7 @@ export interface PageTrackerView {
 
 const resolved = async (): Promise<void> => {};
 
-export const sessionManagerSlot = createSlot<SessionManagerView>(() => ({
+export const sessionManagerSlot = createSlot<SessionManagerView>('sessionManagerSlot', () => ({
   currentUser: null,
   avatarInitial: '?',
   handleLogout: resolved,
@@ -66,13 +66,13 @@ export const sessionManagerSlot = createSlot<SessionManagerView>(() => ({
   stopAuthMonitoring: () => {},
 }));
 
-export const chatStoreSlot = createSlot<ChatStoreView>(() => ({
+export const chatStoreSlot = createSlot<ChatStoreView>('chatStoreSlot', () => ({
   session: null,
   hasUnseenStaffMessage: false,
   openPanel: () => {},
   refreshStatus: resolved,
 }));
 
-export const ticketStoreSlot = createSlot<TicketStoreView>(() => ({ unreadCount: 0, loadTickets: resolved }));
+export const ticketStoreSlot = createSlot<TicketStoreView>('ticketStoreSlot', () => ({ unreadCount: 0, loadTickets: resolved }));
 
-export const pageTrackerSlot = createSlot<PageTrackerView>(() => ({ install: () => {}, trackFinalPage: () => {} }));
+export const pageTrackerSlot = createSlot<PageTrackerView>('pageTrackerSlot', () => ({ install: () => {}, trackFinalPage: () => {} }));
