@@ -35,4 +35,13 @@ export const vendorPages = {
   windowsAppMac: 'https://apps.apple.com/app/windows-app/id1295203466',
 } as const;
 
+/** The data centre every Box runs in, as the Box details screen names it. */
+export const dataCentreLocation = 'London, United Kingdom';
+
+/** A service's page in the billing portal (its home when the service has no id). */
+export function billingProductPage(serviceId: string | number | undefined | null): string {
+  if (serviceId === undefined || serviceId === null || serviceId === '') return providerPages.billing;
+  return `${providerPages.billing}/clientarea.php?action=productdetails&id=${encodeURIComponent(String(serviceId))}`;
+}
+
 export const logoUrl = `${providerWebsite}/assets/logo.png`;

@@ -2,6 +2,7 @@
 // assert nothing. Each starts and stops what it needs on 127.0.0.1.
 import { bridgeBench } from './bridge.bench.js';
 import { bundleBench } from './bundle.bench.js';
+import { chartBench } from './chart.bench.js';
 import { gatewayBench } from './gateway.bench.js';
 import { summaryTable, type Figure } from './figures.js';
 import { idleBench } from './idle.bench.js';
@@ -19,6 +20,7 @@ const benches: [string, () => Promise<Figure[]>][] = [
   ['idle', idleBench],
   ['stream', streamBench],
   ['updates', updatesBench],
+  ['chart', chartBench],
 ];
 
 const only = process.argv.slice(2);

@@ -11,6 +11,7 @@ import { findBrowser, runsAsRoot } from '../host/runtime/browser/launch.js';
 import { BrowserRuntime } from '../host/runtime/browser/index.js';
 import { packageRoot } from './lib/paths.js';
 import { sandboxEnv, startSandbox } from './lib/sandbox.js';
+import { shootDetailsDialogs } from './lib/tour-details.js';
 import { tourChangelog, tourControllerTester, tourUpdateToast, tourWelcome } from './lib/tour-notices.js';
 import { tourRemoteSession } from './lib/tour-remote.js';
 import { buildUiIfStale } from './lib/ui-build.js';
@@ -101,6 +102,23 @@ async function concretePath(page: Page, path: string): Promise<string | undefine
   return id ? path.replace(/:[A-Za-z]+/g, id) : undefined;
 }
 
+/** Screens with tabs of their own: every tab after the first gets its own screenshot. */
+const screenTabs: { prefix: string; label: string; tabs: string[] }[] = [
+  { prefix: '/service/', label: 'Box sections', tabs: ['Performance', 'Backups', 'Settings'] },
+];
+
+async function shootTabs(page: Page, path: string, title: string, shoot: (path: string, title: string) => Promise<void>): Promise<void> {
+  const screen = screenTabs.find((entry) => path.startsWith(entry.prefix));
+  if (!screen) return;
+  for (const tab of screen.tabs) {
+    const button = page.getByRole('tablist', { name: screen.label }).getByRole('tab', { name: tab });
+    if (!(await button.isVisible().catch(() => false))) continue;
+    await button.click();
+    await page.waitForTimeout(SETTLE_MS);
+    await shoot(`${path}#${tab.toLowerCase()}`, `${title}: ${tab}`);
+  }
+}
+
 function indexPage(shots: Shot[]): string {
   const escape = (text: string) => text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
   const figures = shots
@@ -176,6 +194,8 @@ async function main(): Promise<void> {
       await page.evaluate((target) => (location.hash = `#${target}`), path);
       await page.waitForTimeout(SETTLE_MS);
       await shoot(path, String(route.name ?? path));
+      await shootTabs(page, path, String(route.name ?? path), shoot);
+      await shootDetailsDialogs(page, path, String(route.name ?? path), shoot);
     }
     for (const dialog of dialogShots) {
       await page.evaluate((target) => (location.hash = `#${target}`), dialog.path);

@@ -12,6 +12,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/settings', name: 'Settings', component: () => import('./shell/settings/Settings.vue') },
   { path: '/remote/:serviceId', name: 'RemoteSession', component: () => import('./boxes/remote/RemoteSession.vue') },
   { path: '/machines', name: 'Machines', component: () => import('./boxes/machines/Machines.vue') },
+  { path: '/service/:id', name: 'ServiceDetails', component: () => import('./details/service/ServiceDetails.vue') },
   { path: '/profile', name: 'Profile', component: () => import('./details/profile/Profile.vue') },
   { path: '/status', name: 'Status', component: () => import('./details/status/Status.vue') },
   { path: '/support', name: 'Support', component: () => import('./support/hub/Support.vue') },

@@ -134,7 +134,8 @@ export function startBackup(world: World, service: Service): void {
 
 /** Starts a job that began at `startedAt` (in the past for a job already running at start-up). */
 export function beginBackupJob(world: World, box: Box, startedAt: number): void {
-  const job = { startedAt, endsAt: startedAt + world.options.timing.backupMs, fails: box.nextJobFails };
+  const length = world.options.timing.backupMs * (box.backupJobScale ?? 1);
+  const job = { startedAt, endsAt: startedAt + length, fails: box.nextJobFails };
   box.nextJobFails = false;
   box.job = job;
   world.after(Math.max(0, job.endsAt - world.now()), () => finishBackup(world, box, job));
@@ -153,7 +154,7 @@ function finishBackup(world: World, box: Box, job: NonNullable<Box['job']>): voi
   });
 }
 
-export function backupProgress(box: Box, now: number): { percent: number; message: string } | undefined {
+export function backupProgress(box: Box, now: number): { percent: number | null; message: string } | undefined {
   const job = box.job;
   if (!job) return undefined;
   const span = Math.max(1, job.endsAt - job.startedAt);
@@ -161,6 +162,7 @@ export function backupProgress(box: Box, now: number): { percent: number; messag
   const percent = Math.floor(fraction * 100);
   const total = box.diskGb;
   const done = Math.round(total * fraction * 10) / 10;
+  if (box.backupReportsNoPercent) return { percent: null, message: percent < 3 ? 'Preparing snapshot…' : 'Copying disk data…' };
   const message = percent < 3 ? 'Preparing snapshot…' : `Copying disk data (${done} GB of ${total} GB)`;
   return { percent, message };
 }

@@ -31,6 +31,10 @@ interface BoxSeed {
   backupLimit?: number;
   backups?: { agoMs: number; source: 'manual' | 'automatic' }[];
   nextJobFails?: boolean;
+  backupJobScale?: number;
+  backupReportsNoPercent?: boolean;
+  historyGaps?: boolean;
+  gatewayBlocked?: boolean;
 }
 
 const restartGapMs = 10 * 60_000;
@@ -67,6 +71,10 @@ export function makeBox(seed: BoxSeed, now: number): Box {
       source: backup.source,
     })),
     nextJobFails: seed.nextJobFails ?? false,
+    backupJobScale: seed.backupJobScale,
+    backupReportsNoPercent: seed.backupReportsNoPercent,
+    historyGaps: seed.historyGaps,
+    gatewayBlocked: seed.gatewayBlocked,
   };
 }
 

@@ -49,7 +49,7 @@ export function mainAccountServices(accountId: string, now: number, ip: (n: numb
       configOptions: addOns,
       box: makeBox(
         {
-          vmid: 201, running: true, sinceMs: ago.days(3) + ago.hours(4), cpus: 8, memGb: 32, diskGb: 512, baseLoad: 0.45,
+          vmid: 201, running: true, sinceMs: ago.days(3) + ago.hours(4), cpus: 8, memGb: 32, diskGb: 512, baseLoad: 0.45, historyGaps: true,
           backups: [
             { agoMs: ago.days(2), source: 'manual' },
             { agoMs: ago.days(1), source: 'automatic' },
@@ -132,7 +132,7 @@ export function mainAccountServices(accountId: string, now: number, ip: (n: numb
         {
           vmid: 204, running: true, sinceMs: ago.hours(1) + ago.hours(0.5), cpus: 2, memGb: 4, diskGb: 64,
           baseLoad: 0.15, hostLoad: ['unstable', 'unstable', 'unstable', 'high'],
-          backups: [{ agoMs: ago.days(3), source: 'automatic' }],
+          backups: [{ agoMs: ago.days(3), source: 'automatic' }], backupJobScale: 10, gatewayBlocked: true,
         },
         now,
       ),
@@ -174,6 +174,19 @@ export function mainAccountServices(accountId: string, now: number, ip: (n: numb
     make({ id: 113, productName: 'Basics Box', serviceType: 'basics', status: 'Cancelled', domain: 'OldDesk', regdate: ymd(now - 400 * day) }),
     make({ id: 114, productName: 'Gaming Box', serviceType: 'gaming', status: 'Terminated', domain: 'RetroRig', regdate: ymd(now - 300 * day) }),
     make({ id: 115, productName: 'Basics Box', serviceType: 'basics', status: 'Completed', domain: 'TrialBox', nextduedate: ymd(now + 40 * day) }),
+    make({
+      id: 118,
+      productName: 'Basics Box',
+      serviceType: 'basics',
+      status: 'Active',
+      domain: 'QuietDesk',
+      password: boxPassword(),
+      nextduedate: ymd(now + 5 * day),
+      box: makeBox(
+        { vmid: 218, running: false, sinceMs: ago.days(2), cpus: 4, memGb: 8, diskGb: 128, baseLoad: 0.2, backupReportsNoPercent: true },
+        now,
+      ),
+    }),
   ];
 }
 

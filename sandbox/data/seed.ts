@@ -1,7 +1,6 @@
 import { beginBackupJob } from './box.js';
 import { day, hour, minute, whmcsDateTime, ymd } from './dates.js';
 import { advanceProvisioning } from './provisioning.js';
-import { voidCancellationLater } from './tickets.js';
 import { closedAccountServices, mainAccountServices } from './seed-services.js';
 import type { Account, Invoice, Ticket, TicketReply } from './types.js';
 import type { World } from './world.js';
@@ -145,9 +144,10 @@ export function seedWorld(world: World, ip: (n: number) => string): void {
   // A new customer writes to one department only, so the ticket form has it chosen already.
   world.departmentsByAccount.set(accountIds.empty, [1]);
   const legacy = world.services.find((service) => service.id === 104)?.box;
-  if (legacy) beginBackupJob(world, legacy, now - world.options.timing.backupMs * 0.35);
+  if (legacy) beginBackupJob(world, legacy, now - world.options.timing.backupMs * (legacy.backupJobScale ?? 1) * 0.35);
   for (const service of world.services) advanceProvisioning(world, service, ip);
-  const withdrawing = world.services.find((service) => service.cancellation?.status === 'withdrawal_requested');
-  const withdrawalTicket = world.tickets.find((ticket) => ticket.tid === withdrawing?.cancellation?.withdrawalTicketId);
-  if (withdrawing && withdrawalTicket) voidCancellationLater(world, withdrawing, withdrawalTicket);
+  // Products without a port field of their own answer on the standard remote-desktop port.
+  for (const service of world.services) {
+    if (service.portFieldId === undefined && service.box) service.box.fixedRdpPort = 3389;
+  }
 }

@@ -38,6 +38,8 @@ export interface Box {
   /** When the remote desktop port answers (none while the machine is not running). */
   rdpOpenAt?: number;
   rdpPort: number;
+  /** The port the remote desktop answers on whatever listener is given (the standard one, for products without a port field). */
+  fixedRdpPort?: number;
   cpus: number;
   maxmem: number;
   diskGb: number;
@@ -54,6 +56,14 @@ export interface Box {
   job?: BackupJob;
   /** The next job of this Box ends in failure (seeded to show the failure toast). */
   nextJobFails: boolean;
+  /** How many times the standard job length this Box's backup jobs take (a large disk). */
+  backupJobScale?: number;
+  /** Its jobs tell what they are doing but not how far along they are. */
+  backupReportsNoPercent?: boolean;
+  /** Its history misses some samples and has samples with only some values. */
+  historyGaps?: boolean;
+  /** The provider's network cannot reach its remote desktop, whatever this computer sees. */
+  gatewayBlocked?: boolean;
   lastJobStatus?: 'complete' | 'failed';
 }
 

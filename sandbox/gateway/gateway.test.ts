@@ -105,7 +105,7 @@ describe('every gateway endpoint', () => {
   });
 
   it.each([
-    ['1001', 'Active', '12.50', 11],
+    ['1001', 'Active', '12.50', 12],
     ['1003', 'Inactive', '', 0],
     ['1004', 'Closed', 'Held pending refund', 0],
   ])('account %s has the profile status %s and the credit "%s"', async (accountId, status, credit, activeServices) => {

@@ -1,5 +1,5 @@
 import type { SandboxContext } from '../context.js';
-import { loadAt, wasRunning } from '../data/load.js';
+import { loadAt, noise, wasRunning } from '../data/load.js';
 import type { Box } from '../data/types.js';
 import { HttpError, type Router } from '../http.js';
 import { authed, boxOrFail, ok } from './common.js';
@@ -17,7 +17,10 @@ function isTimeFrame(value: string): value is TimeFrame {
   return Object.hasOwn(timeFrames, value);
 }
 
-/** History points on the frame's grid, newest last; empty values where the Box was not running. */
+/**
+ * History points on the frame's grid, newest last; empty values where the Box was not running. A Box
+ * with gaps lacks some grid points altogether and has points with only some values.
+ */
 export function historyPoints(box: Box, frame: TimeFrame, now: number): Record<string, number | null>[] {
   const { stepSec, count } = timeFrames[frame];
   const last = Math.floor(now / 1000 / stepSec) * stepSec;
@@ -29,9 +32,28 @@ export function historyPoints(box: Box, frame: TimeFrame, now: number): Record<s
       continue;
     }
     const load = loadAt(box, time, stepSec);
-    points.push({ time, ...load, cpu: box.frozen && index < 30 ? 0.97 : load.cpu, maxmem: box.maxmem });
+    const point = { time, ...load, cpu: box.frozen && index < 30 ? 0.97 : load.cpu, maxmem: box.maxmem };
+    const gap = box.historyGaps ? gapAt(box.vmid, time / stepSec) : 'none';
+    if (gap !== 'missing') points.push(gap === 'none' ? point : { ...point, ...emptied[gap] });
   }
   return points;
+}
+
+type Gap = 'none' | 'missing' | 'no-network' | 'no-cpu';
+
+const emptied = {
+  'no-network': { netin: null, netout: null },
+  'no-cpu': { cpu: null, mem: null },
+} as const;
+
+/** A collector that now and then misses a sample (or a few in a row), or records only some values. */
+function gapAt(vmid: number, slot: number): Gap {
+  if (noise(vmid * 29, Math.floor(slot / 5)) < 0.08) return 'missing';
+  const roll = noise(vmid * 23, slot);
+  if (roll < 0.06) return 'missing';
+  if (roll < 0.12) return 'no-network';
+  if (roll < 0.16) return 'no-cpu';
+  return 'none';
 }
 
 export function metricRoutes(ctx: SandboxContext, router: Router): void {

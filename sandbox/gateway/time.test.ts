@@ -36,9 +36,9 @@ async function post(path: string, body?: unknown): Promise<Record<string, any>> 
 
 const vmState = async (vmid: number) => (await get(`/vm/${vmid}/status`)).vm as { status: string; uptime: number };
 
-function portAnswers(port: number): Promise<boolean> {
+function portAnswers(port: number, host = '127.0.0.1'): Promise<boolean> {
   return new Promise((resolve) => {
-    const socket = connect({ host: '127.0.0.1', port });
+    const socket = connect({ host, port });
     socket.once('connect', () => { socket.destroy(); resolve(true); });
     socket.once('error', () => resolve(false));
   });
@@ -63,6 +63,27 @@ describe('time moves', () => {
     expect((await vmState(202)).status).toBe('stopping');
     await expect.poll(async () => (await vmState(202)).status, inTime).toBe('stopped');
     await expect.poll(() => portAnswers(port), inTime).toBe(false);
+  });
+
+  it('a Box without a port field answers on 3389 at an address of its own, which the gateway cannot reach', async () => {
+    const service = (await get('/client/services')).services.find((entry: any) => entry.id === 104);
+    const host = String(service.assignedips).split(',')[0]!.trim();
+    expect(host).toMatch(/^127\.\d+\.\d+\.\d+$/);
+    expect(host).not.toBe('127.0.0.1');
+    expect(await portAnswers(3389, host)).toBe(true);
+    const check = await get('/vm/204/network-check');
+    expect(check).toMatchObject({ host, port: 3389, tcp: { reachable: false }, latency: { reachable: false } });
+    expect((await get('/vm/201/network-check')).tcp.reachable).toBe(true);
+  });
+
+  it('keeps the seeded withdrawal request, and has a Box with a vmid and no address', async () => {
+    // A withdrawal asked for now is voided after the review time; the seeded one outlasts it.
+    await post('/client/service/118/cancel', { type: 'Immediate', reason: 'Testing' });
+    await post('/client/service/118/cancel/withdraw');
+    await expect.poll(async () => (await get('/client/service/118/cancel')).request, inTime).toBeNull();
+    expect((await get('/client/service/102/cancel')).request).toMatchObject({ status: 'withdrawal_requested', withdrawalTicketId: '483060' });
+    const quiet = (await get('/client/services')).services.find((entry: any) => entry.id === 118);
+    expect(quiet).toMatchObject({ vmid: 218, dedicatedip: '', assignedips: '', status: 'Active' });
   });
 
   it('restarts a Box with its uptime starting again', async () => {
@@ -144,10 +165,15 @@ describe('time moves', () => {
   });
 
   it('runs a backup job with progress to its end, and a failing one to "failed"', async () => {
+    // Freshly seeded, so that the long job seeded on 204 has just begun.
+    await control(sandbox, 'POST', '/reset', {});
     await post('/vm/201/backups');
+    await post('/vm/218/backups');
     const running = await get('/vm/201/backups');
     expect(running.hasPendingJob).toBe(true);
     expect(running.backupProgress.percent).toBeGreaterThanOrEqual(0);
+    // Some jobs report what they do but no percent.
+    expect((await get('/vm/218/backups')).backupProgress).toMatchObject({ percent: null, message: expect.any(String) });
     const done = await vi.waitFor(async () => {
       const list = await get('/vm/201/backups');
       expect(list.hasPendingJob).toBe(false);
@@ -155,6 +181,8 @@ describe('time moves', () => {
     }, inTime);
     expect(done.lastJobStatus).toBe('complete');
     expect(done.quota.used).toBe(2);
+    // Jobs of a large disk outlast a standard one.
+    expect((await get('/vm/204/backups')).hasPendingJob).toBe(true);
 
     await post('/vm/202/backups');
     const failed = await vi.waitFor(async () => {
@@ -239,6 +267,15 @@ describe('history points', () => {
       expect(point.netin).toBeGreaterThan(point.netout);
     }
     expect(new Set(valid.map((point: any) => point.cpu)).size).toBeGreaterThan(valid.length / 2);
+  });
+
+  it.each(Object.entries(timeFrames))('misses some %s samples of a Box with gaps and has points with only some values', async (frame, { stepSec, count }) => {
+    const { points } = await get(`/vm/201/rrddata?timeframe=${frame}`);
+    expect(points.length).toBeLessThan(count);
+    expect(points.length).toBeGreaterThan(count / 2);
+    for (const point of points) expect(point.time % stepSec).toBe(0);
+    expect(points.some((point: any) => point.cpu !== null && point.netin === null)).toBe(true);
+    expect(points.some((point: any) => point.cpu === null && point.netin !== null)).toBe(true);
   });
 
   it('leaves the hours a Box was off empty', async () => {

@@ -25,7 +25,7 @@ export function vmCheckRoutes(ctx: SandboxContext, router: Router): void {
     ok(res, {
       host: addressOf(service),
       port: rdpPortOf(service, service.box),
-      ...gatewayProbe(isRdpOpen(service.box, now), service.box.vmid, now),
+      ...gatewayProbe(isRdpOpen(service.box, now) && !service.box.gatewayBlocked, service.box.vmid, now),
       checkedAt: new Date(now).toISOString(),
     });
   }));

@@ -49,7 +49,7 @@ describe('the dashboard after signing in on the sandbox', () => {
   it('shows the account counters and the overdue banner', async () => {
     await app.page.waitForSelector('[data-banner="overdue"]');
     expect(await app.page.textContent('[data-banner="overdue"]')).toContain('1 overdue invoice — action required');
-    expect(await glance('active')).toBe('Active services 11');
+    expect(await glance('active')).toBe('Active services 12');
     expect(await glance('running')).toBe('Boxes running 3');
     expect(await glance('invoices')).toBe('Invoices 1 overdue');
   });

@@ -65,9 +65,9 @@ afterAll(async () => {
 
 describe('the Boxes list on the sandbox', () => {
   it('shows every state the sandbox holds in its own card form, with the summary counts', async () => {
-    expect(await app.page.textContent('[data-count="boxes"]')).toBe('12 Boxes');
+    expect(await app.page.textContent('[data-count="boxes"]')).toBe('13 Boxes');
     expect(await app.page.textContent('[data-count="running"]')).toBe('3 running');
-    expect(await app.page.textContent('[data-count="stopped"]')).toBe('3 stopped');
+    expect(await app.page.textContent('[data-count="stopped"]')).toBe('4 stopped');
     const stages = await Promise.all([105, 106, 107, 108].map(cardText));
     expect(stages.map((text) => /Step (\d) of 4/.exec(text)?.[1])).toEqual(['1', '2', '3', '4']);
     expect(await cardText(116)).toContain('Currently: Configuring');

@@ -38,7 +38,7 @@ export interface PageTrackerView {
 
 const resolved = async (): Promise<void> => {};
 
-export const sessionManagerSlot = createSlot<SessionManagerView>(() => ({
+export const sessionManagerSlot = createSlot<SessionManagerView>('sessionManagerSlot', () => ({
   currentUser: null,
   avatarInitial: '?',
   handleLogout: resolved,
@@ -47,4 +47,4 @@ export const sessionManagerSlot = createSlot<SessionManagerView>(() => ({
   stopAuthMonitoring: () => {},
 }));
 
-export const pageTrackerSlot = createSlot<PageTrackerView>(() => ({ install: () => {}, trackFinalPage: () => {} }));
+export const pageTrackerSlot = createSlot<PageTrackerView>('pageTrackerSlot', () => ({ install: () => {}, trackFinalPage: () => {} }));

@@ -1,0 +1,55 @@
+import { ref } from 'vue';
+import { failureText, succeed, type ManageDeps, type ManageScreen } from './manage-deps';
+
+export const NAME_MAX = 16;
+export const NAME_MIN = 5;
+
+/** Box names are letters A–Z only, at most 16 of them: everything else is dropped as it is typed. */
+export const reduceName = (text: string) => text.replace(/[^A-Za-z]/g, '').slice(0, NAME_MAX);
+
+export function createRename(screen: ManageScreen, deps: ManageDeps) {
+  const open = ref(false);
+  const editedName = ref('');
+  const saving = ref(false);
+
+  const canSave = () => !saving.value && editedName.value.trim().length >= NAME_MIN;
+
+  function start(): void {
+    const shown = screen.service.value;
+    editedName.value = reduceName(shown?.domain || shown?.name || '');
+    open.value = true;
+  }
+
+  /** Takes a new field text and answers what the field keeps. */
+  function edit(text: string): string {
+    editedName.value = reduceName(text);
+    return editedName.value;
+  }
+
+  async function save(): Promise<void> {
+    const shown = screen.service.value;
+    const vmid = shown?.vmid;
+    if (vmid === undefined || vmid === null || vmid === '' || !canSave()) return;
+    const name = editedName.value.trim();
+    saving.value = true;
+    try {
+      const answer = await succeed(() => deps.rename(vmid, name), 'Failed to rename Box');
+      if (!screen.live()) return;
+      deps.trackAction('vm_rename', 'vm', { vmid: String(vmid), newName: name });
+      const stored = typeof answer.data?.name === 'string' && answer.data.name ? answer.data.name : name;
+      const current = screen.service.value;
+      if (current) screen.service.value = { ...current, domain: stored };
+      open.value = false;
+      deps.toast('success', 'Box renamed');
+      deps.refreshServices();
+    } catch (error) {
+      if (screen.live()) deps.toast('error', "Couldn't rename Box", failureText(error, 'Please try again.'));
+    } finally {
+      if (screen.live()) saving.value = false;
+    }
+  }
+
+  return { open, editedName, saving, canSave, start, edit, save };
+}
+
+export type Rename = ReturnType<typeof createRename>;

@@ -1,0 +1,176 @@
+import { ref, shallowRef } from 'vue';
+import type { ChartKind, ChartSeries } from '../charts/chart-math';
+
+export type TimeFrame = 'hour' | 'day' | 'week';
+export type Metric = 'cpu' | 'memory' | 'disk' | 'network';
+
+export const timeFrames: { value: TimeFrame; label: string; phrase: string }[] = [
+  { value: 'hour', label: '1H', phrase: 'the last hour' },
+  { value: 'day', label: '24H', phrase: 'the last 24 hours' },
+  { value: 'week', label: '7D', phrase: 'the last 7 days' },
+];
+
+export const metrics: { value: Metric; label: string }[] = [
+  { value: 'cpu', label: 'CPU' },
+  { value: 'memory', label: 'Memory' },
+  { value: 'disk', label: 'NVME' },
+  { value: 'network', label: 'Network' },
+];
+
+export interface HistoryPoint {
+  time: number;
+  cpu?: number | null;
+  mem?: number | null;
+  maxmem?: number | null;
+  netin?: number | null;
+  netout?: number | null;
+  diskread?: number | null;
+  diskwrite?: number | null;
+}
+
+const present = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const orZero = (value: unknown) => (present(value) ? value : 0);
+
+/** A point that carries at least one measurement; others are holes in the history. */
+export function isValidPoint(point: unknown): point is HistoryPoint {
+  if (!point || typeof point !== 'object') return false;
+  const { time, cpu, netin, diskread } = point as HistoryPoint;
+  return present(time) && (present(cpu) || present(netin) || present(diskread));
+}
+
+const byteUnits = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
+
+export function formatByteRate(value: number | null | undefined): string {
+  if (!present(value) || value <= 0) return '0 B/s';
+  const unit = Math.min(4, Math.max(0, Math.floor(Math.log(value) / Math.log(1024))));
+  const x = value / 1024 ** unit;
+  return `${x >= 100 ? Math.round(x) : x.toFixed(1)} ${byteUnits[unit]}/s`;
+}
+
+const percentText = (value: number) => `${Math.round(value)}%`;
+
+export interface ChartSpec {
+  times: number[];
+  series: ChartSeries[];
+  kind: ChartKind;
+  format: (value: number) => string;
+  label: string;
+  headline: string;
+}
+
+export function chartSpec(metric: Metric, points: readonly HistoryPoint[]): ChartSpec {
+  const valid = points.filter(isValidPoint);
+  const times = valid.map((point) => point.time);
+  switch (metric) {
+    case 'cpu':
+      return {
+        times,
+        series: [{ label: 'CPU', values: valid.map((point) => Math.round(orZero(point.cpu) * 100)) }],
+        kind: 'percent',
+        format: percentText,
+        label: 'CPU usage history',
+        headline: 'CPU usage',
+      };
+    case 'memory':
+      return {
+        times,
+        series: [
+          {
+            label: 'Memory',
+            values: valid.map((point) => (present(point.maxmem) && point.maxmem > 0 ? Math.round((orZero(point.mem) / point.maxmem) * 100) : 0)),
+          },
+        ],
+        kind: 'percent',
+        format: percentText,
+        label: 'Memory usage history',
+        headline: 'Memory usage',
+      };
+    case 'disk':
+      return {
+        times,
+        series: [
+          { label: 'read', values: valid.map((point) => orZero(point.diskread)) },
+          { label: 'write', values: valid.map((point) => orZero(point.diskwrite)) },
+        ],
+        kind: 'count',
+        format: formatByteRate,
+        label: 'Disk activity history',
+        headline: 'Disk activity',
+      };
+    case 'network':
+      return {
+        times,
+        series: [
+          { label: 'down', values: valid.map((point) => orZero(point.netin)) },
+          { label: 'up', values: valid.map((point) => orZero(point.netout)) },
+        ],
+        kind: 'count',
+        format: formatByteRate,
+        label: 'Network activity history',
+        headline: 'Network activity',
+      };
+  }
+}
+
+const clock: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
+const dayAndClock: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', ...clock };
+const dayOnly: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric' };
+
+export function timeFormats(frame: TimeFrame, locale?: string) {
+  const make = (options: Intl.DateTimeFormatOptions) => {
+    const format = new Intl.DateTimeFormat(locale, options);
+    return (seconds: number) => format.format(new Date(seconds * 1000));
+  };
+  if (frame === 'hour') return { formatTime: make(clock), formatTick: make(clock) };
+  if (frame === 'day') return { formatTime: make(dayAndClock), formatTick: make(clock) };
+  return { formatTime: make(dayAndClock), formatTick: make(dayOnly) };
+}
+
+export interface PerformanceDeps {
+  getRRDData: (vmid: string | number, timeframe: TimeFrame) => Promise<{ success: boolean; data?: unknown; error?: string }>;
+  warn: (message: string, error: unknown) => void;
+}
+
+/**
+ * The Performance tab's history. An answer is kept only while it is still for the Box and the time
+ * frame on screen: switching either while a fetch is on its way drops that fetch's answer.
+ */
+export function createPerformance(vmidOf: () => string | number | undefined, deps: PerformanceDeps, live: () => boolean = () => true) {
+  const points = shallowRef<HistoryPoint[]>([]);
+  const historyLoading = ref(false);
+  const timeframe = ref<TimeFrame>('hour');
+  const metric = ref<Metric>('cpu');
+  let latestAsked = 0;
+  let pointsFor: string | number | undefined;
+
+  async function fetchHistory(): Promise<void> {
+    const vmid = vmidOf();
+    if (vmid === undefined || vmid === null || vmid === '') return;
+    if (pointsFor !== undefined && String(pointsFor) !== String(vmid)) points.value = [];
+    const asked = ++latestAsked;
+    const frame = timeframe.value;
+    historyLoading.value = true;
+    try {
+      const answer = await deps.getRRDData(vmid, frame);
+      const stillShown = live() && String(vmidOf()) === String(vmid) && timeframe.value === frame;
+      if (stillShown && answer.success && Array.isArray(answer.data)) {
+        points.value = answer.data as HistoryPoint[];
+        pointsFor = vmid;
+      }
+    } catch (error) {
+      if (live()) deps.warn('Failed to fetch RRD data:', error);
+    } finally {
+      if (asked === latestAsked) historyLoading.value = false;
+    }
+  }
+
+  function chooseTimeframe(frame: TimeFrame): void {
+    if (frame === timeframe.value) return;
+    timeframe.value = frame;
+    void fetchHistory();
+  }
+
+  return { points, historyLoading, timeframe, metric, fetchHistory, chooseTimeframe };
+}
+
+export type Performance = ReturnType<typeof createPerformance>;
