@@ -57,8 +57,8 @@ describe('the Support screen on the sandbox', () => {
     expect(await textOf('[role="tab"]')).toEqual(['Active · 7', 'Open · 5', 'Answered · 1', 'Closed · 1']);
     expect(await app.page.locator('[data-ticket-id="501"].unread').count()).toBe(1);
     expect(await app.page.getAttribute('[data-test="support-badge"]', 'title')).toBe('1 ticket reply waiting');
-    // The screen itself; the sidebar around it has its own scenario.
-    await expectNoAxeViolations(app.page, { ...bothThemes, include: 'main' });
+    // The whole window: the screen and the sidebar with its support badge.
+    await expectNoAxeViolations(app.page, bothThemes);
   });
 
   it('reads a ticket from the keyboard, replies, and shows the staff answer that follows', async () => {
