@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createMemoryHistory, type Router } from 'vue-router';
-import { clientApi } from '../../api/client';
-import { createAppRouter } from '../../router';
-import Sidebar from './Sidebar.vue';
-import { mountAt, plugShellFakes, testRouter, unplugShellFakes, type ShellFakes } from '../testing/shell-fakes';
+import type { ShellFakes } from '../testing/shell-fakes';
+
+const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
+const { createAppRouter } = await import('../../router');
+const { default: Sidebar } = await import('./Sidebar.vue');
+const { mountAt, plugShellFakes, testRouter, unplugShellFakes } = await import('../testing/shell-fakes');
 
 let fakes: ShellFakes;
 let router: Router;
@@ -91,13 +93,12 @@ describe('account line', () => {
   });
 
   it('opens the profile screen in the app with a click, never the website', async () => {
-    const open = vi.spyOn(clientApi.shell, 'openExternal').mockResolvedValue({ success: true });
     router = createAppRouter(createMemoryHistory());
     const wrapper = await showSidebarAt('/dashboard');
     await wrapper.find('[data-test="account-tile"]').trigger('click');
     // The screen's code loads on first use, so the navigation ends a little later.
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/profile'), { timeout: 5000 });
-    expect(open).not.toHaveBeenCalled();
+    expect(fake.callsOf('shell.openExternal')).toEqual([]);
   });
 });
 
