@@ -1,6 +1,9 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
+import { packageRoot } from '../host/runtime/browser/launch.js';
+import { pageBridgeScript, RAW_BINDING_NAME, REPLY_KEY } from '../host/runtime/browser/page-bridge.js';
 import { pageFunction } from '../host/runtime/browser/page-function.js';
+import { RawBridge } from '../host/runtime/browser/raw-bridge.js';
 import { STARTUP_UPDATE_CHECK_MS } from '../host/main.js';
 import { launchTarvix } from '../tests/e2e/harness.js';
 import { launchBareWindow } from './bare-window.js';
@@ -90,14 +93,33 @@ async function measureBare(): Promise<Measured> {
 }
 
 /**
+ * The floor of Tarvix's own channel: the same page bridge and raw binding with batched answers in
+ * a bare window, answered at once by an echo instead of the host.
+ */
+async function measureChannelEcho(): Promise<Measured> {
+  const window = await launchBareWindow();
+  try {
+    await window.page.addInitScript({ content: pageBridgeScript(packageRoot(), { versions: { chrome: 'bench', node: process.versions.node }, platform: 'linux', trustedOrigins: [] }) });
+    const session = await window.context.newCDPSession(window.page);
+    await new RawBridge(session, { binding: RAW_BINDING_NAME, replyKey: REPLY_KEY }, async (_sender, message) => ({ success: true, data: message })).install();
+    await window.page.goto(window.url);
+    return await measure(window.page, 'settings.get');
+  } finally {
+    await window.close();
+  }
+}
+
+/**
  * The client API's round trip through the window (page -> binding -> host -> answer), timed inside
- * the page, beside a bare Chromium page whose one binding echoes its argument. The sign-in screen's
+ * the page, beside a bare Chromium page whose one Playwright binding echoes its argument (what the
+ * bridge was built on before), and beside Tarvix's own channel answered by an echo. The sign-in screen's
  * animated background is turned off for the main loops (it is a setting); one figure shows the round
  * trip with the setting on (where there is no graphics processor the screen shows its static glow).
  */
 export async function bridgeBench(): Promise<Figure[]> {
   const tarvix = await measureTarvix();
   const echo = await measureBare();
+  const channel = await measureChannelEcho();
   return [
     ...(['settings.get', 'window.isMaximized'] as const).flatMap((name) => [
       figure(`bridge.${name} p50`, tarvix.calm[name].p50, 'ms', echo.p50),
@@ -105,5 +127,7 @@ export async function bridgeBench(): Promise<Figure[]> {
       figure(`bridge.${name} ${CONCURRENT} concurrent`, tarvix.calm[name].callsPerSecond, 'calls/s', echo.callsPerSecond),
     ]),
     figure('bridge.window.isMaximized p50 on the sign-in screen, animated background on', percentile(tarvix.animated, 50), 'ms', echo.p50),
+    figure('bridge.window.isMaximized p50 beside the channel alone (echo, no host)', tarvix.calm['window.isMaximized'].p50, 'ms', channel.p50),
+    figure(`bridge.window.isMaximized ${CONCURRENT} concurrent beside the channel alone`, tarvix.calm['window.isMaximized'].callsPerSecond, 'calls/s', channel.callsPerSecond),
   ];
 }

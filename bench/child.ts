@@ -1,8 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
-
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+import { compiledPath, compileIfStale, packageRoot } from '../scripts/lib/compiled.mjs';
 
 /** One line a child prints for its parent: `{"bench": kind, ...}`; every other line is the child's own output. */
 export interface ChildMessage {
@@ -20,6 +18,8 @@ export interface ChildRun {
 export interface ChildOptions {
   env?: Record<string, string | undefined>;
   timeoutMs: number;
+  /** Flags for the child's Node (`--expose-gc`, say). */
+  nodeFlags?: string[];
   /** Called for each message other than `result` and `error`. */
   onMessage?: (message: ChildMessage, child: ChildProcess) => void;
 }
@@ -46,11 +46,15 @@ export function killGroup(child: ChildProcess): void {
   }
 }
 
-/** Runs `node --import tsx <script>` in its own process group; its messages arrive as JSON lines on stdout. */
+/**
+ * Runs a bench child compiled, by plain Node, as `npm start` runs Tarvix (compiling what is stale
+ * first), in its own process group; its messages arrive as JSON lines on stdout.
+ */
 export function runChild(script: string, args: string[], options: ChildOptions): ChildRun {
+  compileIfStale();
   const spawnedAt = Date.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
-    cwd: repoRoot,
+  const child = spawn(process.execPath, [...(options.nodeFlags ?? []), compiledPath(script), ...args], {
+    cwd: packageRoot,
     env: { ...process.env, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

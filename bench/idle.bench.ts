@@ -4,19 +4,20 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchTestBrowser, testBrowserPath } from '../tests/support/chromium.js';
 import { buildUiIfStale } from '../scripts/lib/ui-build.js';
+import { bareLaunchJson } from './bare-launch.js';
 import { runChild, type ChildMessage } from './child.js';
 import { figure, type Figure } from './figures.js';
+import { chromiumProcesses, cpuPercent, cpuSeconds, proportionalSetMib, workingSetMib } from './proc.js';
 import { startSandboxProcess } from './sandbox-process.js';
 
 const REST_MS = 60_000;
-const CHILD = 'bench/idle.child.ts';
 const CHILD_SLACK_MS = 120_000;
 
 /**
  * Plays the user's own browser for a sign-in address: opens the sandbox's authorisation page, presses
  * Approve and follows the redirect back to Tarvix's callback on the loopback address.
  */
-async function approveInSystemBrowser(browser: Browser, url: string): Promise<void> {
+export async function approveInSystemBrowser(browser: Browser, url: string): Promise<void> {
   const page = await browser.newPage();
   try {
     await page.goto(url);
@@ -28,29 +29,64 @@ async function approveInSystemBrowser(browser: Browser, url: string): Promise<vo
   }
 }
 
-async function rest(mode: 'tarvix' | 'bare', restMs: number, env: Record<string, string>, browser: Browser): Promise<ChildMessage> {
+type Rest = Record<string, number>;
+
+/** Readings of a resting child taken from outside: its own process, and the Chromium it started. */
+class RestReadings {
+  private before?: { cpu: Map<number, number>; at: number };
+  readonly figures: Rest = {};
+
+  start(pid: number): void {
+    this.before = { cpu: cpuSeconds([pid, ...chromiumProcesses(pid)]), at: performance.now() };
+  }
+
+  finish(pid: number, message: ChildMessage): void {
+    if (!this.before) throw new Error('The rest ended before it began.');
+    const elapsedMs = performance.now() - this.before.at;
+    const window = chromiumProcesses(pid);
+    const host = new Map([[pid, this.before.cpu.get(pid) ?? 0]]);
+    Object.assign(this.figures, {
+      hostRssMib: Number(message.hostRssMib),
+      hostHeapMib: Number(message.hostHeapMib),
+      hostCpuPercent: cpuPercent(host, cpuSeconds([pid]), elapsedMs),
+      windowMib: workingSetMib(window),
+      windowPssMib: proportionalSetMib(window),
+      windowCpuPercent: cpuPercent(this.before.cpu, cpuSeconds(window), elapsedMs),
+      windowProcesses: window.length,
+    });
+  }
+}
+
+async function rest(mode: 'tarvix' | 'bare', env: Record<string, string>, browser: Browser): Promise<Rest> {
   const userData = mkdtempSync(join(tmpdir(), 'tarvix-bench-idle-'));
   const failures: unknown[] = [];
+  const readings = new RestReadings();
   try {
-    const run = runChild(CHILD, [mode, String(restMs)], {
+    const [script, args]: [string, string[]] =
+      mode === 'tarvix' ? ['bench/idle.child.ts', [String(REST_MS)]] : ['bench/bare.child.ts', ['rest', bareLaunchJson(), String(REST_MS)]];
+    const run = runChild(script, args, {
       env: { ...env, TARVIX_USER_DATA: userData, TARVIX_HEADLESS: '1', TARVIX_BROWSER: testBrowserPath() },
-      timeoutMs: restMs + CHILD_SLACK_MS,
-      onMessage: (message) => {
+      timeoutMs: REST_MS + CHILD_SLACK_MS,
+      onMessage: (message, child) => {
         if (message.bench === 'open') approveInSystemBrowser(browser, String(message.url)).catch((error: unknown) => failures.push(error));
+        if (message.bench === 'resting') readings.start(child.pid!);
+        if (message.bench === 'rested') readings.finish(child.pid!, message);
       },
     });
-    return await run.result.catch((error: unknown) => {
+    await run.result.catch((error: unknown) => {
       throw failures.length ? new AggregateError([error, ...failures], 'Signing in through the sandbox failed.') : error;
     });
+    return readings.figures;
   } finally {
     rmSync(userData, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   }
 }
 
 /**
- * Memory and idle cost: Tarvix (its host in a process of its own, the sandbox in another) signed in
- * through the sandbox's authorisation page and resting on /dashboard for a minute, beside a bare
- * Chromium window resting on a static page, driven from a Node process of the same make.
+ * Memory and idle cost: Tarvix (run compiled by plain Node as `npm start` runs it, the sandbox in a
+ * process of its own) signed in through the sandbox's authorisation page and resting on /dashboard
+ * for a minute, beside the floor: a file importing only playwright-core whose bare Chromium window
+ * rests on a static page. Both are read from outside, the same way.
  */
 export async function idleBench(): Promise<Figure[]> {
   await buildUiIfStale();
@@ -58,9 +94,9 @@ export async function idleBench(): Promise<Figure[]> {
   let browser: Browser | undefined;
   try {
     browser = await launchTestBrowser();
-    const tarvix = await rest('tarvix', REST_MS, sandbox.env, browser);
-    const bare = await rest('bare', REST_MS, sandbox.env, browser);
-    const pair = (name: string, field: string, unit: string) => figure(name, Number(tarvix[field]), unit, Number(bare[field]));
+    const tarvix = await rest('tarvix', sandbox.env, browser);
+    const bare = await rest('bare', sandbox.env, browser);
+    const pair = (name: string, field: string, unit: string) => figure(name, tarvix[field]!, unit, bare[field]);
     return [
       pair('idle.host rss', 'hostRssMib', 'MiB'),
       pair('idle.host heap used', 'hostHeapMib', 'MiB'),

@@ -1,39 +1,20 @@
-// Tarvix signed in and resting on /dashboard (`tarvix`), or a bare Chromium window resting on a static
-// page (`bare`), in this fresh process; after the rest it reports what this process and its Chromium
-// used. Usage: idle.child.ts <tarvix|bare> <rest ms>. Sign-in addresses go to the parent as `open`.
+// Tarvix signed in and resting on /dashboard, in this fresh process run compiled by plain Node as
+// `npm start` runs it. It says when its rest begins and ends, so that the parent reads processor
+// time and memory from outside, as it does for the bare window. Usage: idle.child.js <rest ms>.
+// Sign-in addresses go to the parent as `open`.
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { Page } from 'playwright-core';
-import { launchBareWindow } from './bare-window.js';
 import { runAsChild, tell } from './child.js';
-import { chromiumProcesses, cpuPercent, cpuSeconds, proportionalSetMib, workingSetMib } from './proc.js';
 import { startTarvixHere } from './tarvix-process.js';
 
-/** Time for the screen's own arrival work (first fetches, the loading overlay) to end before the rest. */
-const SETTLE_MS = 5000;
+/**
+ * Time for the arrival work to end before the rest: the screen's first fetches and loading overlay,
+ * and the one collection V8's memory reducer runs some seconds after a busy start.
+ */
+const SETTLE_MS = 30_000;
 const SIGN_IN_TIMEOUT_MS = 60_000;
-const restMs = Number(process.argv[3]);
+const restMs = Number(process.argv[2]);
 
-async function rest(page: Page): Promise<Record<string, unknown>> {
-  await sleep(SETTLE_MS);
-  const before = { chromium: cpuSeconds(chromiumProcesses()), host: process.cpuUsage(), at: performance.now() };
-  await sleep(restMs);
-  const elapsedMs = performance.now() - before.at;
-  const host = process.cpuUsage(before.host);
-  const pids = chromiumProcesses();
-  const memory = process.memoryUsage();
-  return {
-    hostRssMib: memory.rss / 2 ** 20,
-    hostHeapMib: memory.heapUsed / 2 ** 20,
-    hostCpuPercent: ((host.user + host.system) / 1000 / elapsedMs) * 100,
-    windowMib: workingSetMib(pids),
-    windowPssMib: proportionalSetMib(pids),
-    windowCpuPercent: cpuPercent(before.chromium, cpuSeconds(pids), elapsedMs),
-    windowProcesses: pids.length,
-    restedOn: await page.evaluate(() => location.hash || location.pathname),
-  };
-}
-
-async function restSignedIn(): Promise<Record<string, unknown>> {
+runAsChild(async () => {
   const tarvix = await startTarvixHere({ openExternal: async (url) => tell('open', { url }) });
   try {
     const { page } = tarvix;
@@ -41,23 +22,16 @@ async function restSignedIn(): Promise<Record<string, unknown>> {
     // plays the system browser and approves.
     await page.click('button.login-main:has-text("Login with Halvern Cloud")', { timeout: SIGN_IN_TIMEOUT_MS });
     await page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: SIGN_IN_TIMEOUT_MS });
-    const figures = await rest(page);
+    await sleep(SETTLE_MS);
+    tell('resting');
+    await sleep(restMs);
+    const memory = process.memoryUsage();
+    tell('rested', { hostRssMib: memory.rss / 2 ** 20, hostHeapMib: memory.heapUsed / 2 ** 20 });
     // Figures of another screen (signed out, an error page) would not be the dashboard's.
-    if (figures.restedOn !== '#/dashboard') throw new Error(`Tarvix left /dashboard during the rest, for ${String(figures.restedOn)}.`);
-    return figures;
+    const restedOn = await page.evaluate(() => location.hash || location.pathname);
+    if (restedOn !== '#/dashboard') throw new Error(`Tarvix left /dashboard during the rest, for ${restedOn}.`);
+    return {};
   } finally {
     await tarvix.close();
   }
-}
-
-async function restBare(): Promise<Record<string, unknown>> {
-  const window = await launchBareWindow();
-  try {
-    await window.page.goto(window.url);
-    return await rest(window.page);
-  } finally {
-    await window.close();
-  }
-}
-
-runAsChild(process.argv[2] === 'bare' ? restBare : restSignedIn);
+});

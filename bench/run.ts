@@ -7,6 +7,7 @@ import { gatewayBench } from './gateway.bench.js';
 import { summaryTable, type Figure } from './figures.js';
 import { idleBench } from './idle.bench.js';
 import { startupBench } from './startup.bench.js';
+import { soakBench } from './soak.bench.js';
 import { storeBench } from './store.bench.js';
 import { streamBench } from './stream.bench.js';
 import { updatesBench } from './updates.bench.js';
@@ -18,6 +19,7 @@ const benches: [string, () => Promise<Figure[]>][] = [
   ['startup', startupBench],
   ['bridge', bridgeBench],
   ['idle', idleBench],
+  ['soak', soakBench],
   ['stream', streamBench],
   ['updates', updatesBench],
   ['chart', chartBench],

@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import { startSandbox } from '../sandbox/index.js';
 import { buildUiIfStale } from '../scripts/lib/ui-build.js';
 import { testBrowserPath } from '../tests/support/chromium.js';
+import { bareLaunchJson } from './bare-launch.js';
 import { runChild } from './child.js';
 import { figure, percentile, type Figure } from './figures.js';
 
-const RUNS = 5;
-const CHILD = 'bench/startup.child.ts';
+const RUNS = 7;
 const CHILD_TIMEOUT_MS = 90_000;
 
 type Marks = Record<string, number>;
@@ -17,7 +17,8 @@ type Marks = Record<string, number>;
 async function startOnce(mode: 'tarvix' | 'bare', env: Record<string, string>): Promise<Marks> {
   const userData = mkdtempSync(join(tmpdir(), 'tarvix-bench-start-'));
   try {
-    const run = runChild(CHILD, [mode], {
+    const [script, args]: [string, string[]] = mode === 'tarvix' ? ['bench/startup.child.ts', []] : ['bench/bare.child.ts', ['startup', bareLaunchJson()]];
+    const run = runChild(script, args, {
       env: { ...env, TARVIX_USER_DATA: userData, TARVIX_HEADLESS: '1', TARVIX_BROWSER: testBrowserPath() },
       timeoutMs: CHILD_TIMEOUT_MS,
     });
@@ -29,9 +30,10 @@ async function startOnce(mode: 'tarvix' | 'bare', env: Record<string, string>): 
 }
 
 /**
- * Start-up as `npm start` runs it, each start in a fresh process with a fresh user-data folder, beside
- * a bare Chromium app window (same flags) showing a static page. Starts alternate so drift on a
- * shared machine falls on both; one unrecorded start of each warms the disk cache first.
+ * Start-up as `npm start` runs it (compiled, by plain Node), each start in a fresh process with a
+ * fresh user-data folder, beside the floor: a file importing only playwright-core that opens a bare
+ * Chromium app window (same flags) on a static page. Starts alternate so drift on a shared machine
+ * falls on both; one unrecorded start of each warms the disk cache first.
  */
 export async function startupBench(): Promise<Figure[]> {
   await buildUiIfStale();

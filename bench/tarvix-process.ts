@@ -1,46 +1,19 @@
 import type { Page } from 'playwright-core';
-import { loadConfig } from '../host/config.js';
-import { startHost } from '../host/main.js';
-import { BrowserRuntime } from '../host/runtime/browser/index.js';
+import { startTarvix, type RunningTarvix } from '../scripts/lib/start-tarvix.js';
+import { seedVersionSeen } from '../tests/support/version-seen.js';
 
-export interface RunningTarvix {
-  runtime: BrowserRuntime;
-  page: Page;
-  close(): Promise<void>;
-}
-
-export interface StartOptions {
+export interface StartHooks {
   /** Runs as the window is created, before its document loads (to add init scripts). */
   onWindow?: (page: Page) => void;
   openExternal?: (url: string) => Promise<void>;
 }
 
 /**
- * Starts the host and its browser runtime in this process the way `npm start` does (the environment
- * names the endpoints, the user-data folder and headless mode; the UI is already built).
+ * Starts Tarvix in this process in `npm start`'s own order (the environment names the endpoints,
+ * the user-data folder and headless mode), as a returning user: no first-run welcome.
  */
-export async function startTarvixHere(options: StartOptions = {}): Promise<RunningTarvix> {
-  const env = { ...process.env };
-  const config = loadConfig(env);
-  const runtime = new BrowserRuntime({ config, env, openExternal: options.openExternal });
-  if (!runtime.requestSingleInstance()) throw new Error('Another Tarvix holds this user-data folder.');
-  runtime.onWindowCreated(() => {
-    const page = runtime.mainPage;
-    if (page) options.onWindow?.(page);
-  });
-  const host = startHost(runtime, { config });
-  const close = async () => {
-    await runtime.shutdown();
-    await host.close();
-  };
-  try {
-    await runtime.start();
-    await host.started;
-    const page = runtime.mainPage;
-    if (!page) throw new Error('Tarvix opened no window.');
-    return { runtime, page, close };
-  } catch (error) {
-    await close();
-    throw error;
-  }
+export async function startTarvixHere(hooks: StartHooks = {}, env: Record<string, string | undefined> = process.env): Promise<RunningTarvix> {
+  const outcome = await startTarvix({ env: { ...env }, ...hooks, onHost: (host) => seedVersionSeen(host) });
+  if (outcome.kind === 'handed-over') throw new Error('Another Tarvix holds this user-data folder.');
+  return outcome.tarvix;
 }

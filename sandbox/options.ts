@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 
 /** How long the sandbox's simulated work takes, in milliseconds. Tests shrink these. */
 export interface Timing {
@@ -80,10 +80,15 @@ export const defaultTiming: Timing = {
   incidentStepMs: 90_000,
 };
 
+/** The package's version, from the nearest package.json above (run from source or compiled into dist). */
 export function appVersion(): string {
-  const text = readFileSync(new URL('../package.json', import.meta.url), 'utf8');
-  const version = (JSON.parse(text) as { version?: unknown }).version;
-  return typeof version === 'string' ? version : '0.0.0';
+  for (const up of ['../package.json', '../../package.json']) {
+    const manifest = new URL(up, import.meta.url);
+    if (!existsSync(manifest)) continue;
+    const version = (JSON.parse(readFileSync(manifest, 'utf8')) as { version?: unknown }).version;
+    return typeof version === 'string' ? version : '0.0.0';
+  }
+  return '0.0.0';
 }
 
 function positive(value: number | undefined, fallback: number): number {

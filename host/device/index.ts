@@ -101,7 +101,7 @@ export function deviceHandlers(deps: DeviceDeps): Handlers<AreaOperation<'device
     },
     'device.getTelemetry': async (): Promise<Result<DeviceTelemetry>> => {
       try {
-        const metrics = runtime.processMetrics();
+        const metrics = await runtime.processMetrics();
         const health = await probeGatewayHealth(config.gatewayUrl, deps.healthTimeoutMs);
         const telemetry: DeviceTelemetry = {
           cpuLoadPct: cpuLoadPct(metrics),

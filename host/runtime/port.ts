@@ -172,7 +172,8 @@ export interface Runtime {
   readonly encryption: Encryption;
   setThemeSource(source: ThemeSource): void;
   displays(): Display[];
-  processMetrics(): ProcessMetric[];
+  /** Where a runtime has to measure, it answers once it has. */
+  processMetrics(): ProcessMetric[] | Promise<ProcessMetric[]>;
   locale(): string;
   paths(): { userData: string; logs: string; temp: string };
 

@@ -1,24 +1,7 @@
-import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { PAGE_BRIDGE_FILE } from '../../host/runtime/browser/page-bridge.js';
 import { packageRoot } from './paths.js';
-
-function newestChange(path: string): number {
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of readdirSync(path)) {
-    if (entry === 'node_modules' || entry.startsWith('.')) continue;
-    newest = Math.max(newest, newestChange(join(path, entry)));
-  }
-  return newest;
-}
-
-function isStale(root: string, built: string, sources: string[]): boolean {
-  if (!existsSync(join(root, built))) return true;
-  const sourceTime = Math.max(...sources.map((name) => join(root, name)).filter(existsSync).map(newestChange));
-  return sourceTime > statSync(join(root, built)).mtimeMs;
-}
+import { isStale } from './stale.mjs';
 
 /** True when the built UI is missing or older than any of its sources. */
 export function uiIsStale(root = packageRoot()): boolean {

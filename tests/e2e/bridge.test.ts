@@ -65,6 +65,22 @@ describe('the Tarvix window', () => {
     expect(app.runtime.openWindows()[0]!.isFullScreen()).toBe(false);
   });
 
+  it('learns a window state the user set outside the app, without asking Chromium in between', async () => {
+    const { page } = app;
+    // As a window manager's maximise button would: straight to Chromium, past the host.
+    const cdp = await page.context().newCDPSession(page);
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    const setState = (windowState: 'maximized' | 'normal') => cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
+    try {
+      await setState('maximized');
+      await expect.poll(() => page.evaluate(() => tarvix.window.isMaximized()), { timeout: 5000 }).toBe(true);
+      await setState('normal');
+      await expect.poll(() => page.evaluate(() => tarvix.window.isMaximized()), { timeout: 5000 }).toBe(false);
+    } finally {
+      await cdp.detach();
+    }
+  });
+
   it('writes and reads the clipboard, and keeps settings', async () => {
     const text = 'Box password: "p@ss" </script>';
     const read = await app.page.evaluate(async (value) => {

@@ -46,6 +46,26 @@ describe('the dashboard after signing in on the sandbox', () => {
     expect(await app.page.isVisible('text= View all → ')).toBe(true);
   });
 
+  it('draws the running Boxes\' ripple as a still ring where no graphics processor draws (as here), and pauses motion while hidden', async () => {
+    const motion = () =>
+      app.page.evaluate(() => ({
+        renderer: document.documentElement.getAttribute('data-renderer'),
+        ripple: getComputedStyle(document.querySelector('.box-row__dot--ripple')!, '::after').animationName,
+      }));
+    expect(await motion()).toEqual({ renderer: 'software', ripple: 'none' });
+    // Hidden, minimised or covered: the document says so, and every animation holds still.
+    const paused = await app.page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+      const state = getComputedStyle(document.querySelector('.box-row__dot')!).animationPlayState;
+      delete (document as unknown as Record<string, unknown>).visibilityState;
+      document.dispatchEvent(new Event('visibilitychange'));
+      return state;
+    });
+    expect(paused).toBe('paused');
+    expect(await app.page.evaluate(() => document.documentElement.hasAttribute('data-window-hidden'))).toBe(false);
+  });
+
   it('shows the account counters and the overdue banner', async () => {
     await app.page.waitForSelector('[data-banner="overdue"]');
     expect(await app.page.textContent('[data-banner="overdue"]')).toContain('1 overdue invoice — action required');

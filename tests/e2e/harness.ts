@@ -9,16 +9,9 @@ import { APP_ORIGIN, BrowserRuntime } from '../../host/runtime/browser/index.js'
 import { namesRealEndpoints, sandboxEnv, startSandbox, type RunningSandbox } from '../../scripts/lib/sandbox.js';
 import { buildUiIfStale } from '../../scripts/lib/ui-build.js';
 import type { Platform } from '../../api/records.js';
-import { readPackageInfo } from '../../host/device/package-info.js';
 import type { SandboxOptions } from '../../sandbox/index.js';
 import { testBrowserPath } from '../support/chromium.js';
-
-const VERSION_SEEN_KEY = 'app-version-info';
-
-function seedVersionSeen(host: Host, versionSeen: string | null | undefined): void {
-  if (versionSeen === null || host.context.settings.get(VERSION_SEEN_KEY) !== undefined) return;
-  host.context.settings.set(VERSION_SEEN_KEY, versionSeen ?? readPackageInfo().version);
-}
+import { seedVersionSeen } from '../support/version-seen.js';
 
 export interface LaunchOptions {
   /** Environment of the run; endpoints named here replace the sandbox. */

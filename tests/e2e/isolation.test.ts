@@ -225,7 +225,7 @@ describe('new windows and navigation', () => {
 
 describe.runIf(existsSync('/proc/net/tcp'))('no port for the client API', () => {
   it('leaves Chromium without a listening port, and no port of Tarvix acts on a client API call', async () => {
-    const chromium = app.runtime.processMetrics().filter((metric) => metric.pid !== process.pid).map((metric) => metric.pid);
+    const chromium = (await app.runtime.processMetrics()).filter((metric) => metric.pid !== process.pid).map((metric) => metric.pid);
     expect(chromium.length).toBeGreaterThan(0);
     expect([...listeningPortsOf(chromium).values()].flat()).toEqual([]);
 

@@ -62,7 +62,7 @@ function userData(): string {
 describe('npm start', () => {
   it('without a display says so in one line and names the two ways on', async () => {
     const env = { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '', TARVIX_HEADLESS: '', TARVIX_USER_DATA: userData() };
-    const { output, exited } = run(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], env);
+    const { output, exited } = run(process.execPath, ['scripts/launch.mjs'], env);
     expect(await exited).toBe(1);
     expect(output.text.trim()).toBe(NO_DISPLAY_HINT);
     expect(NO_DISPLAY_HINT).toContain('xvfb-run -a npm start');
@@ -71,7 +71,7 @@ describe('npm start', () => {
 
   it.runIf(process.platform === 'linux' && findOnPath('xvfb-run'))('opens the window under xvfb-run against the sandbox', async () => {
     const env = { ...process.env, TARVIX_HEADLESS: '', TARVIX_USER_DATA: userData(), TARVIX_BROWSER: testBrowserPath() };
-    const { output } = run('xvfb-run', ['-a', process.execPath, '--import', 'tsx', 'scripts/start.ts'], env);
+    const { output } = run('xvfb-run', ['-a', process.execPath, 'scripts/launch.mjs'], env);
     await expect.poll(() => output.text, { timeout: 45_000, interval: 250 }).toContain('Tarvix is open.');
     expect(output.text).toContain('Sandbox running at http://127.0.0.1:');
   });

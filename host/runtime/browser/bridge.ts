@@ -15,12 +15,15 @@ export interface BridgeDeps {
   sessionViews: SessionViews;
   /** A key press with Ctrl or ⌘ in the window, written as a menu accelerator. */
   onMenuKeys(accelerator: string): void;
+  /** The page saw its window resized, hidden or shown. */
+  onWindowChanged(): void;
 }
 
 function asMessage(value: unknown): PageMessage | undefined {
   if (!value || typeof value !== 'object') return undefined;
   const message = value as Record<string, unknown>;
   if (message.kind === 'keys') return typeof message.accelerator === 'string' ? (message as PageMessage) : undefined;
+  if (message.kind === 'window') return message as PageMessage;
   if (!Array.isArray(message.args)) return undefined;
   if (message.kind === 'call' && typeof message.name === 'string') return message as PageMessage;
   if (message.kind === 'view' && typeof message.script === 'string') {
@@ -35,11 +38,17 @@ export function senderOf(frame: Frame, mainPage: Page | undefined): BridgeSender
   return { isMainFrame: mainPage !== undefined && frame === mainPage.mainFrame(), url: frame.url() };
 }
 
-/** Every message is judged by the host's sender rule first; a refused one runs nothing. */
+/** Playwright's binding channel, which its driver offers every frame: answered by the same rule. */
 export function bindingHandler(deps: BridgeDeps) {
-  return async (source: { frame: Frame }, payload: unknown): Promise<unknown> => {
+  const answer = answerMessage(deps);
+  return (source: { frame: Frame }, payload: unknown): Promise<unknown> => answer(senderOf(source.frame, deps.mainPage()), payload);
+}
+
+/** Every message is judged by the host's sender rule first; a refused one runs nothing. */
+export function answerMessage(deps: BridgeDeps) {
+  return async (sender: BridgeSender, payload: unknown): Promise<unknown> => {
     const server = deps.server();
-    if (!server || !server.isTrustedSender(senderOf(source.frame, deps.mainPage()))) throw new Error(REFUSED_CALLER_ANSWER);
+    if (!server || !server.isTrustedSender(sender)) throw new Error(REFUSED_CALLER_ANSWER);
     const message = asMessage(payload);
     if (!message) throw new Error('The bridge received a message it does not understand.');
     switch (message.kind) {
@@ -48,6 +57,9 @@ export function bindingHandler(deps: BridgeDeps) {
         return server.dispatch(message.name, message.args);
       case 'keys':
         deps.onMenuKeys(message.accelerator);
+        return undefined;
+      case 'window':
+        deps.onWindowChanged();
         return undefined;
       case 'view':
         if (message.op === 'run') return deps.sessionViews.run(message.serviceId, message.script, message.args);

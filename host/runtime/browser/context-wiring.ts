@@ -1,7 +1,8 @@
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { isAllowedWebSocket } from '../../window/embedded-views.js';
-import { bindingHandler, type BridgeDeps } from './bridge.js';
-import { BINDING_NAME } from './page-bridge.js';
+import { answerMessage, bindingHandler, type BridgeDeps } from './bridge.js';
+import { BINDING_NAME, RAW_BINDING_NAME, REPLY_KEY } from './page-bridge.js';
+import { RawBridge } from './raw-bridge.js';
 import { handleRoute, type RouterDeps } from './routing.js';
 
 export interface ContextWiring extends RouterDeps, BridgeDeps {
@@ -11,8 +12,9 @@ export interface ContextWiring extends RouterDeps, BridgeDeps {
 
 /**
  * Puts the host's rules between Chromium and the network: every request and WebSocket of the window
- * is decided by them, the one binding answers only through the host's sender rule, and every
- * document gets the page bridge first.
+ * is decided by them, and every document gets the page bridge first. Playwright's binding channel,
+ * which its driver offers every frame, answers only through the host's sender rule (and the page
+ * bridge does not use it).
  */
 export async function wireContext(context: BrowserContext, wiring: ContextWiring): Promise<void> {
   await context.route('**/*', (route, request) => handleRoute(route, request, wiring));
@@ -22,4 +24,13 @@ export async function wireContext(context: BrowserContext, wiring: ContextWiring
   );
   await context.exposeBinding(BINDING_NAME, bindingHandler(wiring));
   await context.addInitScript({ content: wiring.pageBridge });
+}
+
+/**
+ * The window's own channel for the client API: a binding straight over Chromium's protocol on the
+ * window's page alone, with answers batched per turn, judged by the same sender rule.
+ */
+export async function wireWindowChannel(context: BrowserContext, page: Page, deps: BridgeDeps): Promise<void> {
+  const session = await context.newCDPSession(page);
+  await new RawBridge(session, { binding: RAW_BINDING_NAME, replyKey: REPLY_KEY }, answerMessage(deps)).install();
 }

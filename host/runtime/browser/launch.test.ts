@@ -13,4 +13,10 @@ describe("Chromium's launch", () => {
     expect(launch.chromiumSandbox).toBe(expected.chromiumSandbox);
     expect(launch.args.filter((arg) => arg === '--no-sandbox' || arg === '--test-type')).toEqual(expected.sandboxFlags);
   });
+
+  it("lets Chromium throttle the window while nobody sees it, as Playwright's defaults would not", () => {
+    const launch = chromiumLaunch({ ...flags, runsAsRoot: false });
+    expect(launch.ignoreDefaultArgs).toEqual(expect.arrayContaining(['--disable-renderer-backgrounding', '--disable-background-timer-throttling', '--disable-backgrounding-occluded-windows']));
+    expect(launch.args.filter((arg) => /background|occluded/.test(arg))).toEqual(['--disable-background-networking']);
+  });
 });

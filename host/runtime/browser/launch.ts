@@ -100,6 +100,13 @@ export interface LaunchFlags {
   appUrl: string;
 }
 
+/** Playwright's defaults that stop Chromium from throttling a window nobody sees. */
+export const KEEP_RUNNING_IN_BACKGROUND = [
+  '--disable-backgrounding-occluded-windows',
+  '--disable-renderer-backgrounding',
+  '--disable-background-timer-throttling',
+];
+
 /** How Chromium is launched: one app window (no tabs, no address bar), sandboxed unless root. */
 export interface ChromiumLaunch {
   args: string[];
@@ -112,8 +119,10 @@ export function chromiumLaunch(flags: LaunchFlags): ChromiumLaunch {
   return {
     args: chromiumArgs(flags),
     // Playwright names `about:blank` as the start page of a persistent profile. Chromium passes it by
-    // while `--app` is given, but the launch should name the app's address and nothing else.
-    ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
+    // while `--app` is given, but the launch should name the app's address and nothing else. Its
+    // switches that keep a hidden, minimised or covered window running at full speed go too: a
+    // desktop window at rest should let Chromium throttle it like any other.
+    ignoreDefaultArgs: ['--enable-automation', 'about:blank', ...KEEP_RUNNING_IN_BACKGROUND],
     // Left unset, Playwright adds --no-sandbox for everyone.
     chromiumSandbox: !flags.runsAsRoot,
   };

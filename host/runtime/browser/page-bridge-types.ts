@@ -4,6 +4,10 @@ import type { JsonValue, OperationName, Platform, RuntimeVersions } from '../../
 export interface PageBridgeInit {
   /** The name under which Playwright exposes the one binding; the page bridge takes it away at once. */
   bindingName: string;
+  /** The window's own channel over Chromium's protocol: JSON text in, batched answers back. */
+  rawBindingName: string;
+  /** Where the page bridge leaves its entry point for the host's answers (a registered symbol). */
+  replyKey: string;
   /** Where the page bridge leaves the update-event entry point for the host (a registered symbol). */
   updateEventKey: string;
   versions: RuntimeVersions;
@@ -17,4 +21,6 @@ export type PageMessage =
   | { kind: 'call'; name: OperationName; args: unknown[] }
   | { kind: 'view'; op: 'run'; serviceId: string; script: string; args: JsonValue[] }
   | { kind: 'view'; op: 'runInAll'; script: string; args: JsonValue[] }
-  | { kind: 'keys'; accelerator: string };
+  | { kind: 'keys'; accelerator: string }
+  /** The window was resized or hidden or shown: its state may have changed outside the app. */
+  | { kind: 'window' };

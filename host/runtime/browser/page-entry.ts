@@ -7,6 +7,10 @@ import { SESSION_VIEW_ATTRIBUTE, SESSION_VIEW_INPUT_EVENT, SESSION_VIEW_INPUT_TH
 import type { PageBridgeInit, PageMessage } from './page-bridge-types.js';
 
 type Binding = (message: PageMessage) => Promise<unknown>;
+/** Chromium's binding: takes one string, answers nothing; the host answers later, in batches. */
+type RawBinding = (payload: string) => void;
+/** One answer: [call id, 0, value] or [call id, 1, error message]. */
+type Reply = [number, 0, unknown?] | [number, 1, string];
 
 /**
  * In the window's main frame: builds `window.tarvix` from the contract, as the Electron preload
@@ -15,17 +19,20 @@ type Binding = (message: PageMessage) => Promise<unknown>;
  */
 export function installPageBridge(init: PageBridgeInit): void {
   const globals = window as unknown as Record<string, unknown>;
-  const binding = globals[init.bindingName] as Binding | undefined;
-  try {
-    delete globals[init.bindingName];
-  } catch {
-    // Not configurable: page code could reach it, and the host still checks every call.
+  const raw = globals[init.rawBindingName] as RawBinding | undefined;
+  for (const name of [init.bindingName, init.rawBindingName]) {
+    try {
+      delete globals[name];
+    } catch {
+      // Not configurable: page code could reach it, and the host still checks every call.
+    }
   }
   if (window !== window.top) {
     relayViewInput(init.trustedOrigins);
     return;
   }
-  if (typeof binding !== 'function') return;
+  if (typeof raw !== 'function') return;
+  const binding = channel(raw, init.replyKey);
   hearViewInput();
   const listeners = createUpdateListeners();
   const api = buildBridgeObject({
@@ -41,6 +48,43 @@ export function installPageBridge(init: PageBridgeInit): void {
     value: (event: UpdateEventName, payload: unknown) => listeners.emit(event, payload),
   });
   forwardMenuKeys(binding);
+  reportWindowChanges(binding);
+}
+
+/**
+ * Chromium tells no one when the user maximises, minimises or resizes the window; the page hears
+ * it as a resize or a change of visibility, and tells the host, which then asks for the new state.
+ */
+function reportWindowChanges(binding: Binding): void {
+  const report = () => void binding({ kind: 'window' }).catch(() => undefined);
+  window.addEventListener('resize', report, { passive: true });
+  document.addEventListener('visibilitychange', report);
+}
+
+/**
+ * Calls over the raw binding as promises: each call goes out as JSON text with its number, and the
+ * host hands back every answer ready at once, as one JSON array, to the entry point left here.
+ */
+function channel(raw: RawBinding, replyKey: string): Binding {
+  const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  let last = 0;
+  Object.defineProperty(window, Symbol.for(replyKey), {
+    value: (batch: string) => {
+      for (const [id, failed, value] of JSON.parse(batch) as Reply[]) {
+        const call = waiting.get(id);
+        if (!call) continue;
+        waiting.delete(id);
+        if (failed) call.reject(new Error(String(value)));
+        else call.resolve(value);
+      }
+    },
+  });
+  return (message) =>
+    new Promise((resolve, reject) => {
+      const id = ++last;
+      waiting.set(id, { resolve, reject });
+      raw(JSON.stringify([id, message]));
+    });
 }
 
 function sessionViews(binding: Binding) {

@@ -1,8 +1,7 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Platform } from '../../../api/index.js';
 import { isLoopbackHost, type Config } from '../../config.js';
 import { consoleLogger, type Logger } from '../../log.js';
@@ -27,18 +26,18 @@ import type {
 import { APP_DOCUMENT_URL, APP_ORIGIN } from './app-origin.js';
 import type { BridgeServer } from './bridge.js';
 import { Clipboard, findClipboardTool } from './clipboard.js';
-import { wireContext } from './context-wiring.js';
+import { wireContext, wireWindowChannel, type ContextWiring } from './context-wiring.js';
 import { Dialogs } from './dialogs.js';
 import { LazyEncryption, openEncryption, systemKeychain, type Keychain } from './encryption.js';
-import { findOnPath, launchChromium, packageRoot, userDataFolder } from './launch.js';
+import { chromiumStartFor, userDataFor, type EarlyStart } from './early-start.js';
+import { findOnPath, launchChromium, packageRoot } from './launch.js';
 import { pageBridgeScript } from './page-bridge.js';
 import type { Rules } from './routing.js';
 import { FrameSessionViews } from './session-views.js';
 import { SingleInstance } from './single-instance.js';
-import { openWithSystem, paths, ProcessSampler, sampleProcesses, systemLocale } from './system.js';
+import { OnDemandProcessMetrics, type ChromiumProcess } from './process-sampler.js';
+import { openWithSystem, paths, systemLocale } from './system.js';
 import { BrowserMainWindow } from './window.js';
-
-const PROCESS_SAMPLE_MS = 2000;
 
 export interface BrowserRuntimeOptions {
   config: Config;
@@ -53,6 +52,8 @@ export interface BrowserRuntimeOptions {
   log?: Logger;
   argv?: string[];
   env?: Record<string, string | undefined>;
+  /** The single-instance lock and Chromium, already started before the host was loaded. */
+  early?: EarlyStart;
 }
 
 /** Tarvix in the system's Chromium: one app window over Playwright's pipe, no debugging port. */
@@ -73,11 +74,13 @@ export class BrowserRuntime implements Runtime {
   private readonly clipboard: Clipboard;
   private readonly dialogs: Dialogs;
   private readonly single: SingleInstance;
-  private readonly sampler = new ProcessSampler();
+  private readonly metrics = new OnDemandProcessMetrics(() => this.chromiumProcesses());
+  private browserSession?: Promise<CDPSession>;
   private readonly argv: string[];
   /** The run's environment, for Chromium (its display above all) and the system opener. */
   private readonly env: Record<string, string | undefined>;
   private readonly openExternalHook?: (url: string) => Promise<void>;
+  private readonly early?: EarlyStart;
   private context?: BrowserContext;
   private spare?: Page;
   private window?: BrowserMainWindow;
@@ -88,7 +91,6 @@ export class BrowserRuntime implements Runtime {
   private chromeVersion = 'unknown';
   private theme?: ThemeSource;
   private screen: Display = { width: 1920, height: 1080, primary: true };
-  private sampleTimer?: NodeJS.Timeout;
   private starting?: Promise<void>;
   private ready = false;
   private quitting?: Promise<void>;
@@ -108,8 +110,8 @@ export class BrowserRuntime implements Runtime {
     this.argv = options.argv ?? process.argv;
     this.env = { ...process.env, ...options.env };
     this.openExternalHook = options.openExternal;
-    this.userData = resolve(this.config.userDataDir ?? userDataFolder(options.env ?? process.env));
-    mkdirSync(this.userData, { recursive: true, mode: 0o700 });
+    this.early = options.early;
+    this.userData = options.early?.userData ?? userDataFor(this.config, options.env ?? process.env);
     this.uiRoot = options.uiRoot ?? join(packageRoot(), 'dist', 'ui');
     const keychain = options.keychain === undefined ? systemKeychain() : options.keychain;
     this.encryption = new LazyEncryption(() => openEncryption(this.userData, keychain, this.log));
@@ -120,7 +122,7 @@ export class BrowserRuntime implements Runtime {
       zenity: this.platform === 'linux' ? findOnPath('zenity') : undefined,
       page: () => this.window?.page,
     });
-    this.single = new SingleInstance(this.userData, this.log);
+    this.single = options.early?.single ?? new SingleInstance(this.userData, this.log);
     this.sessionViews = new FrameSessionViews(() => this.window?.page);
     const engine = options.updateEngine ?? ((runtime: BrowserRuntime) => new GenericFeedEngine({ runtime }));
     this.updateEngine = typeof engine === 'function' ? engine(this) : engine;
@@ -156,14 +158,7 @@ export class BrowserRuntime implements Runtime {
   }
 
   private async launch(): Promise<void> {
-    const context = await launchChromium({
-      profile: join(this.userData, 'browser-profile'),
-      browserPath: this.config.browserPath,
-      headless: this.config.headless,
-      devTools: this.isDevelopmentRun,
-      appUrl: this.isDevelopmentRun ? this.config.devServerUrl : APP_DOCUMENT_URL,
-      env: this.env,
-    });
+    const context = await (this.early?.chromium ?? launchChromium(chromiumStartFor(this.config, this.userData, this.env)));
     this.context = context;
     this.chromeVersion = context.browser()?.version() ?? 'unknown';
     context.on('close', () => this.onBrowserGone());
@@ -171,7 +166,7 @@ export class BrowserRuntime implements Runtime {
     if (this.endpointsOnLoopback()) {
       await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch(() => undefined);
     }
-    await wireContext(context, {
+    const wiring: ContextWiring = {
       mainPage: () => this.window?.page,
       uiRoot: this.uiRoot,
       policy: () => buildContentSecurityPolicy(this.config, APP_ORIGIN),
@@ -180,10 +175,14 @@ export class BrowserRuntime implements Runtime {
       server: () => this.server,
       sessionViews: this.sessionViews,
       onMenuKeys: (accelerator) => this.runMenuKeys(accelerator),
+      onWindowChanged: () => this.window?.windowChanged(),
       pageBridge: pageBridgeScript(packageRoot(), { versions: this.versions, platform: this.platform, trustedOrigins: this.trustedOrigins() }),
-    });
-    this.spare = context.pages()[0] ?? (await context.newPage());
-    this.sampleTimer = sampleProcesses(context, this.sampler, PROCESS_SAMPLE_MS);
+    };
+    await wireContext(context, wiring);
+    const spare = context.pages()[0] ?? (await context.newPage());
+    // The window's own channel, in place before its document loads.
+    await wireWindowChannel(context, spare, wiring);
+    this.spare = spare;
     this.encryption.isAvailable();
   }
 
@@ -243,8 +242,9 @@ export class BrowserRuntime implements Runtime {
   /** Closes the window and Chromium, and frees the single-instance socket; settles when all is done. */
   shutdown(): Promise<void> {
     this.quitting ??= (async () => {
-      clearInterval(this.sampleTimer);
-      await this.context?.close().catch(() => undefined);
+      // A Chromium started early is closed even when the host failed before taking it over.
+      const context = this.context ?? (await this.early?.chromium?.catch(() => undefined));
+      await context?.close().catch(() => undefined);
       await this.single.close();
       if (this.relaunchOnQuit) {
         spawn(process.execPath, [...process.execArgv, ...this.argv.slice(1)], { detached: true, stdio: 'inherit' }).unref();
@@ -342,8 +342,16 @@ export class BrowserRuntime implements Runtime {
   displays(): Display[] {
     return [this.screen];
   }
-  processMetrics(): ProcessMetric[] {
-    return this.sampler.metrics();
+  /** Measured when asked: nothing samples Chromium's processes while nobody reads them. */
+  processMetrics(): Promise<ProcessMetric[]> {
+    return this.metrics.read();
+  }
+  private async chromiumProcesses(): Promise<ChromiumProcess[]> {
+    const browser = this.context?.browser();
+    if (!browser) return [];
+    this.browserSession ??= browser.newBrowserCDPSession();
+    const info = (await (await this.browserSession).send('SystemInfo.getProcessInfo')) as { processInfo: ChromiumProcess[] };
+    return info.processInfo;
   }
   locale(): string {
     return systemLocale();

@@ -1,8 +1,8 @@
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { openWithSystem, ProcessSampler } from './system.js';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openWithSystem } from './system.js';
 
 const folder = mkdtempSync(join(tmpdir(), 'tarvix-opener-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -36,19 +36,3 @@ describe.skipIf(process.platform === 'win32')('opening with the system opener', 
   });
 });
 
-afterEach(() => vi.restoreAllMocks());
-
-describe('ProcessSampler', () => {
-  it('keeps its last reading when the system cannot be read, instead of raising', () => {
-    const sampler = new ProcessSampler();
-    const before = sampler.metrics();
-    expect(before[0]).toMatchObject({ pid: process.pid, type: 'Host' });
-    // What reading the process's own memory does once every file handle is taken.
-    vi.spyOn(process, 'memoryUsage').mockImplementation(() => {
-      throw Object.assign(new Error('EMFILE: too many open files, uv_resident_set_memory'), { code: 'EMFILE' });
-    });
-
-    expect(() => sampler.sample([])).not.toThrow();
-    expect(sampler.metrics()).toBe(before);
-  });
-});

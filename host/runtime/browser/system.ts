@@ -2,8 +2,6 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, CDPSession } from 'playwright-core';
-import type { ProcessMetric } from '../port.js';
 
 /** The program that opens a URL or file with the user's default application; arguments, never a shell line. */
 export function systemOpener(target: string, platform: NodeJS.Platform = process.platform): [string, string[]] {
@@ -77,78 +75,4 @@ export function workingSetKb(pid: number): number {
   } catch {
     return 0;
   }
-}
-
-export interface ChromiumProcess {
-  id: number;
-  type: string;
-  /** Processor time used so far, in seconds. */
-  cpuTime: number;
-}
-
-const typeNames: Record<string, string> = { browser: 'Browser', renderer: 'Tab', gpu: 'GPU', utility: 'Utility', zygote: 'Zygote' };
-
-/**
- * Turns two readings of processor time into usage percentages, the host process first. Each reading
- * is kept so the next sample measures the time in between.
- */
-export class ProcessSampler {
-  private previous = new Map<number, { cpuSeconds: number; at: number }>();
-  private latest: ProcessMetric[] = [];
-
-  constructor(private readonly now: () => number = () => performance.now()) {
-    this.sample([]);
-  }
-
-  metrics(): ProcessMetric[] {
-    return this.latest;
-  }
-
-  /** Never raises: a reading that fails (no file handles left, say) keeps the last one. */
-  sample(chromium: ChromiumProcess[]): ProcessMetric[] {
-    try {
-      return this.read(chromium);
-    } catch {
-      return this.latest;
-    }
-  }
-
-  private read(chromium: ChromiumProcess[]): ProcessMetric[] {
-    const at = this.now();
-    const usage = process.cpuUsage();
-    const host = { id: process.pid, type: 'Host', cpuTime: (usage.user + usage.system) / 1e6 };
-    const next = new Map<number, { cpuSeconds: number; at: number }>();
-    this.latest = [host, ...chromium].map((proc) => {
-      next.set(proc.id, { cpuSeconds: proc.cpuTime, at });
-      const before = this.previous.get(proc.id);
-      const elapsedSeconds = before ? (at - before.at) / 1000 : 0;
-      const metric: ProcessMetric = {
-        pid: proc.id,
-        type: typeNames[proc.type.toLowerCase()] ?? (proc.type.includes('.mojom.') ? 'Utility' : proc.type),
-        workingSetKb: proc.id === process.pid ? Math.round(process.memoryUsage().rss / 1024) : workingSetKb(proc.id),
-      };
-      if (before && elapsedSeconds > 0) {
-        metric.cpuPercent = Math.max(0, ((proc.cpuTime - before.cpuSeconds) / elapsedSeconds) * 100);
-      }
-      return metric;
-    });
-    this.previous = next;
-    return this.latest;
-  }
-}
-
-/** Samples Chromium's processes every so often into the sampler (the host process comes with each). */
-export function sampleProcesses(context: BrowserContext, sampler: ProcessSampler, everyMs: number): NodeJS.Timeout | undefined {
-  const browser = context.browser();
-  if (!browser) return undefined;
-  let session: Promise<CDPSession> | undefined;
-  const sample = async () => {
-    session ??= browser.newBrowserCDPSession();
-    const info = (await (await session).send('SystemInfo.getProcessInfo')) as { processInfo: ChromiumProcess[] };
-    sampler.sample(info.processInfo);
-  };
-  const timer = setInterval(() => void sample().catch(() => sampler.sample([])), everyMs);
-  timer.unref();
-  void sample().catch(() => undefined);
-  return timer;
 }

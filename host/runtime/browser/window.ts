@@ -16,7 +16,8 @@ interface Bounds {
   windowState?: WindowState;
 }
 
-const STATE_POLL_MS = 1000;
+/** How long the window must have stopped changing before its state is read. */
+const WINDOW_SETTLE_MS = 150;
 const dispatchUpdateEvent = pageFunction<unknown, void>(dispatchUpdateEventSource);
 const screenSize = pageFunction<void, { width: number; height: number; availWidth: number; availHeight: number }>(
   '() => ({ width: screen.width, height: screen.height, availWidth: screen.availWidth, availHeight: screen.availHeight })',
@@ -34,18 +35,18 @@ export interface WindowHooks {
 /**
  * The Tarvix window: one Chromium app window driven over the DevTools protocol. The port asks
  * synchronously, so the window state is kept here, set at once by each operation and corrected
- * from Chromium's own report after every change and once a second.
+ * from Chromium's own report after every change, and whenever the page hears its window resized
+ * or hidden (the user's own maximise, minimise or drag): nothing polls while the window rests.
  */
 export class BrowserMainWindow implements MainWindow {
   private state: WindowState = 'normal';
   private stateBeforeFullScreen: WindowState = 'normal';
   private stateBeforeMinimize: WindowState = 'normal';
   private destroyed = false;
-  private pending = 0;
   private queue: Promise<unknown> = Promise.resolve();
   private windowId?: number;
   private cdp!: CDPSession;
-  private poll?: NodeJS.Timeout;
+  private refreshTimer?: NodeJS.Timeout;
   private readyListeners: (() => void)[] = [];
   private closedListeners: (() => void)[] = [];
   private newWindowListeners: ((url: string) => void)[] = [];
@@ -65,20 +66,25 @@ export class BrowserMainWindow implements MainWindow {
     });
     // Centred once the document has settled: the screen is read from the page itself.
     this.onReadyToShow(() => this.enqueue(() => this.centre()));
-    this.poll = setInterval(() => {
-      if (this.pending === 0) this.enqueue(() => this.refreshState());
-    }, STATE_POLL_MS);
-    this.poll.unref();
+  }
+
+  /**
+   * The page saw its window change size or visibility: Chromium is asked once the changes have
+   * stopped for a moment (it may resize the page before it records the window's new state, and a
+   * drag resizes it many times).
+   */
+  windowChanged(): void {
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => this.enqueue(() => this.refreshState()), WINDOW_SETTLE_MS);
+    this.refreshTimer.unref();
   }
 
   private enqueue(work: () => Promise<unknown>): void {
-    this.pending++;
     this.queue = this.queue
       .then(() => (this.destroyed ? undefined : work()))
       .catch((error: unknown) => {
         if (!this.destroyed) this.hooks.log.warn('Window operation failed:', error);
-      })
-      .finally(() => this.pending--);
+      });
   }
 
   private async bounds(): Promise<Bounds> {
@@ -217,7 +223,7 @@ export class BrowserMainWindow implements MainWindow {
   markClosed(): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    clearInterval(this.poll);
+    clearTimeout(this.refreshTimer);
     for (const listener of this.closedListeners) listener();
   }
 }

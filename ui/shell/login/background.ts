@@ -1,4 +1,5 @@
 import type { ClientApi } from '../../../api/client-api';
+import { hasGraphicsProcessor } from '../motion/graphics';
 import { FOG_SETTINGS, type BackgroundEffect } from './fog-settings';
 
 /** Whether the user left the animated background on (missing counts as on). */
@@ -15,10 +16,15 @@ export async function animatedBackgroundWanted(api: ClientApi): Promise<boolean>
 }
 
 /**
- * Loads three.js and the fog only when they are wanted: they are large and no other screen uses
- * them. Answers none (and the static glow stays) when the fog cannot run here.
+ * Loads three.js and the fog only when they are wanted and a graphics processor can draw them:
+ * they are large and no other screen uses them. Answers none (and the static glow stays) when the
+ * fog cannot run here, having fetched nothing for it.
  */
-export async function startFogBackground(host: HTMLElement): Promise<BackgroundEffect | null> {
+export async function startFogBackground(host: HTMLElement, gpu: () => boolean = hasGraphicsProcessor): Promise<BackgroundEffect | null> {
+  if (!gpu()) {
+    console.warn('Animated background unavailable:', new Error('No graphics processor draws this window.'));
+    return null;
+  }
   try {
     const [THREE, { startFogEffect }] = await Promise.all([import('three'), import('./fog-effect')]);
     return startFogEffect(THREE, host, FOG_SETTINGS);

@@ -1,27 +1,9 @@
 import type * as Three from 'three';
 import { fogFragmentShader, fogVertexShader } from './fog-shader';
 import type { BackgroundEffect, FogSettings } from './fog-settings';
+import { probeGraphicsProcessor } from '../motion/graphics';
 
 type ThreeModule = typeof Three;
-
-/** Renderers that draw WebGL on the processor, not a graphics processor. */
-const softwareRenderer = /swiftshader|llvmpipe|softpipe|software|basic render/i;
-
-/**
- * WebGL 2 (what three.js draws with) on a real graphics processor. A software renderer would draw
- * the fog on the page's own thread and make the whole screen sluggish, so it counts as none.
- */
-function hasWebGL(canvas: HTMLCanvasElement): boolean {
-  try {
-    const gl = canvas.getContext('webgl2', { failIfMajorPerformanceCaveat: true });
-    if (!gl) return false;
-    const info = gl.getExtension('WEBGL_debug_renderer_info');
-    const renderer = info ? String(gl.getParameter(info.UNMASKED_RENDERER_WEBGL)) : '';
-    return !softwareRenderer.test(renderer);
-  } catch {
-    return false;
-  }
-}
 
 function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -32,10 +14,10 @@ function prefersReducedMotion(): boolean {
  * Throws when the platform cannot draw it (no WebGL); the caller then keeps the static glow.
  */
 export function startFogEffect(THREE: ThreeModule, host: HTMLElement, settings: FogSettings): BackgroundEffect {
-  const probe = document.createElement('canvas');
-  if (!hasWebGL(probe)) throw new Error('WebGL 2 on a graphics processor is not available');
+  // A software renderer would draw the fog on the page's own thread and make the whole screen sluggish.
+  if (!probeGraphicsProcessor(document.createElement('canvas'))) throw new Error('WebGL on a graphics processor is not available');
 
-  const renderer = new THREE.WebGLRenderer({ canvas: probe, antialias: false, alpha: false, failIfMajorPerformanceCaveat: true });
+  const renderer = new THREE.WebGLRenderer({ antialias: false, alpha: false, failIfMajorPerformanceCaveat: true });
   renderer.setPixelRatio(Math.min(window.devicePixelRatio || 1, 2));
   const canvas = renderer.domElement;
   canvas.classList.add('login-fog-canvas');

@@ -1,0 +1,68 @@
+// The floor beside Tarvix: a file that imports only playwright-core (and Node's own modules) and
+// opens a bare app window on a static page, with the flags Tarvix launches Chromium with. Run
+// compiled by plain Node, as Tarvix is. Usage: bare.child.js <startup|rest> <launch JSON> [rest ms].
+// Its messages to the parent are JSON lines, as bench/child.ts reads them.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { pathToFileURL } from 'node:url';
+import { chromium, type LaunchOptions } from 'playwright-core';
+
+/** A small page of about the sign-in screen's shape: a heading, a line of text and a button. */
+const STATIC_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="UTF-8"><title>Baseline</title>
+<style>body{margin:0;height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;background:#181236;color:#f4f2ff;font-family:system-ui,sans-serif}</style>
+</head><body><h1>Baseline</h1><p>A static page.</p><button type="button">Continue</button></body></html>`;
+
+/** As bench/idle.child.ts waits: past the start and V8's memory reducer collecting after it. */
+const SETTLE_MS = 30_000;
+const [mode, launchJson, restMs] = process.argv.slice(2);
+
+function tell(kind: string, fields: Record<string, unknown> = {}): void {
+  process.stdout.write(`${JSON.stringify({ bench: kind, ...fields })}\n`);
+}
+
+const firstPaints = `new Promise((resolve) => {
+  const seen = {};
+  new PerformanceObserver((list, observer) => {
+    for (const entry of list.getEntries()) seen[entry.name] = performance.timeOrigin + entry.startTime;
+    const contentful = seen['first-contentful-paint'];
+    if (contentful === undefined) return;
+    observer.disconnect();
+    resolve({ firstPaint: seen['first-paint'] ?? contentful, firstContentfulPaint: contentful });
+  }).observe({ type: 'paint', buffered: true });
+})`;
+
+async function main(): Promise<Record<string, unknown>> {
+  const folder = mkdtempSync(join(tmpdir(), 'tarvix-bench-bare-'));
+  const pagePath = join(folder, 'index.html');
+  writeFileSync(pagePath, STATIC_PAGE);
+  const launch = JSON.parse(launchJson!) as LaunchOptions;
+  const context = await chromium.launchPersistentContext(join(folder, 'profile'), { ...launch, headless: true, viewport: null, colorScheme: null });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(pathToFileURL(pagePath).href);
+    if (mode === 'startup') return (await page.evaluate(firstPaints)) as Record<string, unknown>;
+    await sleep(SETTLE_MS);
+    tell('resting');
+    await sleep(Number(restMs));
+    const memory = process.memoryUsage();
+    tell('rested', { hostRssMib: memory.rss / 2 ** 20, hostHeapMib: memory.heapUsed / 2 ** 20 });
+    return {};
+  } finally {
+    await context.close().catch(() => undefined);
+    rmSync(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+  }
+}
+
+main().then(
+  (fields) => {
+    tell('result', fields);
+    process.exit(0);
+  },
+  (error: unknown) => {
+    tell('error', { message: error instanceof Error ? (error.stack ?? error.message) : String(error) });
+    process.exit(1);
+  },
+);

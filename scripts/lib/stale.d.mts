@@ -1,0 +1,2 @@
+export function newestChange(path: string): number;
+export function isStale(root: string, built: string, sources: string[]): boolean;
