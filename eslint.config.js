@@ -56,8 +56,8 @@ export default defineConfig(
     },
   },
   {
-    // Tests install the stand-in bridge the way the host does.
-    files: ['ui/api/**', 'ui/testing/**', 'ui/**/*.test.ts'],
+    // ui/testing installs the one fake bridge for every UI test.
+    files: ['ui/api/**', 'ui/testing/**'],
     rules: { 'no-restricted-properties': 'off' },
   },
 );

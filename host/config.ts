@@ -1,4 +1,4 @@
-import { providerDomain, providerWebsite } from '../api/provider.js';
+import { providerDomain, providerPages, providerWebsite } from '../api/provider.js';
 
 /** Every base address and constant of the build; endpoints may be pointed elsewhere from the environment. */
 export interface Config {
@@ -15,6 +15,8 @@ export interface Config {
   remoteAccessHost: string;
   /** The outside parties' hosts that may be opened in the system browser, each matched exactly. */
   externalHosts: readonly string[];
+  /** The one address a mail link may be opened for. */
+  supportEmail: string;
   userDataDir?: string;
   browserPath?: string;
   headless: boolean;
@@ -104,6 +106,7 @@ export function loadConfig(env: Env = process.env): Config {
     remoteAccessUrl,
     remoteAccessHost: new URL(remoteAccessUrl).hostname,
     externalHosts: defaults.externalHosts,
+    supportEmail: providerPages.supportEmail,
     userDataDir: env.TARVIX_USER_DATA?.trim() || undefined,
     browserPath: env.TARVIX_BROWSER?.trim() || undefined,
     headless: env.TARVIX_HEADLESS === '1',

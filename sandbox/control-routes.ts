@@ -4,6 +4,7 @@ import { parseFault, type Faults, type RequestLog } from './controls.js';
 import { uptimeOf } from './data/box.js';
 import { advanceProvisioning, moveProvisioningOn } from './data/provisioning.js';
 import type { Service, VmPowerState } from './data/types.js';
+import { closeChatByStaff } from './gateway/chat.js';
 import { scenarios, type Scenario } from './feeds/status-data.js';
 import { HttpError, jsonBody, Router, sendJson, type Handler, type SandboxRequest } from './http.js';
 import { defaultTiming, type Timing } from './options.js';
@@ -46,10 +47,12 @@ function applySettings(ctx: SandboxContext, body: Record<string, unknown>): void
     if (value !== undefined) changes[key] = value;
   }
   if (body.staffAvailable !== undefined && typeof body.staffAvailable !== 'boolean') throw new HttpError(400, 'staffAvailable must be true or false.');
+  if (body.staffName !== undefined && typeof body.staffName !== 'string') throw new HttpError(400, 'staffName must be text (empty for none).');
   if (tokenTtlMs !== undefined) ctx.options.tokenTtlMs = tokenTtlMs;
   if (attemptTtlMs !== undefined) ctx.options.attemptTtlMs = attemptTtlMs;
   Object.assign(ctx.options.timing, changes);
   if (typeof body.staffAvailable === 'boolean') ctx.world.staff.available = body.staffAvailable;
+  if (typeof body.staffName === 'string') ctx.world.staff.name = body.staffName;
 }
 
 function patchBox(ctx: SandboxContext, serviceId: string | undefined, body: Record<string, unknown>): unknown {
@@ -177,8 +180,9 @@ export function createControls(deps: ControlDeps): Router {
     sendJson(res, 200, { expired: true });
   }));
   router.on('POST', '/chat/close', changing((_body, _req, res) => {
+    ctx.world.settle();
     const open = ctx.world.chats.filter((chat) => chat.status === 'open');
-    for (const chat of open) chat.status = 'closed';
+    for (const chat of open) closeChatByStaff(ctx.world, chat);
     sendJson(res, 200, { closed: open.map((chat) => chat.id) });
   }));
   router.on('PATCH', '/boxes/{serviceId}', changing((body, req, res) => {

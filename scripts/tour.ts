@@ -40,6 +40,19 @@ const connectView = (option: string) => async (page: Page) => {
   await page.locator(`[data-option="${option}"]`).click({ timeout: 5000 });
 };
 
+const openAndWait = async (page: Page, control: string, ready: string) => {
+  await page.click(control, { timeout: 10_000 });
+  await page.waitForSelector(ready, { timeout: 10_000 });
+};
+
+/** The live chat once support has answered the first message. */
+async function chatWithSupport(page: Page): Promise<void> {
+  await openAndWait(page, '[data-test="start-chat"]', '[data-test="chat-box"]');
+  await page.locator('[data-test="chat-box"]').fill('Hi! My Box is slow since this morning.');
+  await page.keyboard.press('Enter');
+  await page.waitForSelector('[data-test="chat-message"][data-sender="staff"]', { timeout: 20_000 });
+}
+
 /** Dialogs worth a picture of their own, each opened the way a user opens it from its screen. */
 const dialogShots: { path: string; title: string; open: (page: Page) => Promise<unknown> }[] = [
   { path: '/machines', title: 'Connect dialog', open: openConnectDialog },
@@ -47,6 +60,10 @@ const dialogShots: { path: string; title: string; open: (page: Page) => Promise<
   { path: '/machines', title: 'Connect dialog: Parsec', open: connectView('parsec') },
   { path: '/machines', title: 'Connect dialog: Zurori Zizurar', open: connectView('webrtc') },
   { path: '/machines', title: 'Get a new Box', open: (page) => page.getByRole('button', { name: /Add a New Box/ }).click({ timeout: 5000 }) },
+  { path: '/support', title: 'A ticket and its replies', open: (page) => openAndWait(page, '[data-ticket-id="501"]', '[data-test="ticket-reply"]') },
+  { path: '/support', title: 'New support ticket', open: (page) => openAndWait(page, '[data-test="new-ticket"]', '[data-test="new-ticket-form"]') },
+  { path: '/support', title: 'Live chat', open: chatWithSupport },
+  { path: '/support', title: 'Report a bug', open: (page) => openAndWait(page, '[data-test="report-bug"]', '[data-test="feedback-form"]') },
 ];
 
 /** The UI's own route table: every screen that exists today. */

@@ -141,15 +141,15 @@ describe('start-up and session monitoring', () => {
     await mountApp('linux', '/login');
     const dialogTitle = () => document.body.querySelector('[role="dialog"] h2')?.textContent;
     VersionCheck.showWelcomeModal = true;
-    // Each dialog loads only when it is asked for.
-    await vi.waitFor(() => expect(dialogTitle()).toBe('Welcome to Tarvix'));
+    // Each dialog loads only when it is asked for, which a busy machine can take a while over.
+    await vi.waitFor(() => expect(dialogTitle()).toBe('Welcome to Tarvix'), { timeout: 5000 });
     [...document.body.querySelectorAll('button')].find((button) => button.textContent?.trim() === 'Get Started')!.click();
     await flushPromises();
     expect(VersionCheck.showWelcomeModal).toBe(false);
 
     VersionCheck.versionInfo = { isFirstRun: false, isUpdate: true, currentVersion: '0.1.0', previousVersion: '0.0.9' };
     VersionCheck.showChangelogModal = true;
-    await vi.waitFor(() => expect(dialogTitle()).toBe("What's new"));
+    await vi.waitFor(() => expect(dialogTitle()).toBe("What's new"), { timeout: 5000 });
     [...document.body.querySelectorAll('button')].find((button) => button.textContent?.trim() === "Let's go")!.click();
     await flushPromises();
     expect(VersionCheck.showChangelogModal).toBe(false);

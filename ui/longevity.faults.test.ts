@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthState } from '../api/auth';
 import { ok } from '../api/result';
-import { fakeClientApi } from './testing/fake-client-api';
+import { installFakeClientApi } from './testing/fake-client-api';
 
 /** Every listener the UI has added to the window or the document and not yet removed. */
 const liveListeners = new Set<string>();
@@ -41,7 +41,8 @@ const state = (): AuthState =>
     ? { isAuthenticated: true, userInfo: user, tokens: { accessToken: '[ZCH_YUHAP]', tokenType: 'Bearer', expiresIn: 3600, expiresAt: Date.now() + 3_600_000 } }
     : { isAuthenticated: false };
 
-const fake = fakeClientApi({
+// Installed before the screens load in beforeAll, so they meet it as the bridge.
+const fake = installFakeClientApi({
   getPlatform: () => 'linux',
   getVersion: () => ({ chrome: '156', node: '20' }),
   'oauth.getStatus': () => ok(state()),
@@ -75,7 +76,6 @@ describe('the UI after ten hours of use', () => {
   let unmount: () => void;
 
   beforeAll(async () => {
-    window.tarvix = fake.api;
     // The screens load on demand; loading them now keeps module loading out of the fake clock.
     await Promise.all([import('./shell/login/Login.vue'), import('./boxes/dashboard/Dashboard.vue')]);
     // Real setImmediate lets lazily loaded screens arrive; every timer the UI sets is a fake one.

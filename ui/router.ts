@@ -15,6 +15,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/service/:id', name: 'ServiceDetails', component: () => import('./details/service/ServiceDetails.vue') },
   { path: '/profile', name: 'Profile', component: () => import('./details/profile/Profile.vue') },
   { path: '/status', name: 'Status', component: () => import('./details/status/Status.vue') },
+  { path: '/support', name: 'Support', component: () => import('./support/hub/Support.vue') },
   // An address of no screen (an old link, a typo) starts over rather than showing an empty window.
   { path: '/:rest(.*)*', redirect: '/' },
 ];

@@ -1,7 +1,20 @@
 import type { Config } from '../config.js';
 
-/** Only https pages of the provider (any depth) and a few exact outside hosts leave for the browser. */
-export function isAllowedExternalUrl(url: unknown, config: Pick<Config, 'providerDomain' | 'externalHosts'>): boolean {
+type ExternalUrlRules = Pick<Config, 'providerDomain' | 'externalHosts' | 'supportEmail'>;
+
+/**
+ * A mail link leaves only when it names the provider's support address alone: no other recipient,
+ * no prefilled subject or body that outside text could have chosen.
+ */
+function isSupportMailLink(parsed: URL, supportEmail: string): boolean {
+  return !parsed.search && !parsed.hash && parsed.pathname.toLowerCase() === supportEmail.toLowerCase();
+}
+
+/**
+ * Only https pages of the provider (any depth), a few exact outside hosts and a mail link to the
+ * provider's support address leave for the system's handlers.
+ */
+export function isAllowedExternalUrl(url: unknown, config: ExternalUrlRules): boolean {
   if (typeof url !== 'string') return false;
   let parsed: URL;
   try {
@@ -9,6 +22,7 @@ export function isAllowedExternalUrl(url: unknown, config: Pick<Config, 'provide
   } catch {
     return false;
   }
+  if (parsed.protocol === 'mailto:') return isSupportMailLink(parsed, config.supportEmail);
   if (parsed.protocol !== 'https:') return false;
   const host = parsed.hostname.toLowerCase();
   const domain = config.providerDomain.toLowerCase();

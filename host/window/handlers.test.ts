@@ -73,11 +73,13 @@ describe('window operations', () => {
     expect(await host.call('shell.openExternal', 'https://halvern.cloud/billing')).toEqual({ success: true });
     expect(await host.call('shell.openExternal', 'http://halvern.cloud')).toEqual({ success: false, error: 'Blocked external URL' });
     expect(await host.call('shell.openExternal', ':::')).toEqual({ success: false, error: 'Blocked external URL' });
+    expect(await host.call('shell.openExternal', 'mailto:support@halvern.cloud')).toEqual({ success: true });
+    expect(await host.call('shell.openExternal', 'mailto:someone@example.com')).toEqual({ success: false, error: 'Blocked external URL' });
     expect(host.log.lines).toEqual([]);
     runtime.openExternalFailure = new Error('no browser');
     expect(await host.call('shell.openExternal', 'https://x.com/halverncloud')).toEqual({ success: false, error: 'no browser' });
     expect(host.log.lines[0]?.text).toContain('Failed to open external URL:');
-    expect(runtime.opened).toEqual(['https://halvern.cloud/billing']);
+    expect(runtime.opened).toEqual(['https://halvern.cloud/billing', 'mailto:support@halvern.cloud']);
   });
 });
 

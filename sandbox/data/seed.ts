@@ -87,8 +87,8 @@ function tickets(now: number): Ticket[] {
   let replyId = 8000;
   const you = (msAgo: number, message: string): TicketReply => ({ id: ++replyId, name: 'Jordan Avery', isStaff: false, date: at(msAgo), message });
   const staff = (msAgo: number, message: string): TicketReply => ({ id: ++replyId, name: 'Priya (Halvern Support)', isStaff: true, date: at(msAgo), message });
-  const ticket = (id: number, tid: string, deptid: number, subject: string, status: string, priority: string, replies: TicketReply[], lastreply?: string): Ticket => ({
-    id, tid, accountId: accountIds.main, deptid, subject, status, priority,
+  const ticket = (id: number, tid: string, deptid: number, subject: string, status: string, priority: string, replies: TicketReply[], lastreply?: string, accountId: string = accountIds.main): Ticket => ({
+    id, tid, accountId, deptid, subject, status, priority,
     date: replies[0]?.date ?? at(0),
     lastreply: lastreply ?? replies.at(-1)?.date ?? '',
     replies,
@@ -119,6 +119,11 @@ function tickets(now: number): Ticket[] {
     ticket(508, '483060', 2, 'Withdraw cancellation for StudioDesk', 'Open', 'Medium', [
       you(29 * hour, 'Please withdraw the cancellation request for StudioDesk (Service #102).'),
     ]),
+    // A former customer with nothing open: the ticket list's "All clear".
+    ticket(520, '479004', 2, 'Final invoice after cancelling', 'Closed', 'Low', [
+      { id: ++replyId, name: 'Casey Morgan', isStaff: false, date: at(210 * day), message: 'Is there anything left to pay now that my Boxes are cancelled?' },
+      staff(209 * day, 'Nothing at all, your account is settled. Thanks for being with us.'),
+    ], undefined, accountIds.closed),
   ];
 }
 
@@ -134,7 +139,10 @@ export function seedWorld(world: World, ip: (n: number) => string): void {
     { id: 1, name: 'Technical Support' },
     { id: 2, name: 'Billing' },
     { id: 3, name: 'Sales' },
+    { id: 4, name: 'Activation' },
   ];
+  // A new customer writes to one department only, so the ticket form has it chosen already.
+  world.departmentsByAccount.set(accountIds.empty, [1]);
   const legacy = world.services.find((service) => service.id === 104)?.box;
   if (legacy) beginBackupJob(world, legacy, now - world.options.timing.backupMs * (legacy.backupJobScale ?? 1) * 0.35);
   for (const service of world.services) advanceProvisioning(world, service, ip);

@@ -164,8 +164,6 @@ export interface ChatMessage {
   staffName?: string;
   body: string;
   at: string;
-  /** Not shown before this time (staff replies are typed, then sent). */
-  visibleAt: number;
 }
 
 export interface ChatSession {

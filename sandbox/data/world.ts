@@ -25,6 +25,8 @@ export class World {
   invoices: Invoice[] = [];
   tickets: Ticket[] = [];
   departments: Department[] = [];
+  /** Accounts that may write to only some departments (the rest see every one). */
+  departmentsByAccount = new Map<string, number[]>();
   chats: ChatSession[] = [];
   activity: ActivityRecord[] = [];
   reports: { kind: 'bug' | 'feature'; id: string; accountId: string; record: unknown; at: string }[] = [];
@@ -63,6 +65,11 @@ export class World {
       this.queue = this.queue.filter((item) => item !== due);
       due.run();
     }
+  }
+
+  departmentsOf(accountId: string): Department[] {
+    const allowed = this.departmentsByAccount.get(accountId);
+    return allowed ? this.departments.filter((department) => allowed.includes(department.id)) : this.departments;
   }
 
   account(id: string): Account | undefined {

@@ -16,33 +16,45 @@ function pageContext(body: Record<string, unknown>): Record<string, unknown> {
   return { currentPage: body.currentPage ?? null, currentPageTitle: body.currentPageTitle ?? null };
 }
 
-function visible(session: ChatSession, now: number): ChatMessage[] {
-  return session.messages.filter((message) => message.visibleAt <= now);
-}
-
+/** A staff member without a name on record is sent without `staffName`, as the gateway does. */
 function messageRecord(message: ChatMessage) {
-  const { visibleAt: _visibleAt, ...record } = message;
-  return record;
+  const { staffName, ...record } = message;
+  return staffName ? { ...record, staffName } : record;
 }
 
 export function openChatOf(world: World, accountId: string): ChatSession | undefined {
   return world.chats.find((session) => session.accountId === accountId && session.status === 'open');
 }
 
-/** A staff member types for a moment, then answers the customer's message. */
+/** Adds a message to the transcript; its id is taken now, so ids grow in the order messages appear. */
+export function postChatMessage(world: World, session: ChatSession, message: Omit<ChatMessage, 'id' | 'at'>): ChatMessage {
+  const now = world.now();
+  const posted: ChatMessage = { ...message, id: world.nextId('chat-message', 100), at: iso(now) };
+  session.messages.push(posted);
+  return posted;
+}
+
+/**
+ * A staff member types for a moment, then answers the customer's message. The answer is numbered
+ * when it is sent, not when typing starts: a customer message sent meanwhile has the lower id, so
+ * asking for messages after it still brings the answer.
+ */
 function replyLater(world: World, session: ChatSession): void {
   const customerMessages = session.messages.filter((message) => message.sender === 'user').length;
   const page = typeof session.page.currentPageTitle === 'string' ? session.page.currentPageTitle : 'Tarvix';
   const text = replies[Math.min(customerMessages - 1, replies.length - 1)] ?? replies[1];
-  const visibleAt = world.now() + world.options.timing.chatReplyMs;
-  session.messages.push({
-    id: world.nextId('chat-message', 100),
-    sender: 'staff',
-    staffName: world.staff.name,
-    body: text ? text(page) : '',
-    at: iso(visibleAt),
-    visibleAt,
+  world.after(world.options.timing.chatReplyMs, () => {
+    if (session.status !== 'open') return;
+    postChatMessage(world, session, { sender: 'staff', staffName: world.staff.name, body: text ? text(page) : '' });
   });
+}
+
+/** Staff end a chat: the transcript says so, then the chat is closed. */
+export function closeChatByStaff(world: World, session: ChatSession): void {
+  if (session.status !== 'open') return;
+  const who = world.staff.name || 'The support team';
+  postChatMessage(world, session, { sender: 'system', body: `${who} ended the chat.` });
+  session.status = 'closed';
 }
 
 export function chatRoutes(ctx: SandboxContext, router: Router): void {
@@ -79,7 +91,7 @@ export function chatRoutes(ctx: SandboxContext, router: Router): void {
       return ok(res, { messages: [], staff: staff(), session: null });
     }
     const since = Number(req.query.get('since') ?? 0);
-    const messages = visible(session, ctx.world.now()).filter((message) => !Number.isFinite(since) || message.id > since);
+    const messages = session.messages.filter((message) => !Number.isFinite(since) || message.id > since);
     ok(res, { messages: messages.map(messageRecord), staff: staff(), session: { id: session.id, status: session.status } });
   }));
 
@@ -89,9 +101,7 @@ export function chatRoutes(ctx: SandboxContext, router: Router): void {
     const session = openChatOf(ctx.world, caller.account.id);
     if (!session) throw new HttpError(409, 'This chat has ended. Start a new one to keep talking.');
     session.page = pageContext(body);
-    const now = ctx.world.now();
-    const message: ChatMessage = { id: ctx.world.nextId('chat-message', 100), sender: 'user', body: text, at: iso(now), visibleAt: now };
-    session.messages.push(message);
+    const message = postChatMessage(ctx.world, session, { sender: 'user', body: text });
     replyLater(ctx.world, session);
     ok(res, { message: messageRecord(message) });
   }));

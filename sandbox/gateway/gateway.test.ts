@@ -97,6 +97,10 @@ describe('every gateway endpoint', () => {
   it('keeps accounts apart', async () => {
     const other = await signIn(sandbox, '1002');
     expect((await call('GET', '/client/services', undefined, other)).json().services).toEqual([]);
+    expect((await call('GET', '/client/tickets', undefined, other)).json().tickets).toEqual([]);
+    const former = await signIn(sandbox, '1003');
+    expect((await call('GET', '/client/tickets', undefined, former)).json().tickets.map((t: any) => t.status)).toEqual(['Closed']);
+    expect((await call('GET', '/client/tickets/520')).status).toBe(404);
     expect((await call('GET', '/vm/201/status', undefined, other)).status).toBe(404);
   });
 
@@ -108,6 +112,15 @@ describe('every gateway endpoint', () => {
     const token = await signIn(sandbox, accountId);
     const profile = (await call('GET', '/client/profile', undefined, token)).json();
     expect(profile).toMatchObject({ status, credit, stats: { activeServices } });
+  });
+
+  it('offers the Activation department, and a new customer only one department', async () => {
+    const names = (await call('GET', '/client/tickets/departments')).json().departments.map((d: any) => d.name);
+    expect(names).toContain('Activation');
+    const other = await signIn(sandbox, '1002');
+    expect((await call('GET', '/client/tickets/departments', undefined, other)).json().departments).toEqual([{ id: 1, name: 'Technical Support' }]);
+    const elsewhere = await call('POST', '/client/tickets', { deptid: 2, subject: 'Bill', message: 'x', priority: 'Low' }, other);
+    expect(elsewhere.status).toBe(400);
   });
 });
 

@@ -52,7 +52,7 @@ export function supportRoutes(ctx: SandboxContext, router: Router): void {
     ok(res, { tickets: mine.map((ticket) => listEntry(ctx, ticket)) });
   }));
 
-  router.on('GET', '/client/tickets/departments', authed(ctx, (_caller, res) => ok(res, { departments: ctx.world.departments })));
+  router.on('GET', '/client/tickets/departments', authed(ctx, ({ account }, res) => ok(res, { departments: ctx.world.departmentsOf(account.id) })));
 
   router.on('GET', '/client/tickets/{id}', authed(ctx, (caller, res) => {
     const ticket = ticketOrFail(ctx, caller);
@@ -62,7 +62,7 @@ export function supportRoutes(ctx: SandboxContext, router: Router): void {
   router.on('POST', '/client/tickets', authed(ctx, (caller, res) => {
     const body = caller.body();
     const deptid = Number(body.deptid);
-    if (!ctx.world.departments.some((department) => department.id === deptid)) throw new HttpError(400, 'Choose a department.');
+    if (!ctx.world.departmentsOf(caller.account.id).some((department) => department.id === deptid)) throw new HttpError(400, 'Choose a department.');
     const priority = priorities.find((value) => value === body.priority);
     if (!priority) throw new HttpError(400, 'Choose a priority: Low, Medium or High.');
     const subject = requiredText(body, 'subject', 'A subject', 150);

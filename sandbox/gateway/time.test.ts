@@ -193,18 +193,49 @@ describe('time moves', () => {
     expect(failed).toMatchObject({ lastJobStatus: 'failed', backups: [] });
   });
 
+  /** The staff messages after a message of the chat, once there are `count` of them. */
+  async function staffRepliesAfter(since: number, session: number, count = 1): Promise<any[]> {
+    return vi.waitFor(async () => {
+      const { messages } = await get(`/client/chat/messages?since=${since}&session=${session}`);
+      const staff = messages.filter((entry: any) => entry.sender === 'staff');
+      expect(staff).toHaveLength(count);
+      return staff;
+    }, inTime);
+  }
+
   it('answers a chat message with a staff reply a moment later', async () => {
     const { session } = await post('/client/chat/session', { currentPage: '/support', currentPageTitle: 'Support' });
     const { message } = await post('/client/chat/messages', { message: 'Hi there', currentPage: '/support', currentPageTitle: 'Support' });
-    const reply = await vi.waitFor(async () => {
-      const { messages } = await get(`/client/chat/messages?since=${message.id}&session=${session.id}`);
-      const staff = messages.find((entry: any) => entry.sender === 'staff');
-      expect(staff).toBeDefined();
-      return staff;
-    }, inTime);
+    const [reply] = await staffRepliesAfter(message.id, session.id);
     expect(reply).toMatchObject({ staffName: 'Morgan' });
     expect(reply.id).toBeGreaterThan(message.id);
     expect(reply.body).toContain('Support');
+  });
+
+  it('numbers a staff reply when it appears, so a message sent while staff type never hides it', async () => {
+    const { session } = await post('/client/chat/session', {});
+    const first = (await post('/client/chat/messages', { message: 'First' })).message;
+    const second = (await post('/client/chat/messages', { message: 'Second, before any answer' })).message;
+    expect(second.id).toBeGreaterThan(first.id);
+    const answers = await staffRepliesAfter(second.id, session.id, 2);
+    expect(answers.every((entry: any) => entry.id > second.id)).toBe(true);
+  });
+
+  it('ends a chat from the staff side with a system line, and sends nameless staff without a name', async () => {
+    await control(sandbox, 'PATCH', '/settings', { staffName: '' });
+    try {
+      const { session } = await post('/client/chat/session', {});
+      expect((await get('/client/chat/status')).staff.name).toBe('');
+      const { message } = await post('/client/chat/messages', { message: 'Anyone there?' });
+      const [reply] = await staffRepliesAfter(message.id, session.id);
+      expect('staffName' in reply).toBe(false);
+      await control(sandbox, 'POST', '/chat/close', {});
+      const after = await get(`/client/chat/messages?since=${reply.id}&session=${session.id}`);
+      expect(after.session.status).toBe('closed');
+      expect(after.messages).toEqual([expect.objectContaining({ sender: 'system', body: 'The support team ended the chat.' })]);
+    } finally {
+      await control(sandbox, 'PATCH', '/settings', { staffName: 'Morgan' });
+    }
   });
 
   it('answers a new ticket, and voids a withdrawn cancellation', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { providerPages } from '../../api/provider.js';
 import type { FaultSpec } from '../../sandbox/controls.js';
+import { control } from '../../sandbox/testing.js';
 import { expectNoAxeViolations } from './axe.js';
 import { consentBrowser, signInToDashboard } from './consent.js';
 import { launchTarvix, type Tarvix } from './harness.js';
@@ -119,14 +120,16 @@ describe('failure states that tell the truth, with the fault on from the start',
   });
 
   it('"Contact support" and "Support Hub" go to different places', async () => {
-    const { page, opened } = await launchWithFaults();
+    const { page, opened, sandbox } = await launchWithFaults();
+    // With nobody on chat the tile offers a ticket rather than a chat.
+    await control(sandbox!, 'PATCH', '/settings', { staffAvailable: false });
     await signInToDashboard(app!);
     await page.click('[data-tile="hub"]');
     await expect.poll(() => opened.at(-1)).toBe(providerPages.support);
     const before = opened.length;
+    expect(await page.textContent('[data-tile="chat"] .tile__title')).toBe('Contact support');
     await page.click('[data-tile="chat"]');
-    await expect.poll(async () => opened.length > before || !(await page.evaluate(() => location.hash === '#/dashboard'))).toBe(true);
-    if (opened.length > before) expect(opened.at(-1)).toBe(providerPages.newTicket);
-    else expect(await page.evaluate(() => location.hash)).toBe('#/support');
+    await page.waitForFunction(() => location.hash === '#/support');
+    expect(opened.length).toBe(before);
   });
 });

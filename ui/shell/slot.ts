@@ -15,7 +15,10 @@ export interface Slot<T extends object> {
   reset(): void;
 }
 
-export function createSlot<T extends object>(standIn: () => T): Slot<T> {
+/** A development run and the tests say so when a reader gets the stand-in; a shipped build stays quiet. */
+const warnsWhenEmpty = import.meta.env.DEV;
+
+export function createSlot<T extends object>(name: string, standIn: () => T): Slot<T> {
   let provider: (() => T) | null = null;
   let fallback: T | null = null;
   return {
@@ -24,6 +27,7 @@ export function createSlot<T extends object>(standIn: () => T): Slot<T> {
     },
     use() {
       if (provider) return provider();
+      if (!fallback && warnsWhenEmpty) console.warn(`Nothing is registered for ${name}: its readers get an inert stand-in.`);
       fallback ??= reactive(standIn()) as T;
       return fallback;
     },

@@ -4,10 +4,9 @@
  * A store plugs itself in once, before the UI mounts, from a module named `*.plugin.ts` anywhere under
  * `ui/` (main.ts loads every such module first), for example:
  *
- *   // ui/support/chat/chat.plugin.ts
- *   import { chatStoreSlot } from '../../shell/stores';
- *   import { useChatStore } from './chatStore';
- *   chatStoreSlot.register(() => useChatStore());
+ *   // ui/shell/shell.plugin.ts
+ *   import { sessionManagerSlot } from './stores';
+ *   sessionManagerSlot.register(() => SessionManager);
  *
  * What is registered must be reactive with plain members (a Pinia store, or `reactive({...})` over
  * refs, which unwraps them), so the shell's templates follow its changes.
@@ -31,24 +30,6 @@ export interface SessionManagerView {
   stopAuthMonitoring(): void;
 }
 
-export interface ChatSessionRef {
-  id: string | number;
-  status: 'open' | 'closed';
-}
-
-export interface ChatStoreView {
-  session: ChatSessionRef | null;
-  hasUnseenStaffMessage: boolean;
-  openPanel(): void;
-  refreshStatus(): Promise<unknown>;
-}
-
-export interface TicketStoreView {
-  unreadCount: number;
-  loadTickets(force?: boolean): Promise<unknown>;
-}
-
-
 export interface PageTrackerView {
   /** Starts following the router's path and records the starting page. */
   install(router: Router): void;
@@ -57,7 +38,7 @@ export interface PageTrackerView {
 
 const resolved = async (): Promise<void> => {};
 
-export const sessionManagerSlot = createSlot<SessionManagerView>(() => ({
+export const sessionManagerSlot = createSlot<SessionManagerView>('sessionManagerSlot', () => ({
   currentUser: null,
   avatarInitial: '?',
   handleLogout: resolved,
@@ -66,13 +47,4 @@ export const sessionManagerSlot = createSlot<SessionManagerView>(() => ({
   stopAuthMonitoring: () => {},
 }));
 
-export const chatStoreSlot = createSlot<ChatStoreView>(() => ({
-  session: null,
-  hasUnseenStaffMessage: false,
-  openPanel: () => {},
-  refreshStatus: resolved,
-}));
-
-export const ticketStoreSlot = createSlot<TicketStoreView>(() => ({ unreadCount: 0, loadTickets: resolved }));
-
-export const pageTrackerSlot = createSlot<PageTrackerView>(() => ({ install: () => {}, trackFinalPage: () => {} }));
+export const pageTrackerSlot = createSlot<PageTrackerView>('pageTrackerSlot', () => ({ install: () => {}, trackFinalPage: () => {} }));

@@ -73,3 +73,8 @@ export function installFakeClientApi(initial: FakeHandlers = {}): FakeClientApi 
   window.tarvix = fake.api;
   return fake;
 }
+
+/** Takes the installed fake away again, for tests that load the UI afresh without a host. */
+export function uninstallFakeClientApi(): void {
+  delete window.tarvix;
+}

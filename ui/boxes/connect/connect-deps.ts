@@ -2,24 +2,16 @@ import { useRouter } from 'vue-router';
 import { clientApi } from '../../api/client';
 import { vmService } from '../../api/vm';
 import { trackAction } from '../../shell/activity/index';
-import { useAppNavigation } from '../../shell/navigation';
 import { openExternalPage } from '../external-page';
 import type { ConnectDeps } from './connect-dialog';
 
 /** Opens a vendor's page in the system browser. */
 export const openVendorPage = (url: string) => openExternalPage(url, 'Failed to open link:');
 
-/**
- * Goes to the support screen with a prefilled new ticket, or to the provider's support page while
- * this build has no support screen. Call from a component's setup.
- */
+/** Goes to the support screen with a prefilled new ticket. Call from a component's setup. */
 export function useSupportTicket(): (prefill: Record<string, string>) => void {
   const router = useRouter();
-  const navigation = useAppNavigation();
-  return (prefill) => {
-    if (navigation.has('/support')) void router.push({ path: '/support', query: prefill });
-    else navigation.go('/support');
-  };
+  return (prefill) => void router.push({ path: '/support', query: prefill });
 }
 
 /** The dialog's operations in the running app. Call from the dialog's setup. */

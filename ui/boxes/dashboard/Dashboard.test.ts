@@ -1,15 +1,11 @@
 import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { ServiceRecord } from '../services/index';
 
-const fake = await vi.hoisted(async () => {
-  const { fakeClientApi } = await import('../../testing/fake-client-api');
-  const created = fakeClientApi();
-  window.tarvix = created.api;
-  return created;
-});
+const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
 
 const { clearServiceCache, lastAccountCounters } = await import('../services/index');
 const { sessionManagerSlot } = await import('../../shell/stores');
@@ -88,6 +84,7 @@ const rowIds = (wrapper: Awaited<ReturnType<typeof showDashboard>>['wrapper']) =
   wrapper.findAll('[data-box-id]').map((row) => Number(row.attributes('data-box-id')));
 
 beforeEach(() => {
+  setActivePinia(createPinia());
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   fake.reset();
   settings.clear();

@@ -1,19 +1,8 @@
-import type { ChatStoreView } from '../../shell/stores';
+import type { StaffStatus } from '../../support/chat/chat-message';
 
-/**
- * The members of the chat store the dashboard's live-chat tile needs beyond what the shell reads.
- * While the registered store lacks them (or none is registered) the tile offers a ticket instead.
- */
-export interface DashboardChatStore extends ChatStoreView {
-  staffStatus?: 'unknown' | 'available' | 'offline' | string;
-  isStarting?: boolean;
-  startChat?: () => Promise<boolean>;
-  startPolling?: () => void;
-  stopPolling?: () => void;
-}
-
-export function liveChatOffered(chat: DashboardChatStore): boolean {
-  return chat.staffStatus === 'available' && typeof chat.startChat === 'function';
+/** With staff on chat the tile offers a chat; otherwise it sends the customer to a ticket. */
+export function liveChatOffered(staffStatus: StaffStatus): boolean {
+  return staffStatus === 'available';
 }
 
 export function contactSupportLine(unread: number): string {

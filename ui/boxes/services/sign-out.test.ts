@@ -1,12 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 
-const fake = await vi.hoisted(async () => {
-  const { fakeClientApi } = await import('../../testing/fake-client-api');
-  const created = fakeClientApi();
-  window.tarvix = created.api;
-  return created;
-});
+const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
 
 const { cachedServices, getServices, lastAccountCounters, rememberAccountCounters } = await import('./index');
 const { SessionManager, connectSessionRouter } = await import('../../shell/session/index');

@@ -4,12 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 
-const fake = await vi.hoisted(async () => {
-  const { fakeClientApi } = await import('../../testing/fake-client-api');
-  const created = fakeClientApi();
-  window.tarvix = created.api;
-  return created;
-});
+const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
 
 const { sessionManagerSlot } = await import('../../shell/stores');
 const { useProfileStore } = await import('./use-profile-store');

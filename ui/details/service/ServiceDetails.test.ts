@@ -7,7 +7,6 @@ import type { ServiceRecord } from '../../boxes/services/index';
 const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
 
 const { clearServiceCache, getServices } = await import('../../boxes/services/index');
-const { chatStoreSlot } = await import('../../shell/stores');
 const { useTabManager } = await import('../../shell/tabs/tab-manager');
 const { default: ServiceDetails } = await import('./ServiceDetails.vue');
 
@@ -67,7 +66,6 @@ beforeEach(() => {
   clearServiceCache();
   setActivePinia(createPinia());
   tabCalls = vi.spyOn(useTabManager(), 'addTab').mock.calls;
-  chatStoreSlot.reset();
 });
 
 afterEach(() => {

@@ -1,24 +1,18 @@
-import type { ChatStoreView } from '../../shell/stores';
+import type { ChatStore } from '../../support/chat/chat-store';
 
-/** The members of the chat store the "Having issues?" card uses beyond what the shell reads. */
-export interface DetailsChatStore extends ChatStoreView {
-  staffStatus?: string;
-  isStarting?: boolean;
-  startChat?: () => Promise<unknown>;
-  startPolling?: () => void;
-  stopPolling?: () => void;
-}
+/** The members of the chat store the "Having issues?" card uses. */
+export type DetailsChatStore = Pick<ChatStore, 'openPanel' | 'startChat'> & {
+  staffStatus: string;
+  session: { status: string } | null;
+};
 
 export const chatOnline = (chat: DetailsChatStore) => chat.staffStatus === 'available';
 export const chatSessionOpen = (chat: DetailsChatStore) => chat.session?.status === 'open';
 
 export async function openOrStartChat(chat: DetailsChatStore): Promise<void> {
   if (chatSessionOpen(chat)) return chat.openPanel();
-  try {
-    await chat.startChat?.();
-  } catch (error) {
-    console.warn('Failed to start chat:', error);
-  }
+  // A start that fails says so itself, in its own toast.
+  await chat.startChat();
 }
 
 export function supportTicketQuery(name: string, id: string | number): Record<string, string> {

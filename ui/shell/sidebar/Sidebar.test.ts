@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createMemoryHistory, type Router } from 'vue-router';
-import { clientApi } from '../../api/client';
-import { createAppRouter } from '../../router';
-import Sidebar from './Sidebar.vue';
-import { mountAt, plugShellFakes, testRouter, unplugShellFakes, type ShellFakes } from '../testing/shell-fakes';
+import type { ShellFakes } from '../testing/shell-fakes';
+
+const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
+const { createAppRouter } = await import('../../router');
+const { default: Sidebar } = await import('./Sidebar.vue');
+const { mountAt, plugShellFakes, testRouter, unplugShellFakes } = await import('../testing/shell-fakes');
 
 let fakes: ShellFakes;
 let router: Router;
@@ -33,7 +35,7 @@ describe('support badge', () => {
     { tickets: 9, chat: true, text: '9+', tooltip: '9 ticket replies and a live chat reply waiting' },
     { tickets: 10, chat: false, text: '9+', tooltip: '10 ticket replies waiting' },
   ])('$tickets unread tickets, chat reply $chat → "$text"', async ({ tickets, chat, text, tooltip }) => {
-    fakes.tickets.unreadCount = tickets;
+    fakes.setUnreadTickets(tickets);
     fakes.chat.hasUnseenStaffMessage = chat;
     const wrapper = await showSidebarAt('/dashboard');
     const badge = wrapper.find('[data-test="support-badge"]');
@@ -49,7 +51,7 @@ describe('support badge', () => {
   it('follows the stores while shown', async () => {
     const wrapper = await showSidebarAt('/dashboard');
     expect(wrapper.find('[data-test="support-badge"]').exists()).toBe(false);
-    fakes.tickets.unreadCount = 12;
+    fakes.setUnreadTickets(12);
     await flushPromises();
     expect(wrapper.find('[data-test="support-badge"]').text()).toBe('9+');
   });
@@ -91,13 +93,12 @@ describe('account line', () => {
   });
 
   it('opens the profile screen in the app with a click, never the website', async () => {
-    const open = vi.spyOn(clientApi.shell, 'openExternal').mockResolvedValue({ success: true });
     router = createAppRouter(createMemoryHistory());
     const wrapper = await showSidebarAt('/dashboard');
     await wrapper.find('[data-test="account-tile"]').trigger('click');
     // The screen's code loads on first use, so the navigation ends a little later.
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/profile'), { timeout: 5000 });
-    expect(open).not.toHaveBeenCalled();
+    expect(fake.callsOf('shell.openExternal')).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { fakeClientApi, type FakeClientApi } from '../../testing/fake-client-api';
+import { installFakeClientApi, uninstallFakeClientApi, type FakeClientApi } from '../../testing/fake-client-api';
 import { ok, fail } from '../../../api/result';
 
 let fake: FakeClientApi;
@@ -8,7 +8,7 @@ let maximized = false;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  fake = fakeClientApi();
+  fake = installFakeClientApi();
   maximized = false;
   fake.answer('window.isMaximized', () => maximized);
   fake.answer('window.maximize', () => {
@@ -16,7 +16,6 @@ beforeEach(async () => {
     return ok({ maximized });
   });
   fake.answer('window.setFullScreen', (flag: boolean) => ok({ fullscreen: flag }));
-  window.tarvix = fake.api;
   vi.resetModules();
   setActivePinia(createPinia());
 });
@@ -24,7 +23,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  delete window.tarvix;
+  uninstallFakeClientApi();
 });
 
 async function windowMode(path = '/remote/5') {

@@ -4,14 +4,12 @@ import { defineComponent, h, reactive, type Component } from 'vue';
 import { fakeGamepads } from '../../boxes/controllers/testing';
 import { describePlatform, platformKey } from '../platform/platform-info';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { useChatStore } from '../../support/chat/use-chat-store';
+import { useTicketStore } from '../../support/tickets/use-ticket-store';
 import {
-  chatStoreSlot,
   pageTrackerSlot,
   sessionManagerSlot,
-  ticketStoreSlot,
-  type ChatStoreView,
   type SessionManagerView,
-  type TicketStoreView,
 } from '../stores';
 import { useRemoteWindowMode, type RemoteWindowMode } from '../tabs/remote-window-mode';
 import { useSessionViewPool } from '../tabs/session-view-pool';
@@ -43,8 +41,11 @@ export function testRouter(screens: Record<string, Component> = {}): Router {
 export interface ShellFakes {
   calls: string[];
   session: SessionManagerView;
-  chat: ChatStoreView;
-  tickets: TicketStoreView;
+  /** The real chat and ticket stores, with the calls the shell makes recorded instead of sent. */
+  chat: ReturnType<typeof useChatStore>;
+  tickets: ReturnType<typeof useTicketStore>;
+  /** Gives the ticket store that many answered tickets the customer has not opened. */
+  setUnreadTickets(count: number): void;
   /** The real profile store of a fresh store root, its loads replaced by recorders. */
   profile: ReturnType<typeof useProfileStore>;
   /** The engine's controller list, which the real controller watch reads. */
@@ -80,17 +81,18 @@ export function plugShellFakes(): ShellFakes {
     startAuthMonitoring: note('startAuthMonitoring'),
     stopAuthMonitoring: () => void calls.push('stopAuthMonitoring'),
   });
-  const chat = reactive<ChatStoreView>({
-    session: null,
-    hasUnseenStaffMessage: false,
-    openPanel: () => void calls.push('openPanel'),
-    refreshStatus: note('refreshStatus'),
-  });
-  const tickets = reactive<TicketStoreView>({ unreadCount: 0, loadTickets: note('loadTickets') });
   const gamepads = fakeGamepads();
   plugged = gamepads;
   const pinia = createPinia();
   setActivePinia(pinia);
+  const chat = useChatStore();
+  chat.openPanel = () => void calls.push('openPanel');
+  chat.refreshStatus = note('refreshStatus');
+  const tickets = useTicketStore();
+  tickets.loadTickets = note('loadTickets');
+  const setUnreadTickets = (count: number) => {
+    tickets.tickets = Array.from({ length: count }, (_, index) => ({ id: index + 1, status: 'Answered', lastreply: '2026-01-02 10:00:00' }));
+  };
   const profile = useProfileStore();
   profile.loadProfile = note('loadProfile') as unknown as typeof profile.loadProfile;
   profile.loadEmailPref = note('loadEmailPref');
@@ -106,8 +108,6 @@ export function plugShellFakes(): ShellFakes {
   const windowMode = useRemoteWindowMode();
 
   sessionManagerSlot.register(() => session);
-  chatStoreSlot.register(() => chat);
-  ticketStoreSlot.register(() => tickets);
   pageTrackerSlot.register(() => ({
     install: () => void calls.push('installPageTracker'),
     trackFinalPage: (reason: string) => void calls.push(`trackFinalPage(${reason})`),
@@ -119,7 +119,7 @@ export function plugShellFakes(): ShellFakes {
     VersionCheck.closeWelcomeModal();
     VersionCheck.closeChangelogModal();
   };
-  return { calls, session, chat, tickets, profile, gamepads, pinia, tabs, windowMode };
+  return { calls, session, chat, tickets, setUnreadTickets, profile, gamepads, pinia, tabs, windowMode };
 }
 
 export function unplugShellFakes(): void {
@@ -129,8 +129,6 @@ export function unplugShellFakes(): void {
   restoreVersionCheck = null;
   for (const slot of [
     sessionManagerSlot,
-    chatStoreSlot,
-    ticketStoreSlot,
     pageTrackerSlot,
   ]) {
     slot.reset();

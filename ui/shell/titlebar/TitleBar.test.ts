@@ -1,36 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-const window_ = vi.hoisted(() => ({
-  maximized: false,
-  isMaximizedCalls: 0,
-  maximizeAnswer: { success: true, data: { maximized: true } } as { success: boolean; data?: { maximized: boolean }; error?: string },
-  calls: [] as string[],
-}));
+const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
 
-vi.mock('../../api/client', () => ({
-  hasHostBridge: true,
-  clientApi: {
-    window: {
-      isMaximized: async () => {
-        window_.isMaximizedCalls += 1;
-        return window_.maximized;
-      },
-      minimize: async () => {
-        window_.calls.push('minimize');
-        return { success: true };
-      },
-      maximize: async () => {
-        window_.calls.push('maximize');
-        return window_.maximizeAnswer;
-      },
-      close: async () => {
-        window_.calls.push('close');
-        throw new Error('bridge gone');
-      },
-    },
-  },
-}));
+/** The window as the host answers for it. */
+const window_ = {
+  maximized: false,
+  maximizeAnswer: { success: true, data: { maximized: true } } as { success: boolean; data?: { maximized: boolean }; error?: string },
+};
+const isMaximizedCalls = () => fake.callsOf('window.isMaximized').length;
+const windowCalls = () => fake.calls.map((call) => call.name).filter((name) => name !== 'window.isMaximized');
 
 const { default: TitleBar } = await import('./TitleBar.vue');
 
@@ -38,8 +17,15 @@ const glyph = (wrapper: ReturnType<typeof mount>) => wrapper.find('button[title=
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Object.assign(window_, { maximized: false, isMaximizedCalls: 0, calls: [] });
+  fake.reset();
+  window_.maximized = false;
   window_.maximizeAnswer = { success: true, data: { maximized: true } };
+  fake.answer('window.isMaximized', () => window_.maximized);
+  fake.answer('window.minimize', () => ({ success: true }));
+  fake.answer('window.maximize', () => window_.maximizeAnswer);
+  fake.answer('window.close', () => {
+    throw new Error('bridge gone');
+  });
 });
 
 afterEach(() => {
@@ -50,18 +36,18 @@ describe('TitleBar', () => {
   it('reads the maximized flag when shown and every second until it goes away', async () => {
     const wrapper = mount(TitleBar);
     await flushPromises();
-    expect(window_.isMaximizedCalls).toBe(1);
+    expect(isMaximizedCalls()).toBe(1);
     expect(glyph(wrapper)).toBe('maximize');
 
     window_.maximized = true;
     await vi.advanceTimersByTimeAsync(1000);
     expect(glyph(wrapper)).toBe('restore');
     await vi.advanceTimersByTimeAsync(2000);
-    expect(window_.isMaximizedCalls).toBe(4);
+    expect(isMaximizedCalls()).toBe(4);
 
     wrapper.unmount();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(window_.isMaximizedCalls).toBe(4);
+    expect(isMaximizedCalls()).toBe(4);
   });
 
   it('takes the flag from the maximize answer, and ignores an answer without data', async () => {
@@ -83,7 +69,7 @@ describe('TitleBar', () => {
     await wrapper.find('button[title="Minimize"]').trigger('click');
     await wrapper.find('button[title="Close"]').trigger('click');
     await flushPromises();
-    expect(window_.calls).toEqual(['minimize', 'close']);
+    expect(windowCalls()).toEqual(['window.minimize', 'window.close']);
     wrapper.unmount();
   });
 

@@ -1,0 +1,23 @@
+import { supportService } from '../../api/support';
+import { fetchStatusSummary } from '../../details/status/status-feed';
+import { trackAction } from '../../shell/activity/index';
+import { captureSessionEpoch } from '../../shell/session/index';
+import { showFailureToast, showToast } from '../../shell/toast/toast';
+import type { TicketListAccess, SupportDeps } from './support-deps';
+
+/** The Support screen's sources in the running app: the client API, the status feed and the shared tickets. */
+export function liveSupportDeps(tickets: TicketListAccess): SupportDeps {
+  return {
+    tickets,
+    getTicket: (id) => supportService.getTicket(id),
+    replyTicket: (id, message) => supportService.replyTicket(id, message),
+    closeTicket: (id) => supportService.closeTicket(id),
+    getDepartments: () => supportService.getDepartments(),
+    createTicket: (ticket) => supportService.createTicket(ticket),
+    fetchStatusSummary: () => fetchStatusSummary(),
+    trackAction,
+    success: (title, description) => void showToast('success', title, description ? { description } : {}),
+    failure: (title, error) => void showFailureToast(title, error),
+    captureSession: captureSessionEpoch,
+  };
+}
