@@ -4,26 +4,35 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { buildUiIfStale } from '../scripts/lib/ui-build.js';
 import { launchTestBrowser, testBrowserPath } from '../tests/support/chromium.js';
+import { MIN_REFRESH_SECONDS } from '../ui/boxes/services/auto-refresh.js';
 import { runChild } from './child.js';
 import { figure, type Figure } from './figures.js';
 import { approveInSystemBrowser } from './idle.bench.js';
 import { startSandboxProcess } from './sandbox-process.js';
+import type { SoakReading } from './soak.child.js';
+import { trendPerHour } from './trend.js';
 
-const WARM_UP_MS = 120_000;
-const SOAK_MS = 240_000;
+/** Long enough for the page's compiled code to settle: its heap climbs for about the first five minutes. */
+const WARM_UP_MS = 240_000;
+const SOAK_MS = 360_000;
+const READ_EVERY_MS = 30_000;
 const CHILD_SLACK_MS = 120_000;
-const HOUR_MS = 3_600_000;
 
-interface Reading {
-  pageHeapMib: number;
-  domNodes: number;
-  hostHeapMib: number;
+function growthFigures(label: string, readings: readonly SoakReading[], field: 'pageHeapMib' | 'hostHeapMib'): Figure[] {
+  const trend = trendPerHour(readings.map((reading) => ({ atMs: reading.atMs, value: reading[field] })));
+  const over = `${readings.length} readings over ${SOAK_MS / 60_000} min`;
+  return [
+    figure(`soak.${label} heap after collection, start`, readings[0]![field], 'MiB'),
+    figure(`soak.${label} heap growth, least-squares slope of ${over}`, trend.perHour, 'MiB per hour'),
+    figure(`soak.${label} heap growth, standard error of that slope`, trend.standardErrorPerHour, 'MiB per hour'),
+  ];
 }
 
 /**
  * Memory over time: Tarvix signed in, refreshing as often as it may while the user moves between
- * screens, read after a forced collection once warm and again at the end; the growth in between,
- * per hour, for the page and the host, with the DOM's node count beside them.
+ * screens; once warm, both heaps read after a forced collection at even steps, and the straight
+ * line through all the readings given as growth per hour, for the page and the host, with the
+ * DOM's node count at the first and last reading beside them.
  */
 export async function soakBench(): Promise<Figure[]> {
   await buildUiIfStale();
@@ -33,7 +42,8 @@ export async function soakBench(): Promise<Figure[]> {
   try {
     browser = await launchTestBrowser();
     const consent = browser;
-    const run = runChild('bench/soak.child.ts', [String(WARM_UP_MS), String(SOAK_MS)], {
+    const args = [WARM_UP_MS, SOAK_MS, READ_EVERY_MS, MIN_REFRESH_SECONDS].map(String);
+    const run = runChild('bench/soak.child.ts', args, {
       env: { ...sandbox.env, TARVIX_USER_DATA: userData, TARVIX_HEADLESS: '1', TARVIX_BROWSER: testBrowserPath() },
       nodeFlags: ['--expose-gc'],
       timeoutMs: WARM_UP_MS + SOAK_MS + CHILD_SLACK_MS,
@@ -41,15 +51,11 @@ export async function soakBench(): Promise<Figure[]> {
         if (message.bench === 'open') void approveInSystemBrowser(consent, String(message.url)).catch(() => undefined);
       },
     });
-    const { start, end } = (await run.result) as unknown as { start: Reading; end: Reading };
-    const perHour = (field: 'pageHeapMib' | 'hostHeapMib') => ((end[field] - start[field]) / SOAK_MS) * HOUR_MS;
-    const minutes = `over ${SOAK_MS / 60_000} min`;
+    const { readings } = (await run.result) as unknown as { readings: SoakReading[] };
     return [
-      figure(`soak.page heap after collection, start`, start.pageHeapMib, 'MiB'),
-      figure(`soak.page heap growth ${minutes}`, perHour('pageHeapMib'), 'MiB per hour'),
-      figure(`soak.host heap after collection, start`, start.hostHeapMib, 'MiB'),
-      figure(`soak.host heap growth ${minutes}`, perHour('hostHeapMib'), 'MiB per hour'),
-      figure(`soak.DOM nodes at start and end`, end.domNodes, 'nodes', start.domNodes),
+      ...growthFigures('page', readings, 'pageHeapMib'),
+      ...growthFigures('host', readings, 'hostHeapMib'),
+      figure(`soak.DOM nodes at start and end`, readings.at(-1)!.domNodes, 'nodes', readings[0]!.domNodes),
     ];
   } finally {
     await browser?.close();
