@@ -18,21 +18,24 @@ const SOAK_MS = 360_000;
 const READ_EVERY_MS = 30_000;
 const CHILD_SLACK_MS = 120_000;
 
-function growthFigures(label: string, readings: readonly SoakReading[], field: 'pageHeapMib' | 'hostHeapMib'): Figure[] {
+type Heap = Exclude<keyof SoakReading, 'atMs' | 'domNodes'>;
+
+function growthFigures(label: string, readings: readonly SoakReading[], field: Heap): Figure[] {
   const trend = trendPerHour(readings.map((reading) => ({ atMs: reading.atMs, value: reading[field] })));
   const over = `${readings.length} readings over ${SOAK_MS / 60_000} min`;
   return [
-    figure(`soak.${label} heap after collection, start`, readings[0]![field], 'MiB'),
-    figure(`soak.${label} heap growth, least-squares slope of ${over}`, trend.perHour, 'MiB per hour'),
-    figure(`soak.${label} heap growth, standard error of that slope`, trend.standardErrorPerHour, 'MiB per hour'),
+    figure(`soak.${label} after collection, start`, readings[0]![field], 'MiB'),
+    figure(`soak.${label} growth, least-squares slope of ${over}`, trend.perHour, 'MiB per hour'),
+    figure(`soak.${label} growth, standard error of that slope`, trend.standardErrorPerHour, 'MiB per hour'),
   ];
 }
 
 /**
  * Memory over time: Tarvix signed in, refreshing as often as it may while the user moves between
  * screens; once warm, both heaps read after a forced collection at even steps, and the straight
- * line through all the readings given as growth per hour, for the page and the host, with the
- * DOM's node count at the first and last reading beside them.
+ * line through all the readings given as growth per hour, for the page (its JavaScript heap, that
+ * heap split by a snapshot into compiled code and the rest, and Blink's own heap) and the host, with
+ * the DOM's node count at the first and last reading beside them.
  */
 export async function soakBench(): Promise<Figure[]> {
   await buildUiIfStale();
@@ -53,8 +56,11 @@ export async function soakBench(): Promise<Figure[]> {
     });
     const { readings } = (await run.result) as unknown as { readings: SoakReading[] };
     return [
-      ...growthFigures('page', readings, 'pageHeapMib'),
-      ...growthFigures('host', readings, 'hostHeapMib'),
+      ...growthFigures('page heap', readings, 'pageHeapMib'),
+      ...growthFigures('page heap by snapshot: compiled code', readings, 'pageCompiledCodeMib'),
+      ...growthFigures('page heap by snapshot: all but compiled code', readings, 'pageRestMib'),
+      ...growthFigures('page Blink heap', readings, 'pageBlinkHeapMib'),
+      ...growthFigures('host heap', readings, 'hostHeapMib'),
       figure(`soak.DOM nodes at start and end`, readings.at(-1)!.domNodes, 'nodes', readings[0]!.domNodes),
     ];
   } finally {

@@ -7,6 +7,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { CDPSession, Page } from 'playwright-core';
 import { runAsChild, tell } from './child.js';
+import { splitHeapSnapshot, takeHeapSnapshot } from './heap-snapshot.js';
 import { startTarvixHere } from './tarvix-process.js';
 
 const SIGN_IN_TIMEOUT_MS = 60_000;
@@ -20,12 +21,21 @@ const [warmUpMs, soakMs, readEveryMs, refreshSeconds] = process.argv.slice(2).ma
 export interface SoakReading {
   /** Since the first reading. */
   atMs: number;
+  /** The page's JavaScript heap. */
   pageHeapMib: number;
+  /** The page's JavaScript heap as a snapshot counts it: compiled code, and everything else. */
+  pageCompiledCodeMib: number;
+  pageRestMib: number;
+  /** Blink's own heap in the page: the DOM, styles, layout, performance entries. */
+  pageBlinkHeapMib: number;
   domNodes: number;
   hostHeapMib: number;
 }
 
-/** Back on the dashboard, settled, then both heaps after a forced collection. */
+/**
+ * Back on the dashboard, settled, then both heaps after a forced collection, and the page's split by
+ * a snapshot (taken last: it changes neither heap's next reading, and its text is the host's garbage).
+ */
 async function readOnDashboard(page: Page, cdp: CDPSession, since: number): Promise<SoakReading> {
   await page.evaluate(() => (location.hash = '#/dashboard'));
   await sleep(SETTLE_MS);
@@ -33,10 +43,20 @@ async function readOnDashboard(page: Page, cdp: CDPSession, since: number): Prom
   if (restedOn !== '#/dashboard') throw new Error(`Tarvix left the signed-in screens during the soak, for ${restedOn}.`);
   const atMs = Date.now() - since;
   await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { usedSize, embedderHeapUsedSize } = await cdp.send('Runtime.getHeapUsage');
   const { nodes } = await cdp.send('Memory.getDOMCounters');
   (globalThis as unknown as { gc: () => void }).gc();
-  return { atMs, pageHeapMib: usedSize / 2 ** 20, domNodes: nodes, hostHeapMib: process.memoryUsage().heapUsed / 2 ** 20 };
+  const hostHeapMib = process.memoryUsage().heapUsed / 2 ** 20;
+  const split = splitHeapSnapshot(await takeHeapSnapshot(cdp));
+  return {
+    atMs,
+    pageHeapMib: usedSize / 2 ** 20,
+    pageCompiledCodeMib: split.compiledCodeMib,
+    pageRestMib: split.restMib,
+    pageBlinkHeapMib: embedderHeapUsedSize / 2 ** 20,
+    domNodes: nodes,
+    hostHeapMib,
+  };
 }
 
 /** Moves between screens, back to the dashboard every other time, for `ms`. */
