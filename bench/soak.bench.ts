@@ -12,7 +12,11 @@ import { startSandboxProcess } from './sandbox-process.js';
 import type { SoakReading } from './soak.child.js';
 import { trendPerHour } from './trend.js';
 
-/** Long enough for the page's compiled code to settle: its heap climbs for about the first five minutes. */
+/**
+ * Past the sign-in and every screen's first visits. The script engine goes on compiling the app's
+ * hot code for about half an hour of this use, longer than a bench run can wait: the snapshot split
+ * shows how much of the page's growth is that code.
+ */
 const WARM_UP_MS = 240_000;
 const SOAK_MS = 360_000;
 const READ_EVERY_MS = 30_000;
