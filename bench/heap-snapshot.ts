@@ -1,3 +1,5 @@
+import { createWriteStream } from 'node:fs';
+import { finished } from 'node:stream/promises';
 import type { CDPSession } from 'playwright-core';
 
 /** The parts of a heap snapshot this bench reads; the format names its own fields and node types. */
@@ -16,17 +18,21 @@ export interface HeapSplit {
 /** Node types that are not the script engine's own heap: the embedder's objects and the snapshot's roots. */
 const OUTSIDE_THE_ENGINE = new Set(['native', 'synthetic']);
 
-/** The page's heap as a snapshot (which collects first), as its JSON text. */
-export async function takeHeapSnapshot(cdp: CDPSession): Promise<string> {
-  const chunks: string[] = [];
-  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+/**
+ * The page's heap as a snapshot (which collects first), streamed into `file` as it arrives, so that
+ * the process taking it holds no more than a chunk of it at a time.
+ */
+export async function writePageHeapSnapshot(cdp: CDPSession, file: string): Promise<void> {
+  const out = createWriteStream(file);
+  const onChunk = ({ chunk }: { chunk: string }) => out.write(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   try {
     await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    out.end();
+    await finished(out);
   }
-  return chunks.join('');
 }
 
 /** Sums the snapshot's objects by what they are: compiled code, or the rest of the engine's heap. */

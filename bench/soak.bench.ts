@@ -1,30 +1,62 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { buildUiIfStale } from '../scripts/lib/ui-build.js';
 import { launchTestBrowser, testBrowserPath } from '../tests/support/chromium.js';
 import { MIN_REFRESH_SECONDS } from '../ui/boxes/services/auto-refresh.js';
-import { runChild } from './child.js';
+import { runChild, type ChildMessage } from './child.js';
 import { figure, type Figure } from './figures.js';
 import { approveInSystemBrowser } from './idle.bench.js';
 import { startSandboxProcess } from './sandbox-process.js';
+import { splitHeapSnapshot, type HeapSplit } from './heap-snapshot.js';
 import type { SoakReading } from './soak.child.js';
 import { trendPerHour } from './trend.js';
 
 /**
  * Past the sign-in and every screen's first visits. The script engine goes on compiling the app's
  * hot code for about half an hour of this use, longer than a bench run can wait: the snapshot split
- * shows how much of the page's growth is that code.
+ * shows how much of each heap's growth is that code.
  */
 const WARM_UP_MS = 240_000;
 const SOAK_MS = 360_000;
 const READ_EVERY_MS = 30_000;
+/** Readings through the warm-up as well: each measured one follows the same forced collections. */
+const WARM_UP_READINGS = WARM_UP_MS / READ_EVERY_MS;
+const READINGS = WARM_UP_READINGS + SOAK_MS / READ_EVERY_MS + 1;
 const CHILD_SLACK_MS = 120_000;
 
-type Heap = Exclude<keyof SoakReading, 'atMs' | 'domNodes'>;
+/** A reading with both heaps' snapshots split into compiled code and the rest. */
+interface Reading extends SoakReading {
+  pageCompiledCodeMib: number;
+  pageRestMib: number;
+  hostCompiledCodeMib: number;
+  hostRestMib: number;
+}
 
-function growthFigures(label: string, readings: readonly SoakReading[], field: Heap): Figure[] {
+type Heap = Exclude<keyof Reading, 'atMs' | 'domNodes'>;
+type Splits = Map<number, { page: HeapSplit; host: HeapSplit }>;
+
+/** Sorts one reading's snapshots as they arrive, and deletes them: a run leaves no gigabyte behind. */
+function splitSnapshots(message: ChildMessage, splits: Splits): void {
+  const split = (file: unknown) => {
+    const text = readFileSync(String(file), 'utf8');
+    rmSync(String(file), { force: true });
+    return splitHeapSnapshot(text);
+  };
+  splits.set(Number(message.index), { page: split(message.page), host: split(message.host) });
+}
+
+function withSplits(readings: readonly SoakReading[], splits: Splits): Reading[] {
+  return readings.map((reading, index) => {
+    const split = splits.get(index);
+    if (!split) throw new Error(`The soak's reading ${index} came without its heap snapshots.`);
+    const { page, host } = split;
+    return { ...reading, pageCompiledCodeMib: page.compiledCodeMib, pageRestMib: page.restMib, hostCompiledCodeMib: host.compiledCodeMib, hostRestMib: host.restMib };
+  });
+}
+
+function growthFigures(label: string, readings: readonly Reading[], field: Heap): Figure[] {
   const trend = trendPerHour(readings.map((reading) => ({ atMs: reading.atMs, value: reading[field] })));
   const over = `${readings.length} readings over ${SOAK_MS / 60_000} min`;
   return [
@@ -36,40 +68,53 @@ function growthFigures(label: string, readings: readonly SoakReading[], field: H
 
 /**
  * Memory over time: Tarvix signed in, refreshing as often as it may while the user moves between
- * screens; once warm, both heaps read after a forced collection at even steps, and the straight
- * line through all the readings given as growth per hour, for the page (its JavaScript heap, that
- * heap split by a snapshot into compiled code and the rest, and Blink's own heap) and the host, with
- * the DOM's node count at the first and last reading beside them.
+ * screens; both heaps read after a forced collection every half minute from the sign-in on, and the
+ * straight line through every reading after the warm-up given as growth per hour: for the page (its
+ * JavaScript heap and Blink's own) and for the host, each script heap also split by a snapshot
+ * into compiled code and the rest, with the DOM's node count at the first and last of those readings.
  */
 export async function soakBench(): Promise<Figure[]> {
   await buildUiIfStale();
   const sandbox = await startSandboxProcess();
   const userData = mkdtempSync(join(tmpdir(), 'tarvix-bench-soak-'));
+  const snapshots = mkdtempSync(join(tmpdir(), 'tarvix-bench-soak-heap-'));
   let browser: Browser | undefined;
   try {
     browser = await launchTestBrowser();
     const consent = browser;
-    const args = [WARM_UP_MS, SOAK_MS, READ_EVERY_MS, MIN_REFRESH_SECONDS].map(String);
+    const splits: Splits = new Map();
+    const failures: unknown[] = [];
+    const args = [...[READINGS, READ_EVERY_MS, MIN_REFRESH_SECONDS].map(String), snapshots];
     const run = runChild('bench/soak.child.ts', args, {
       env: { ...sandbox.env, TARVIX_USER_DATA: userData, TARVIX_HEADLESS: '1', TARVIX_BROWSER: testBrowserPath() },
       nodeFlags: ['--expose-gc'],
       timeoutMs: WARM_UP_MS + SOAK_MS + CHILD_SLACK_MS,
       onMessage: (message) => {
         if (message.bench === 'open') void approveInSystemBrowser(consent, String(message.url)).catch(() => undefined);
+        try {
+          if (message.bench === 'snapshots') splitSnapshots(message, splits);
+        } catch (error) {
+          failures.push(error);
+        }
       },
     });
-    const { readings } = (await run.result) as unknown as { readings: SoakReading[] };
+    const result = await run.result;
+    if (failures.length) throw failures[0];
+    const all = withSplits((result as unknown as { readings: SoakReading[] }).readings, splits);
+    const readings = all.slice(WARM_UP_READINGS);
     return [
       ...growthFigures('page heap', readings, 'pageHeapMib'),
       ...growthFigures('page heap by snapshot: compiled code', readings, 'pageCompiledCodeMib'),
       ...growthFigures('page heap by snapshot: all but compiled code', readings, 'pageRestMib'),
       ...growthFigures('page Blink heap', readings, 'pageBlinkHeapMib'),
       ...growthFigures('host heap', readings, 'hostHeapMib'),
+      ...growthFigures('host heap by snapshot: compiled code', readings, 'hostCompiledCodeMib'),
+      ...growthFigures('host heap by snapshot: all but compiled code', readings, 'hostRestMib'),
       figure(`soak.DOM nodes at start and end`, readings.at(-1)!.domNodes, 'nodes', readings[0]!.domNodes),
     ];
   } finally {
     await browser?.close();
     await sandbox.stop();
-    rmSync(userData, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+    for (const folder of [userData, snapshots]) rmSync(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   }
 }
