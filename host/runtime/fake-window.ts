@@ -1,4 +1,4 @@
-import type { UpdateEventName } from '../../api/index.js';
+import type { HostEventName } from '../../api/index.js';
 import type { MainWindow, MainWindowOptions, UiSource } from './port.js';
 
 /** The fake runtime's window: it records what the host did to it and fires what the platform would. */
@@ -15,10 +15,11 @@ export class FakeWindow implements MainWindow {
   /** False for a runtime that cannot open developer tools itself (the browser runtime). */
   devToolsCanOpen = true;
   loaded: UiSource[] = [];
-  sentEvents: { event: UpdateEventName; payload: unknown }[] = [];
+  sentEvents: { event: HostEventName; payload: unknown }[] = [];
   private readyListeners: (() => void)[] = [];
   private closedListeners: (() => void)[] = [];
   private newWindowListeners: ((url: string) => void)[] = [];
+  private maximizedListeners: ((maximized: boolean) => void)[] = [];
   private navigationGuard: (url: string) => boolean = () => true;
 
   constructor(readonly options: MainWindowOptions) {}
@@ -40,10 +41,10 @@ export class FakeWindow implements MainWindow {
     return this.minimized;
   }
   maximize(): void {
-    this.maximized = true;
+    this.setMaximized(true);
   }
   unmaximize(): void {
-    this.maximized = false;
+    this.setMaximized(false);
   }
   isMaximized(): boolean {
     return this.maximized;
@@ -73,7 +74,7 @@ export class FakeWindow implements MainWindow {
   async loadUi(source: UiSource): Promise<void> {
     this.loaded.push(source);
   }
-  sendUpdateEvent(event: UpdateEventName, payload: unknown): void {
+  sendHostEvent(event: HostEventName, payload: unknown): void {
     this.sentEvents.push({ event, payload });
   }
   onReadyToShow(listener: () => void): void {
@@ -85,11 +86,19 @@ export class FakeWindow implements MainWindow {
   onNewWindowRequest(listener: (url: string) => void): void {
     this.newWindowListeners.push(listener);
   }
+  onMaximizedChange(listener: (maximized: boolean) => void): void {
+    this.maximizedListeners.push(listener);
+  }
   setNavigationGuard(guard: (url: string) => boolean): void {
     this.navigationGuard = guard;
   }
 
   /** Test controls: what the platform would report. */
+  setMaximized(maximized: boolean): void {
+    if (this.maximized === maximized) return;
+    this.maximized = maximized;
+    for (const listener of this.maximizedListeners) listener(maximized);
+  }
   fireReadyToShow(): void {
     for (const listener of this.readyListeners) listener();
   }
