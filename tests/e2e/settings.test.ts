@@ -8,7 +8,6 @@ import { SecureStore } from '../../host/store/secure-store.js';
 import { control, decide } from '../../sandbox/testing.js';
 import { expectNoAxeViolations } from './axe.js';
 import { launchTarvix, type LaunchOptions, type Tarvix } from './harness.js';
-import { GLANCE_EVERY_MS } from '../../ui/boxes/controllers/controller-watch.js';
 import { plugStandInPad, pressStandInButton, unplugStandInPad } from './stand-in-pad.js';
 import { openStreamTab } from './streams.js';
 
@@ -218,8 +217,8 @@ describe('the settings screen on the sandbox', () => {
 
   it('shows a stand-in controller, tests its buttons and asks it to rumble', async () => {
     await plugStandInPad(page());
-    // With no controller the watch only glances for one, so the first may take a glance to show.
-    await expect.poll(() => page().textContent('[data-test="controllers-line"]'), { timeout: 2 * GLANCE_EVERY_MS }).toContain('Xbox Controller connected');
+    // With no controller the watch only glances for one every few seconds, so the first may take a glance to show.
+    await expect.poll(() => page().textContent('[data-test="controllers-line"]'), { timeout: 10_000 }).toContain('Xbox Controller connected');
     await page().waitForSelector('[data-test="controller-card"]');
     await page().focus('[data-test="test-controller"]');
     await page().keyboard.press('Enter');
