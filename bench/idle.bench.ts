@@ -45,12 +45,15 @@ class RestReadings {
   finish(pid: number, message: ChildMessage): void {
     if (!this.before) throw new Error('The rest ended before it began.');
     const elapsedMs = performance.now() - this.before.at;
+    // The child goes on to close as soon as it has said so: its own time is read before the scan
+    // for Chromium's processes (milliseconds on a busy machine) lets that work into the reading.
+    const hostAfter = cpuSeconds([pid]);
     const window = chromiumProcesses(pid);
     const host = new Map([[pid, this.before.cpu.get(pid) ?? 0]]);
     Object.assign(this.figures, {
       hostRssMib: Number(message.hostRssMib),
       hostHeapMib: Number(message.hostHeapMib),
-      hostCpuPercent: cpuPercent(host, cpuSeconds([pid]), elapsedMs),
+      hostCpuPercent: cpuPercent(host, hostAfter, elapsedMs),
       windowMib: workingSetMib(window),
       windowPssMib: proportionalSetMib(window),
       windowCpuPercent: cpuPercent(this.before.cpu, cpuSeconds(window), elapsedMs),

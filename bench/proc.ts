@@ -93,7 +93,8 @@ export function proportionalSetMib(pids: readonly number[]): number {
 /** A Chromium process's part: `browser`, `renderer`, `gpu-process`, `utility`, `zygote` … */
 export function chromiumKind(pid: number): string {
   try {
-    const argv = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    // Chromium retitles its child processes, which joins their arguments with blanks in one.
+    const argv = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
     return argv.find((arg) => arg.startsWith('--type='))?.slice('--type='.length) ?? 'browser';
   } catch {
     return 'gone';

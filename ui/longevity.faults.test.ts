@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthState } from '../api/auth';
 import { ok } from '../api/result';
+import { GLANCE_EVERY_MS } from './boxes/controllers/controller-watch';
 import { installFakeClientApi } from './testing/fake-client-api';
 
 /** Every listener the UI has added to the window or the document and not yet removed. */
@@ -110,7 +111,22 @@ describe('the UI after ten hours of use', () => {
   }
 
   const count = () => ({ timers: vi.getTimerCount(), listeners: liveListeners.size });
-  const signedInCounts: ReturnType<typeof count>[] = [];
+  type Counts = ReturnType<typeof count>[];
+  const signedInCounts: Counts[] = [];
+
+  /**
+   * The counts seen over one whole glance of the controller watch, fewest first: it listens only in
+   * glances while no controller is connected, so one moment's count depends on where in its cycle it is.
+   */
+  async function countsOverAGlance(): Promise<Counts> {
+    const seen = new Map<string, ReturnType<typeof count>>();
+    for (let elapsed = 0; elapsed <= GLANCE_EVERY_MS; elapsed += 100) {
+      const now = count();
+      seen.set(JSON.stringify(now), now);
+      await settle(100);
+    }
+    return [...seen.values()].sort((a, b) => a.listeners - b.listeners || a.timers - b.timers);
+  }
 
   /** One hour: sign in, work with navigation and input, then sign out by button or by inactivity. */
   async function anHourOfUse(hour: number): Promise<void> {
@@ -122,7 +138,7 @@ describe('the UI after ten hours of use', () => {
       await router.push({ path: '/dashboard', query: { step: String(step) } });
       window.dispatchEvent(new MouseEvent('mousemove'));
       await settle(8 * minute);
-      if (step === 1) signedInCounts.push(count());
+      if (step === 1) signedInCounts.push(await countsOverAGlance());
     }
     if (hour % 2 === 0) {
       press('Sign out');
@@ -138,11 +154,11 @@ describe('the UI after ten hours of use', () => {
 
   it('holds as many timers and listeners as after one', async () => {
     await anHourOfUse(0);
-    const afterOne = count();
+    const afterOne = await countsOverAGlance();
     for (let hour = 1; hour < 10; hour++) await anHourOfUse(hour);
-    expect(count()).toEqual(afterOne);
+    expect(await countsOverAGlance()).toEqual(afterOne);
     // While signed in the session's timers and listeners run; each hour has the same set.
-    expect(signedInCounts[0]!.timers).toBeGreaterThan(afterOne.timers);
+    expect(Math.min(...signedInCounts[0]!.map((each) => each.timers))).toBeGreaterThan(Math.max(...afterOne.map((each) => each.timers)));
     expect(new Set(signedInCounts.map((each) => JSON.stringify(each))).size).toBe(1);
     expect(fake.callsOf('oauth.logout').length).toBe(10);
   }, 60_000);

@@ -166,23 +166,34 @@ describe('idle and flooding connections', () => {
   });
   afterEach(() => fixture.close());
 
-  /** A connection that sends what it is given (maybe nothing) and then waits; settles with when it was closed. */
-  function holdOpen(port: number, bytes = ''): { closed: Promise<number>; destroy(): void } {
+  /**
+   * A connection that sends `bytes` at once (maybe nothing), then `trickled` a byte every third of
+   * the idle limit, and waits; settles with when it was closed.
+   */
+  function holdOpen(port: number, bytes = '', trickled = ''): { closed: Promise<number>; destroy(): void } {
     const socket = connect(port, '127.0.0.1');
     socket.on('error', () => undefined);
     // Read whatever the server says before it hangs up (a 408 when its own header limit is first):
     // a paused socket with unread bytes never reports its end.
     socket.resume();
     if (bytes) socket.write(bytes);
-    return { closed: new Promise((resolve) => socket.once('close', () => resolve(performance.now()))), destroy: () => socket.destroy() };
+    let sent = 0;
+    const trickle = setInterval(() => sent < trickled.length && socket.write(trickled[sent++]!), limits.idleTimeoutMs / 3);
+    const closed = new Promise<number>((resolve) => socket.once('close', () => resolve(performance.now())));
+    void closed.then(() => clearInterval(trickle));
+    return { closed, destroy: () => socket.destroy() };
   }
 
+  // Long enough that, trickled, it would take many idle limits to arrive whole.
+  const wholeRequest = 'GET /health-check HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
   it.each([
-    ['sends nothing', ''],
-    ['sends half a request and stops', 'GET /auth-success?code=c&state=attempt-1 HTTP/1.1\r\nHost: 127.0.0'],
-  ])('drops a socket that %s within a few idle limits', async (_case, bytes) => {
+    ['sends nothing', '', ''],
+    ['sends half a request and stops', 'GET /auth-success?code=c&state=attempt-1 HTTP/1.1\r\nHost: 127.0.0', ''],
+    ['trickles a request, never idle for long', '', wholeRequest],
+    ['is answered, then trickles its next request', wholeRequest, wholeRequest],
+  ])('drops a socket that %s within a few idle limits', async (_case, bytes, trickled) => {
     const opened = performance.now();
-    const { closed } = holdOpen(fixture.auth.callbackPort ?? 0, bytes);
+    const { closed } = holdOpen(fixture.auth.callbackPort ?? 0, bytes, trickled);
     expect((await closed) - opened).toBeLessThan(limits.idleTimeoutMs * 10);
   });
 

@@ -1,5 +1,5 @@
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { messageOf } from '../../api/index.js';
 import { renderCallbackPage } from './callback-page.js';
 
@@ -100,8 +100,10 @@ export class CallbackServer {
 
   private async start(): Promise<void> {
     const idleMs = this.limits.idleTimeoutMs ?? CALLBACK_IDLE_TIMEOUT_MS;
+    // The server's own request limits are checked by a sweep every 30 s while it listens; the
+    // per-connection deadline below holds them to time without waking the host at rest.
     const server = createServer(
-      { headersTimeout: idleMs, requestTimeout: idleMs, keepAliveTimeout: Math.min(idleMs, 1000), connectionsCheckingInterval: Math.max(100, Math.min(idleMs / 2, 1000)) },
+      { headersTimeout: idleMs, requestTimeout: idleMs, keepAliveTimeout: Math.min(idleMs, 1000) },
       (req, res) => {
         this.answer(req, res).catch(() => {
           if (!res.headersSent) sendText(res, 500, 'Tarvix could not answer this request.');
@@ -115,6 +117,7 @@ export class CallbackServer {
     });
     // Once the request is in, the answer may wait on the authentication service for longer.
     server.on('request', (req: IncomingMessage) => req.socket.setTimeout(0));
+    limitRequestTime(server, idleMs);
     this.server = server;
     try {
       await listen(server, this.listenPort);
@@ -189,6 +192,26 @@ export class CallbackServer {
         : this.routes.error(plainText(query, 'state'), plainText(query, 'error') || 'callback_failed');
     sendPage(res, page);
   }
+}
+
+/**
+ * Each request must have arrived whole within the limit of its connection opening, or of the last
+ * answer on it ending: a sender that trickles a byte now and then is cut off as surely as a silent one.
+ */
+function limitRequestTime(server: Server, limitMs: number): void {
+  const deadlines = new WeakMap<Socket, NodeJS.Timeout>();
+  const arm = (socket: Socket) => {
+    clearTimeout(deadlines.get(socket));
+    if (!socket.destroyed) deadlines.set(socket, setTimeout(() => socket.destroy(), limitMs));
+  };
+  server.on('connection', (socket: Socket) => {
+    arm(socket);
+    socket.once('close', () => clearTimeout(deadlines.get(socket)));
+  });
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    clearTimeout(deadlines.get(req.socket));
+    res.once('finish', () => arm(req.socket));
+  });
 }
 
 /** A member given more than once is not plain text, so it counts as empty. */

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -151,6 +151,41 @@ describe('SecureStore', () => {
     blind.delete('authData');
     expect(readFileSync(store.storagePath)).toEqual(before);
     expect(log.lines.map((line) => line.text)).not.toContainEqual(expect.stringContaining('starting fresh'));
+  });
+
+  it('decrypts an unchanged file once, and sees at once every change made by anyone else', () => {
+    const { folder, encryption, store } = freshStore();
+    let decrypted = 0;
+    const counting = { ...encryption, decryptString: (data: Buffer) => (decrypted++, encryption.decryptString(data)) };
+    const reader = new SecureStore('app-settings', folder, counting, memoryLogger());
+    store.set('theme', 'light');
+    for (let read = 0; read < 5; read++) expect(reader.get('theme')).toBe('light');
+    expect(decrypted).toBe(1);
+
+    const changes: [string, () => void, unknown][] = [
+      ['another store writes', () => store.set('theme', 'dark'), 'dark'],
+      // The same length as before, written over the same file rather than renamed into place.
+      ['the file is rewritten in place', () => writeFileSync(store.storagePath, encryption.encryptString('{"theme":"lite"}')), 'lite'],
+      ['the file is removed', () => rmSync(store.storagePath), undefined],
+      ['the file is damaged', () => writeFileSync(store.storagePath, 'garbage'), undefined],
+    ];
+    for (const [change, make, seen] of changes) {
+      make();
+      expect(reader.get('theme'), change).toEqual(seen);
+    }
+    reader.set('theme', 'own');
+    decrypted = 0;
+    expect(reader.get('theme')).toBe('own');
+    expect(store.get('theme')).toBe('own');
+    expect(decrypted).toBe(0);
+  });
+
+  it('answers copies: changing what it answered changes nothing stored', () => {
+    const { store } = freshStore();
+    store.set('session', { timeout: 30 });
+    (store.store.session as { timeout: number }).timeout = 1;
+    (store.get('session') as { timeout: number }).timeout = 2;
+    expect(store.get('session')).toEqual({ timeout: 30 });
   });
 
   it('survives being killed mid-write: the file always reads as a whole old or new object', async () => {

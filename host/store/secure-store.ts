@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, renameSync, rmSync, writeFileSync, mkdirSync, openSync, fsyncSync, closeSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync, rmSync, writeFileSync, mkdirSync, openSync, fsyncSync, closeSync, readdirSync, statSync, type BigIntStats } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
 import type { JsonValue } from '../../api/index.js';
@@ -23,11 +23,14 @@ export class ReservedKeyError extends Error {
 
 /**
  * A small key-value file in the user-data folder, encrypted as a whole with the user-bound string
- * encryption. Nothing is cached: every call reads the file afresh, so a change made by one part of
- * the host is seen at once by every other.
+ * encryption. Every call looks at the file afresh, so a change made by one part of the host (or by
+ * another process) is seen at once by every other; only the decrypting is spared while the file on
+ * disk is still the very one last read or written.
  */
 export class SecureStore {
   readonly storagePath: string;
+  /** The decrypted text of the file as it was when `stamp` was read from it. */
+  private known?: { stamp: string; text: string };
 
   constructor(
     name: string,
@@ -98,6 +101,7 @@ export class SecureStore {
 
   clear(): void {
     try {
+      this.known = undefined;
       if (existsSync(this.storagePath)) rmSync(this.storagePath);
     } catch (error) {
       this.log.error('Failed to clear storage:', error);
@@ -131,14 +135,20 @@ export class SecureStore {
     }
   }
 
-  /** The stored object; undefined when there is no file or it is empty. */
+  /** The stored object, a fresh copy for the caller to change; undefined when there is no file or it is empty. */
   private read(): StoreObject | undefined {
-    if (!existsSync(this.storagePath)) return undefined;
+    const stats = statSync(this.storagePath, { bigint: true, throwIfNoEntry: false });
+    if (!stats || stats.size === 0n) return undefined;
+    const stamp = stampOf(stats);
+    if (this.known?.stamp === stamp) return JSON.parse(this.known.text) as StoreObject;
     const bytes = readFileSync(this.storagePath);
     if (bytes.length === 0) return undefined;
     try {
-      const parsed: unknown = JSON.parse(this.encryption.decryptString(bytes));
+      const text = this.encryption.decryptString(bytes);
+      const parsed: unknown = JSON.parse(text);
       if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('Stored data is not an object');
+      // What was read is what the stamp describes only if the file did not change in between.
+      this.known = stampOf(statSync(this.storagePath, { bigint: true })) === stamp ? { stamp, text } : undefined;
       return parsed as StoreObject;
     } catch (error) {
       throw new UnreadableStore(error);
@@ -150,13 +160,17 @@ export class SecureStore {
    * content, never a damaged file that would read as empty and lose every key.
    */
   private write(content: StoreObject): void {
-    const encrypted = this.encryption.encryptString(JSON.stringify(content));
+    this.known = undefined;
+    const text = JSON.stringify(content);
+    const encrypted = this.encryption.encryptString(text);
     mkdirSync(dirname(this.storagePath), { recursive: true });
     const temporary = `${this.storagePath}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
     try {
       writeFileSync(temporary, encrypted, { mode: 0o600 });
       syncFile(temporary);
+      const stamp = stampOf(statSync(temporary, { bigint: true }));
       renameSync(temporary, this.storagePath);
+      this.known = { stamp, text };
     } catch (error) {
       rmSync(temporary, { force: true });
       throw error;
@@ -170,6 +184,15 @@ export class StoreReadError extends Error {
   constructor(cause: unknown) {
     super(`The file could not be read (${(cause as NodeJS.ErrnoException | undefined)?.code ?? (cause instanceof Error ? cause.message : String(cause))})`, { cause });
   }
+}
+
+/**
+ * Which file this is and when its content last changed: every write renames a new file into place
+ * (a rename keeps the file's own identity and modification time), and an edit in place moves the
+ * modification time on.
+ */
+function stampOf(stats: BigIntStats): string {
+  return `${stats.dev}:${stats.ino}:${stats.size}:${stats.mtimeNs}`;
 }
 
 function ownValue(content: StoreObject | undefined, key: string): JsonValue | undefined {

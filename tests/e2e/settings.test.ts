@@ -217,7 +217,8 @@ describe('the settings screen on the sandbox', () => {
 
   it('shows a stand-in controller, tests its buttons and asks it to rumble', async () => {
     await plugStandInPad(page());
-    await expect.poll(() => page().textContent('[data-test="controllers-line"]')).toContain('Xbox Controller connected');
+    // With no controller the watch only glances for one every few seconds, so the first may take a glance to show.
+    await expect.poll(() => page().textContent('[data-test="controllers-line"]'), { timeout: 10_000 }).toContain('Xbox Controller connected');
     await page().waitForSelector('[data-test="controller-card"]');
     await page().focus('[data-test="test-controller"]');
     await page().keyboard.press('Enter');

@@ -1,26 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createControllerWatch, LOST_PAD_NOTICE_MS, type PadReading } from './controller-watch';
+import { createControllerWatch, GLANCE_EVERY_MS, GLANCE_MS, LOST_PAD_NOTICE_MS, type PadReading } from './controller-watch';
 
 const XBOX = 'Xbox Wireless Controller (STANDARD GAMEPAD Vendor: 045e Product: 0b13)';
 const DUALSENSE = 'DualSense Wireless Controller (Vendor: 054c Product: 0ce6)';
 
 function setup() {
   let slots: (PadReading | null)[] = [];
-  let announce: () => void = () => {};
+  // Like the engine, the stand-in announces a change only to a page that listens at that moment.
+  let announce: (() => void) | null = null;
   const events: Array<[string, unknown]> = [];
   const watch = createControllerWatch({
     readPads: () => slots,
     track: (type, _category, details) => events.push([type, details]),
     listen: (onChange) => {
+      if (announce) throw new Error('The watch listened twice.');
       announce = onChange;
-      return () => (announce = () => {});
+      return () => (announce = null);
     },
   });
   const plug = (...ids: (string | null)[]) => {
     slots = ids.map((id) => (id === null ? null : { id, connected: true }));
-    announce();
+    announce?.();
   };
-  return { watch, events, plug, setSlots: (next: (PadReading | null)[]) => (slots = next) };
+  const listening = () => announce !== null;
+  return { watch, events, plug, listening, setSlots: (next: (PadReading | null)[]) => (slots = next) };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -69,19 +72,56 @@ describe('ControllerWatch', () => {
     expect(watch.lostPadName).toBeNull();
   });
 
-  it('drops the notice at once when a controller is plugged in within the two minutes', () => {
+  it('drops the notice once a controller is plugged in within the two minutes', () => {
     const { watch, plug } = setup();
     watch.start();
     plug(XBOX);
     plug();
     vi.advanceTimersByTime(60_000);
     plug(DUALSENSE);
+    vi.advanceTimersByTime(GLANCE_EVERY_MS);
     expect(watch.lostPadName).toBeNull();
     plug();
     expect(watch.lostPadName).toBe('DualSense');
     // The first timer was cancelled: the second notice keeps its own full two minutes.
     vi.advanceTimersByTime(LOST_PAD_NOTICE_MS - 1);
     expect(watch.lostPadName).toBe('DualSense');
+  });
+
+  it('with no controller, listens only in short glances, and follows one found in a glance all the time', () => {
+    const { watch, plug, setSlots, listening } = setup();
+    watch.start();
+    expect(listening()).toBe(true);
+    vi.advanceTimersByTime(GLANCE_MS);
+    expect(listening()).toBe(false);
+    setSlots([{ id: XBOX, connected: true }]);
+    vi.advanceTimersByTime(GLANCE_EVERY_MS - GLANCE_MS - 1);
+    expect(watch.pads).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(watch.pads.map((pad) => pad.shortName)).toEqual(['Xbox Controller']);
+    vi.advanceTimersByTime(10 * GLANCE_EVERY_MS);
+    expect(listening()).toBe(true);
+
+    plug();
+    expect(watch.lostPadName).toBe('Xbox Controller');
+    vi.advanceTimersByTime(GLANCE_MS);
+    expect(listening()).toBe(false);
+  });
+
+  it('keeps listening when a glance hears a controller arrive, and stops everything when stopped', () => {
+    const { watch, plug, listening } = setup();
+    watch.start();
+    vi.advanceTimersByTime(GLANCE_MS - 1);
+    plug(DUALSENSE);
+    vi.advanceTimersByTime(GLANCE_EVERY_MS);
+    expect(listening()).toBe(true);
+    expect(watch.pads.map((pad) => pad.shortName)).toEqual(['DualSense']);
+
+    watch.stop();
+    vi.advanceTimersByTime(10 * GLANCE_EVERY_MS);
+    expect(listening()).toBe(false);
+    watch.start();
+    expect(listening()).toBe(true);
   });
 
   it('reads an engine that fails as no controllers', () => {

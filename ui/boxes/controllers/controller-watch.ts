@@ -5,6 +5,14 @@ import { describeController, type ControllerInfo } from './controller-info';
 /** How long the sidebar names a controller that dropped out, unless another one comes first. */
 export const LOST_PAD_NOTICE_MS = 120_000;
 
+/**
+ * While no controller is connected the watch only glances for one: listening keeps the engine's
+ * controller polling awake many times a second, which is most of what an idle window costs. A glance
+ * listens this long, and the next one starts this long after the last one began.
+ */
+export const GLANCE_MS = 300;
+export const GLANCE_EVERY_MS = 3000;
+
 /** One entry of the platform's controller list, as far as the watch reads it. */
 export interface PadReading {
   id: string;
@@ -15,7 +23,10 @@ export interface ControllerWatchDeps {
   /** The platform's controllers in slot order (empty slots as none); empty without a controller interface. */
   readPads: () => readonly (PadReading | null)[];
   track: (type: string, category: string, details: JsonObject) => void;
-  /** Calls `onChange` whenever the platform reports a controller connected or disconnected; answers how to stop. */
+  /**
+   * Calls `onChange` whenever the platform reports a controller connected or disconnected; answers how
+   * to stop. Listening is what makes the platform look for controllers, so stopping lets it rest.
+   */
   listen: (onChange: () => void) => () => void;
 }
 
@@ -23,7 +34,10 @@ export interface ControllerWatchApi {
   readonly pads: readonly ControllerInfo[];
   readonly lostPadName: string | null;
   refreshControllers(): void;
-  /** Follows the platform's reports from now on and reads the list once; a second start does nothing. */
+  /**
+   * Follows the platform's reports from now on and reads the list once; a second start does nothing.
+   * With a controller connected it listens all the time; with none, in glances.
+   */
   start(): void;
   stop(): void;
 }
@@ -37,7 +51,9 @@ export function createControllerWatch(deps: ControllerWatchDeps): ControllerWatc
   const pads = shallowRef<readonly ControllerInfo[]>([]);
   const lostPadName = shallowRef<string | null>(null);
   let lostTimer: ReturnType<typeof setTimeout> | undefined;
+  let running = false;
   let stopListening: (() => void) | null = null;
+  let glanceTimer: ReturnType<typeof setTimeout> | undefined;
 
   function clearLost(): void {
     clearTimeout(lostTimer);
@@ -83,15 +99,53 @@ export function createControllerWatch(deps: ControllerWatchDeps): ControllerWatc
     pads.value = next;
   }
 
-  function start(): void {
-    if (stopListening) return;
-    stopListening = deps.listen(refreshControllers);
+  function listen(): void {
+    stopListening ??= deps.listen(onPlatformReport);
+  }
+
+  function rest(): void {
+    stopListening?.();
+    stopListening = null;
+  }
+
+  function cancelGlance(): void {
+    clearTimeout(glanceTimer);
+    glanceTimer = undefined;
+  }
+
+  /** Listens for a moment so the platform looks for controllers; a connected one keeps it listening. */
+  function glance(): void {
+    glanceTimer = undefined;
+    listen();
     refreshControllers();
+    if (pads.value.length === 0) glanceTimer = setTimeout(endGlance, GLANCE_MS);
+  }
+
+  function endGlance(): void {
+    glanceTimer = undefined;
+    refreshControllers();
+    if (pads.value.length > 0) return;
+    rest();
+    glanceTimer = setTimeout(glance, GLANCE_EVERY_MS - GLANCE_MS);
+  }
+
+  function onPlatformReport(): void {
+    refreshControllers();
+    if (pads.value.length > 0) cancelGlance();
+    // The last controller left while the watch followed it: back to glances.
+    else if (glanceTimer === undefined) glance();
+  }
+
+  function start(): void {
+    if (running) return;
+    running = true;
+    glance();
   }
 
   function stop(): void {
-    stopListening?.();
-    stopListening = null;
+    running = false;
+    cancelGlance();
+    rest();
     clearLost();
   }
 

@@ -22,6 +22,10 @@ export function firstConnectedPad(): PadSnapshot | null {
   return readPlatformPads().find((pad): pad is PadSnapshot => Boolean(pad?.connected)) ?? null;
 }
 
+/**
+ * The engine polls its controllers many times a second while the page listens, or has read the list
+ * since its listeners last went; removing them lets it rest.
+ */
 export function listenForPadChanges(onChange: () => void): () => void {
   if (typeof window === 'undefined') return () => undefined;
   window.addEventListener('gamepadconnected', onChange);

@@ -27,12 +27,16 @@ export function fakeGamepads() {
   const install = () => Object.defineProperty(navigator, 'getGamepads', { configurable: true, value: () => slots });
   install();
   return {
-    /** Puts these pads in the slots, in order, and announces the change. */
+    /**
+     * Puts these pads in the slots, in order, and announces the change. The watch hears an
+     * announcement only while it listens, so it also reads the list now, as its next glance would.
+     */
     plug(...pads: FakePad[]): void {
       install();
       const before = slots.filter(Boolean).length;
       slots = pads.map(snapshotOf);
       window.dispatchEvent(new Event(pads.length >= before ? 'gamepadconnected' : 'gamepaddisconnected'));
+      ControllerWatch.refreshControllers();
     },
     /** Changes a plugged pad's state without an announcement, as a press does. */
     press(index: number, buttons: number[], axes?: number[]): void {
