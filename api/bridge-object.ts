@@ -1,13 +1,13 @@
 import type { ClientApi, Unsubscribe } from './client-api.js';
-import { familySubscriptions, type HostEventName } from './host-events.js';
 import { bridgeAnsweredOperations, operationNames, type OperationName } from './operations.js';
 import type { Platform, RuntimeVersions } from './records.js';
+import { updateSubscriptions, type UpdateEventName } from './updates.js';
 
 export interface BridgeObjectParts {
   /** Carries one call to the host and answers its answer. */
   call(name: OperationName, args: unknown[]): Promise<unknown>;
-  /** Adds a listener for one kind of host event; what it answers removes that listener alone. */
-  listen(event: HostEventName, listener: (payload: unknown) => void): Unsubscribe;
+  /** Adds a listener for one kind of update event; what it answers removes that listener alone. */
+  listen(event: UpdateEventName, listener: (payload: unknown) => void): Unsubscribe;
   versions: RuntimeVersions;
   platform: Platform;
 }
@@ -27,12 +27,10 @@ export function buildBridgeObject(parts: BridgeObjectParts): ClientApi {
       : (...args: unknown[]) => parts.call(name, args);
     place(api, name, operation);
   }
-  for (const [family, subscriptions] of Object.entries(familySubscriptions)) {
-    const members = api[family] as Record<string, unknown>;
-    for (const [subscription, event] of Object.entries(subscriptions)) {
-      members[subscription] = (listener: unknown): Unsubscribe =>
-        typeof listener === 'function' ? parts.listen(event, listener as (payload: unknown) => void) : () => undefined;
-    }
+  const updater = api.updater as Record<string, unknown>;
+  for (const [subscription, event] of Object.entries(updateSubscriptions)) {
+    updater[subscription] = (listener: unknown): Unsubscribe =>
+      typeof listener === 'function' ? parts.listen(event, listener as (payload: unknown) => void) : () => undefined;
   }
   return api as unknown as ClientApi;
 }

@@ -1,6 +1,5 @@
-import type { HostEventName, HostEvents, windowSubscriptions } from './host-events.js';
 import type { OperationAnswer, OperationArgs, OperationName, Operations } from './operations.js';
-import type { updateSubscriptions } from './updates.js';
+import type { UpdateEvents, updateSubscriptions } from './updates.js';
 
 type Async<N extends OperationName> = (...args: OperationArgs<N>) => Promise<OperationAnswer<N>>;
 
@@ -11,13 +10,12 @@ export type Family<F extends string> = {
 
 export type Unsubscribe = () => void;
 
-export type HostEventListener<E extends HostEventName> = HostEvents[E] extends undefined
+export type UpdateListener<E extends keyof UpdateEvents> = UpdateEvents[E] extends undefined
   ? () => void
-  : (payload: HostEvents[E]) => void;
+  : (payload: UpdateEvents[E]) => void;
 
-/** One subscription per event: each registers a listener and answers the way to remove it. */
-type Subscriptions<Table extends Record<string, HostEventName>> = {
-  [S in keyof Table]: (listener: HostEventListener<Table[S]>) => Unsubscribe;
+type UpdaterSubscriptions = {
+  [S in keyof typeof updateSubscriptions]: (listener: UpdateListener<(typeof updateSubscriptions)[S]>) => Unsubscribe;
 };
 
 /**
@@ -30,7 +28,7 @@ export interface ClientApi {
   getAppInfo: Async<'getAppInfo'>;
   clipboard: Family<'clipboard'>;
   setImmersiveKeys: Async<'setImmersiveKeys'>;
-  window: Family<'window'> & Subscriptions<typeof windowSubscriptions>;
+  window: Family<'window'>;
   oauth: Family<'oauth'>;
   whmcs: Family<'whmcs'>;
   vm: Family<'vm'>;
@@ -39,7 +37,7 @@ export interface ClientApi {
   support: Family<'support'>;
   chat: Family<'chat'>;
   auth: Family<'auth'>;
-  updater: Family<'updater'> & Subscriptions<typeof updateSubscriptions>;
+  updater: Family<'updater'> & UpdaterSubscriptions;
   openDevTools: Async<'openDevTools'>;
   shell: Family<'shell'>;
   settings: Family<'settings'>;

@@ -2,6 +2,5 @@ export * from './result.js';
 export * from './auth.js';
 export * from './records.js';
 export * from './updates.js';
-export * from './host-events.js';
 export * from './operations.js';
 export * from './client-api.js';

@@ -1,4 +1,4 @@
-import type { HostEventName } from '../../api/index.js';
+import type { UpdateEventName } from '../../api/index.js';
 import type { MainWindow, MainWindowOptions, UiSource } from './port.js';
 
 /** The fake runtime's window: it records what the host did to it and fires what the platform would. */
@@ -15,11 +15,10 @@ export class FakeWindow implements MainWindow {
   /** False for a runtime that cannot open developer tools itself (the browser runtime). */
   devToolsCanOpen = true;
   loaded: UiSource[] = [];
-  sentEvents: { event: HostEventName; payload: unknown }[] = [];
+  sentEvents: { event: UpdateEventName; payload: unknown }[] = [];
   private readyListeners: (() => void)[] = [];
   private closedListeners: (() => void)[] = [];
   private newWindowListeners: ((url: string) => void)[] = [];
-  private maximizedListeners: ((maximized: boolean) => void)[] = [];
   private navigationGuard: (url: string) => boolean = () => true;
 
   constructor(readonly options: MainWindowOptions) {}
@@ -41,10 +40,10 @@ export class FakeWindow implements MainWindow {
     return this.minimized;
   }
   maximize(): void {
-    this.setMaximized(true);
+    this.maximized = true;
   }
   unmaximize(): void {
-    this.setMaximized(false);
+    this.maximized = false;
   }
   isMaximized(): boolean {
     return this.maximized;
@@ -74,7 +73,7 @@ export class FakeWindow implements MainWindow {
   async loadUi(source: UiSource): Promise<void> {
     this.loaded.push(source);
   }
-  sendHostEvent(event: HostEventName, payload: unknown): void {
+  sendUpdateEvent(event: UpdateEventName, payload: unknown): void {
     this.sentEvents.push({ event, payload });
   }
   onReadyToShow(listener: () => void): void {
@@ -86,19 +85,11 @@ export class FakeWindow implements MainWindow {
   onNewWindowRequest(listener: (url: string) => void): void {
     this.newWindowListeners.push(listener);
   }
-  onMaximizedChange(listener: (maximized: boolean) => void): void {
-    this.maximizedListeners.push(listener);
-  }
   setNavigationGuard(guard: (url: string) => boolean): void {
     this.navigationGuard = guard;
   }
 
   /** Test controls: what the platform would report. */
-  setMaximized(maximized: boolean): void {
-    if (this.maximized === maximized) return;
-    this.maximized = maximized;
-    for (const listener of this.maximizedListeners) listener(maximized);
-  }
   fireReadyToShow(): void {
     for (const listener of this.readyListeners) listener();
   }

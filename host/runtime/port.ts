@@ -1,4 +1,4 @@
-import type { HostEventName, HostEvents, JsonValue, OperationName, Platform, RuntimeVersions } from '../../api/index.js';
+import type { JsonValue, OperationName, UpdateEventName, UpdateEvents, Platform, RuntimeVersions } from '../../api/index.js';
 import type { UpdateEngine } from '../updates/engine.js';
 
 /** Options of the one main window; a runtime honours what its platform can. */
@@ -39,11 +39,9 @@ export interface MainWindow {
   /** Opens the developer tools detached; false where this runtime cannot open them itself. */
   openDevTools(): boolean;
   loadUi(source: UiSource): Promise<void>;
-  /** Sends a host-to-UI event (an update event, a window event) to the page. */
-  sendHostEvent<E extends HostEventName>(event: E, payload: HostEvents[E]): void;
+  /** Sends a host-to-UI update event to the page. */
+  sendUpdateEvent<E extends UpdateEventName>(event: E, payload: UpdateEvents[E]): void;
   onReadyToShow(listener: () => void): void;
-  /** Heard after each change of `isMaximized`, whoever made it (the user, the page, the host), with the new value. */
-  onMaximizedChange(listener: (maximized: boolean) => void): void;
   onClosed(listener: () => void): void;
   /** Every new-window request is refused; the listener hears the address that was asked for. */
   onNewWindowRequest(listener: (url: string) => void): void;

@@ -1,4 +1,4 @@
-import { messageOf, type HostEvents, type UpdateEventName } from '../../api/index.js';
+import { messageOf, type UpdateEventName, type UpdateEvents } from '../../api/index.js';
 import type { MainWindow } from '../runtime/port.js';
 import type { UpdateManager } from './manager.js';
 
@@ -7,9 +7,9 @@ import type { UpdateManager } from './manager.js';
  * again later (macOS dock) still hears them. Answers the way to stop forwarding.
  */
 export function wireUpdateEvents(manager: UpdateManager, mainWindow: () => MainWindow | undefined): () => void {
-  const send = <E extends UpdateEventName>(event: E, payload: HostEvents[E]) => {
+  const send = <E extends UpdateEventName>(event: E, payload: UpdateEvents[E]) => {
     const window = mainWindow();
-    if (window && !window.isDestroyed()) window.sendHostEvent(event, payload);
+    if (window && !window.isDestroyed()) window.sendUpdateEvent(event, payload);
   };
   const unsubscribe = [
     manager.on('checking-for-update', () => send('update-checking', undefined)),

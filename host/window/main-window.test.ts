@@ -53,19 +53,6 @@ describe('main window', () => {
     expect(window.focused).toBe(1);
   });
 
-  it('tells the page each change of the maximised flag, whoever made it, and nothing once closed', () => {
-    const { window } = open();
-    window.maximize();
-    window.setMaximized(false);
-    window.setMaximized(false);
-    window.close();
-    window.setMaximized(true);
-    expect(window.sentEvents).toEqual([
-      { event: 'window-maximized-change', payload: true },
-      { event: 'window-maximized-change', payload: false },
-    ]);
-  });
-
   it('refuses new windows, sending only allowed addresses to the system browser', async () => {
     const { window, runtime } = open();
     window.requestNewWindow('https://halvern.cloud/billing');

@@ -80,10 +80,6 @@ export function createMainWindow(deps: WindowDeps, onClosed: () => void): MainWi
   }, SHOW_FALLBACK_MS).unref?.();
 
   window.onClosed(onClosed);
-  // The title bar follows the window from this, rather than asking over and over.
-  window.onMaximizedChange((maximized) => {
-    if (!window.isDestroyed()) window.sendHostEvent('window-maximized-change', maximized);
-  });
   window.onNewWindowRequest((url) => {
     if (!isAllowedExternalUrl(url, config)) return;
     runtime.openExternal(url).catch((error: unknown) => log.error('Failed to open external URL:', error));

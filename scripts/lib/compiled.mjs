@@ -12,7 +12,7 @@ export const packageRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '
 const PROJECT = 'tsconfig.start.json';
 /** Written after each compile: the compiled tree is as new as this file. */
 const STAMP = join('dist', '.compiled');
-const SOURCES = ['api', 'host', 'sandbox', 'scripts', 'bench', 'tests/support', 'ui/boxes/services/auto-refresh.ts', PROJECT, 'tsconfig.build.json', 'tsconfig.base.json', 'package.json'];
+const SOURCES = ['api', 'host', 'sandbox', 'scripts', 'bench', 'tests/support', PROJECT, 'tsconfig.build.json', 'tsconfig.base.json', 'package.json'];
 /** Files the compiled modules read or import beside themselves, copied as they are. */
 const ASSET_FOLDERS = ['sandbox', 'scripts/lib'];
 const ASSET = /\.(html|js|mjs|css|svg|png)$/;

@@ -1,16 +1,9 @@
-import { familySubscriptions, type HostEventName, type HostEvents } from '../../api/host-events.js';
 import { bridgeAnsweredOperations, operationNames, type OperationName } from '../../api/operations.js';
-
-/** Every subscription of the client API, by dotted name, with the event it hears. */
-export function subscriptions(): [string, HostEventName][] {
-  return Object.entries(familySubscriptions).flatMap(([family, table]) =>
-    Object.entries(table).map(([name, event]): [string, HostEventName] => [`${family}.${name}`, event]),
-  );
-}
+import { updateSubscriptions, type UpdateEventName, type UpdateEvents } from '../../api/updates.js';
 
 /** Every member the client API object must have, by dotted name: the contract's operations and subscriptions. */
 export function contractShape(): string[] {
-  return [...operationNames, ...subscriptions().map(([name]) => name)].sort();
+  return [...operationNames, ...Object.keys(updateSubscriptions).map((name) => `updater.${name}`)].sort();
 }
 
 /** The operations the bridge carries to the host: all but the two it answers itself. */
@@ -44,18 +37,17 @@ export function shapeOf(api: Record<string, unknown>): string[] {
   return names.sort();
 }
 
-/** One payload per host event, each telling its event apart. */
-export const eventPayloads: { [E in HostEventName]: HostEvents[E] } = {
+/** One payload per update event, each telling its event apart. */
+export const eventPayloads: { [E in UpdateEventName]: UpdateEvents[E] } = {
   'update-checking': undefined,
   'update-available': { version: '9.9.9' },
   'update-not-available': { version: '0.1.0' },
   'download-progress': { percent: 50, transferred: 512, total: 1024, bytesPerSecond: 256 },
   'update-downloaded': { version: '9.9.8' },
   'update-error': 'The update server could not be reached.',
-  'window-maximized-change': true,
 };
 
 /** What each subscription's listener must hear: one argument, the event's payload. */
 export function expectedHearing(): [string, number, unknown][] {
-  return subscriptions().map(([subscription, event]) => [subscription, 1, eventPayloads[event]]);
+  return Object.entries(updateSubscriptions).map(([subscription, event]) => [subscription, 1, eventPayloads[event]]);
 }

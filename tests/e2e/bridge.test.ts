@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { HostEventName } from '../../api/host-events.js';
+import { updateSubscriptions, type UpdateEventName } from '../../api/updates.js';
 import { CALL_CHANNEL, UPDATE_EVENT_CHANNEL } from '../../host/runtime/electron/electron-module.js';
-import { callByName, contractShape, eventPayloads, expectedHearing, hostOperations, probeArgs, shapeOf, subscriptions } from './bridge-contract.js';
+import { callByName, contractShape, eventPayloads, expectedHearing, hostOperations, probeArgs, shapeOf } from './bridge-contract.js';
 import { launchTarvix, type Tarvix } from './harness.js';
 import { fixtureEnv, startFixtureServer, type FixtureServer } from './fixture-server.js';
 
@@ -65,14 +65,8 @@ describe('the Tarvix window', () => {
     expect(app.runtime.openWindows()[0]!.isFullScreen()).toBe(false);
   });
 
-  it('learns a window state the user set outside the app, without asking Chromium in between, and tells the page', async () => {
+  it('learns a window state the user set outside the app, without asking Chromium in between', async () => {
     const { page } = app;
-    await page.evaluate(() => {
-      const heard: boolean[] = [];
-      (window as AnyApi).__maximizedChanges = heard;
-      (window as AnyApi).__stopHearing = tarvix.window.onMaximizedChange((maximized: boolean) => heard.push(maximized));
-    });
-    const changes = () => page.evaluate(() => (window as AnyApi).__maximizedChanges);
     // As a window manager's maximise button would: straight to Chromium, past the host.
     const cdp = await page.context().newCDPSession(page);
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
@@ -80,16 +74,9 @@ describe('the Tarvix window', () => {
     try {
       await setState('maximized');
       await expect.poll(() => page.evaluate(() => tarvix.window.isMaximized()), { timeout: 5000 }).toBe(true);
-      await expect.poll(changes, { timeout: 5000 }).toEqual([true]);
       await setState('normal');
       await expect.poll(() => page.evaluate(() => tarvix.window.isMaximized()), { timeout: 5000 }).toBe(false);
-      await expect.poll(changes, { timeout: 5000 }).toEqual([true, false]);
-      // The host's own toggle is told the same way.
-      expect(await page.evaluate(() => tarvix.window.maximize())).toEqual({ success: true, data: { maximized: true } });
-      expect(await page.evaluate(() => tarvix.window.maximize())).toEqual({ success: true, data: { maximized: false } });
-      await expect.poll(changes, { timeout: 5000 }).toEqual([true, false, true, false]);
     } finally {
-      await page.evaluate(() => (window as AnyApi).__stopHearing());
       await cdp.detach();
     }
   });
@@ -123,8 +110,8 @@ describe('the Tarvix window', () => {
     });
     const window = app.runtime.openWindows()[0]!;
     const progress = { percent: 50, transferred: 512, total: 1024, bytesPerSecond: 256 };
-    window.sendHostEvent('update-available', { version: '9.9.9' });
-    window.sendHostEvent('download-progress', progress);
+    window.sendUpdateEvent('update-available', { version: '9.9.9' });
+    window.sendUpdateEvent('download-progress', progress);
     await expect.poll(() => page.evaluate(() => (window as AnyApi).__heard.length)).toBe(3);
     expect(await page.evaluate(() => (window as AnyApi).__heard)).toEqual([
       ['first', { version: '9.9.9' }],
@@ -133,8 +120,8 @@ describe('the Tarvix window', () => {
     ]);
 
     await page.evaluate(() => (window as AnyApi).__unsubscribeFirst());
-    window.sendHostEvent('update-available', { version: '10.0.0' });
-    window.sendHostEvent('download-progress', progress);
+    window.sendUpdateEvent('update-available', { version: '10.0.0' });
+    window.sendUpdateEvent('download-progress', progress);
     // Events arrive in order, so once the progress is heard every listener of the update has run.
     await expect.poll(() => page.evaluate(() => (window as AnyApi).__heard.length)).toBe(5);
     expect(await page.evaluate(() => (window as AnyApi).__heard.slice(3))).toEqual([
@@ -154,20 +141,19 @@ describe('the Tarvix window', () => {
     expect(members).toEqual(contractShape());
   });
 
-  it('hands every host event to its own subscription, with its payload as the one argument', async () => {
+  it('hands every update event to its own subscription, with its payload as the one argument', async () => {
     const { page } = app;
-    await page.evaluate((names) => {
+    await page.evaluate((subscriptions) => {
       const heard: unknown[] = [];
       (window as AnyApi).__heardEvents = heard;
-      for (const subscription of names) {
-        const [family, member] = subscription.split('.') as [string, string];
-        tarvix[family][member]((...args: unknown[]) => heard.push([subscription, args.length, args[0]]));
+      for (const subscription of subscriptions) {
+        tarvix.updater[subscription]((...args: unknown[]) => heard.push([subscription, args.length, args[0]]));
       }
-    }, subscriptions().map(([name]) => name));
+    }, Object.keys(updateSubscriptions));
     const window = app.runtime.openWindows()[0]!;
-    for (const [event, payload] of Object.entries(eventPayloads)) window.sendHostEvent(event as HostEventName, payload as never);
+    for (const [event, payload] of Object.entries(eventPayloads)) window.sendUpdateEvent(event as UpdateEventName, payload as never);
     // The host's own start-up check may add events of its own; each of ours must be there as sent.
-    await expect.poll(() => page.evaluate(() => (window as AnyApi).__heardEvents.length)).toBeGreaterThanOrEqual(subscriptions().length);
+    await expect.poll(() => page.evaluate(() => (window as AnyApi).__heardEvents.length)).toBeGreaterThanOrEqual(6);
     const heard = await page.evaluate(() => (window as AnyApi).__heardEvents);
     for (const expected of expectedHearing()) expect(heard).toContainEqual(expected);
   });
@@ -205,12 +191,11 @@ describe('the Electron preload, against the stand-in electron module', () => {
     expect(renderer.invocations).toEqual(hostOperations().map((name) => [CALL_CHANNEL, name, probeArgs(name)]));
   });
 
-  it('hands every host event to its own subscription, with its payload as the one argument', async () => {
+  it('hands every update event to its own subscription, with its payload as the one argument', async () => {
     const { renderer, api } = await loadPreload();
     const heard: unknown[] = [];
-    for (const [subscription] of subscriptions()) {
-      const [family, member] = subscription.split('.') as [string, string];
-      api[family][member]((...args: unknown[]) => heard.push([subscription, args.length, args[0]]));
+    for (const subscription of Object.keys(updateSubscriptions)) {
+      api.updater[subscription]((...args: unknown[]) => heard.push([subscription, args.length, args[0]]));
     }
     for (const [event, payload] of Object.entries(eventPayloads)) renderer.sendToRenderer(UPDATE_EVENT_CHANNEL, event, payload);
     expect(heard).toEqual(expectedHearing());

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_ORIGIN } from '../../host/runtime/browser/index.js';
 import { control } from '../../sandbox/testing.js';
 import { consentBrowser, signInToDashboard } from './consent.js';
 import { launchTarvix, type Tarvix } from './harness.js';
@@ -107,5 +108,25 @@ describe('the dashboard after signing in on the sandbox', () => {
     } finally {
       await control(app.sandbox!, 'DELETE', '/faults');
     }
+  });
+
+  it('asks its own origin only for files it has while the user moves between screens, the window icon among them', async () => {
+    const { page } = app;
+    for (const [hash, landmark] of [['#/status', '.status-page'], ['#/profile', '.profile'], ['#/dashboard', '[data-box-id]']] as const) {
+      await page.evaluate((to) => (location.hash = to), hash);
+      await page.waitForSelector(landmark);
+    }
+    // Without a declared icon Chromium asks for /favicon.ico after every move, and is refused each time.
+    const own = await page.evaluate((origin) => {
+      const entries = performance.getEntriesByType('resource').filter((entry) => entry.name.startsWith(origin)) as PerformanceResourceTiming[];
+      return entries.map((entry) => ({ path: new URL(entry.name).pathname, status: entry.responseStatus }));
+    }, APP_ORIGIN);
+    expect(own.length).toBeGreaterThan(0);
+    expect(own.filter((entry) => entry.status !== 200)).toEqual([]);
+    const icon = await page.evaluate(async () => {
+      const answer = await fetch(document.querySelector<HTMLLinkElement>('link[rel="icon"]')!.href);
+      return { status: answer.status, type: answer.headers.get('content-type') };
+    });
+    expect(icon).toEqual({ status: 200, type: 'image/svg+xml' });
   });
 });

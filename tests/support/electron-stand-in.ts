@@ -75,9 +75,8 @@ export class StandInBrowserWindow extends EventEmitter {
   restore() { this.minimized = false; }
   minimize() { this.minimized = true; }
   isMinimized() { return this.minimized; }
-  // As Electron does, whoever maximises the window (the user included) is heard by its listeners.
-  maximize() { if (!this.maximized) { this.maximized = true; this.emit('maximize'); } }
-  unmaximize() { if (this.maximized) { this.maximized = false; this.emit('unmaximize'); } }
+  maximize() { this.maximized = true; }
+  unmaximize() { this.maximized = false; }
   isMaximized() { return this.maximized; }
   setFullScreen(flag: boolean) { this.fullScreen = flag; }
   isFullScreen() { return this.fullScreen; }

@@ -6,8 +6,6 @@
  */
 import { buildBridgeObject } from '../../api/bridge-object';
 import type { ClientApi } from '../../api/client-api';
-import type { HostEventName, HostEvents } from '../../api/host-events';
-import { createHostEventListeners } from '../../api/host-event-listeners';
 import type { OperationAnswer, OperationArgs, OperationName } from '../../api/operations';
 import { fail } from '../../api/result';
 import type { Platform } from '../../api/records';
@@ -28,11 +26,7 @@ export interface FakeClientApi {
   callsOf(name: OperationName): unknown[][];
   /** Sets what one operation answers; loosely typed, since screens' tests answer with their own records. */
   answer(name: OperationName, handler: (...args: never[]) => unknown): void;
-  /** Sends a host event to the UI, as the host would. */
-  emit<E extends HostEventName>(event: E, payload: HostEvents[E]): void;
-  /** How many subscriptions listen to one host event now. */
-  listening(event: HostEventName): number;
-  /** Forgets every handler, every recorded call and every subscription. */
+  /** Forgets every handler and every recorded call. */
   reset(): void;
 }
 
@@ -44,21 +38,9 @@ export function fakeClientApi(initial: FakeHandlers = {}): FakeClientApi {
     const handler = handlers[name] as ((...a: unknown[]) => unknown) | undefined;
     return handler ? handler(...args) : fail(`${name} is not answered in this test`);
   };
-  let listeners = createHostEventListeners();
-  const counts = new Map<HostEventName, number>();
   const api = buildBridgeObject({
     call: async (name, args) => run(name, args),
-    listen: (event, listener) => {
-      const stop = listeners.listen(event, listener);
-      counts.set(event, (counts.get(event) ?? 0) + 1);
-      let stopped = false;
-      return () => {
-        if (stopped) return;
-        stopped = true;
-        counts.set(event, (counts.get(event) ?? 1) - 1);
-        stop();
-      };
-    },
+    listen: () => () => undefined,
     versions: {},
     platform: 'linux',
   });
@@ -73,13 +55,9 @@ export function fakeClientApi(initial: FakeHandlers = {}): FakeClientApi {
     answer: (name, handler) => {
       (handlers as Record<string, unknown>)[name] = handler;
     },
-    emit: (event, payload) => listeners.emit(event, payload),
-    listening: (event) => counts.get(event) ?? 0,
     reset: () => {
       for (const name of Object.keys(handlers)) delete (handlers as Record<string, unknown>)[name];
       calls.length = 0;
-      listeners = createHostEventListeners();
-      counts.clear();
     },
   };
 }

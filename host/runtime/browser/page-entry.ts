@@ -1,8 +1,8 @@
 // Runs in every document of the Tarvix window before its own scripts (Chromium's init script). It
 // is bundled into one file (dist/page-bridge) and never imported by the host: it sees only the page.
 import { buildBridgeObject } from '../../../api/bridge-object.js';
-import { createHostEventListeners } from '../../../api/host-event-listeners.js';
-import type { HostEventName } from '../../../api/index.js';
+import type { UpdateEventName } from '../../../api/index.js';
+import { createUpdateListeners } from '../../../api/update-listeners.js';
 import { SESSION_VIEW_ATTRIBUTE, SESSION_VIEW_INPUT_EVENT, SESSION_VIEW_INPUT_THROTTLE_MS } from '../../../api/session-views.js';
 import type { PageBridgeInit, PageMessage } from './page-bridge-types.js';
 
@@ -34,7 +34,7 @@ export function installPageBridge(init: PageBridgeInit): void {
   if (typeof raw !== 'function') return;
   const binding = channel(raw, init.replyKey);
   hearViewInput();
-  const listeners = createHostEventListeners();
+  const listeners = createUpdateListeners();
   const api = buildBridgeObject({
     call: (name, args) => binding({ kind: 'call', name, args }),
     listen: listeners.listen,
@@ -45,7 +45,7 @@ export function installPageBridge(init: PageBridgeInit): void {
   Object.defineProperty(window, 'tarvix', { value: Object.freeze(api), enumerable: true });
   Object.defineProperty(window, 'tarvixSessionViews', { value: sessionViews(binding), enumerable: false });
   Object.defineProperty(window, Symbol.for(init.updateEventKey), {
-    value: (event: HostEventName, payload: unknown) => listeners.emit(event, payload),
+    value: (event: UpdateEventName, payload: unknown) => listeners.emit(event, payload),
   });
   forwardMenuKeys(binding);
   reportWindowChanges(binding);

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
-import type { HostEventName, HostEvents } from '../../../api/index.js';
+import type { UpdateEventName, UpdateEvents } from '../../../api/index.js';
 import type { Logger } from '../../log.js';
 import type { MainWindow, MainWindowOptions, UiSource } from '../port.js';
 import { APP_DOCUMENT_URL } from './app-origin.js';
@@ -50,7 +50,6 @@ export class BrowserMainWindow implements MainWindow {
   private readyListeners: (() => void)[] = [];
   private closedListeners: (() => void)[] = [];
   private newWindowListeners: ((url: string) => void)[] = [];
-  private maximizedListeners: ((maximized: boolean) => void)[] = [];
   navigationGuard: (url: string) => boolean = () => false;
 
   constructor(
@@ -108,17 +107,9 @@ export class BrowserMainWindow implements MainWindow {
     await this.setBounds({ left, top, width, height });
   }
 
-  /** Every change of state goes through here, so that a change of the maximised flag is told once. */
-  private setState(next: WindowState): void {
-    const wasMaximized = this.isMaximized();
-    this.state = next;
-    if (this.isMaximized() === wasMaximized) return;
-    for (const listener of this.maximizedListeners) listener(this.isMaximized());
-  }
-
   private async refreshState(): Promise<void> {
     const bounds = await this.bounds();
-    if (bounds.windowState) this.setState(bounds.windowState);
+    if (bounds.windowState) this.state = bounds.windowState;
     const tooSmall = (bounds.width ?? Infinity) < this.options.minWidth || (bounds.height ?? Infinity) < this.options.minHeight;
     if (this.state === 'normal' && tooSmall) {
       await this.setBounds({
@@ -131,7 +122,7 @@ export class BrowserMainWindow implements MainWindow {
   /** Chromium moves between two special states only by way of the normal one. */
   private changeState(next: WindowState): void {
     const from = this.state;
-    this.setState(next);
+    this.state = next;
     this.enqueue(async () => {
       if (from !== 'normal' && next !== 'normal') await this.setBounds({ windowState: 'normal' });
       await this.setBounds({ windowState: next });
@@ -205,7 +196,7 @@ export class BrowserMainWindow implements MainWindow {
     }
   }
 
-  sendHostEvent<E extends HostEventName>(event: E, payload: HostEvents[E]): void {
+  sendUpdateEvent<E extends UpdateEventName>(event: E, payload: UpdateEvents[E]): void {
     if (this.destroyed) return;
     const message: unknown = [UPDATE_EVENT_KEY, event, payload];
     this.page.mainFrame().evaluate(dispatchUpdateEvent, message).catch(() => undefined);
@@ -219,9 +210,6 @@ export class BrowserMainWindow implements MainWindow {
   }
   onNewWindowRequest(listener: (url: string) => void): void {
     this.newWindowListeners.push(listener);
-  }
-  onMaximizedChange(listener: (maximized: boolean) => void): void {
-    this.maximizedListeners.push(listener);
   }
   setNavigationGuard(guard: (url: string) => boolean): void {
     this.navigationGuard = guard;

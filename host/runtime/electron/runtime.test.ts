@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CALL_CHANNEL, UPDATE_EVENT_CHANNEL } from './electron-module.js';
+import { CALL_CHANNEL } from './electron-module.js';
 import { loadConfig } from '../../config.js';
 import { memoryLogger } from '../../log.js';
 import { startHost } from '../../main.js';
@@ -167,16 +167,6 @@ describe('Electron runtime', () => {
     app.emit('web-contents-created', {}, view);
     for (let i = 0; i < 20; i++) view.emit('before-input-event', {}, { type: 'keyDown' });
     expect(window.webContents.sent).toEqual([['tarvix:session-view-input']]);
-  });
-
-  it('tells the page when the window is maximised or restored, by the user or the app', async () => {
-    const { window, runtime } = await start();
-    window.maximize();
-    runtime.openWindows()[0]!.unmaximize();
-    expect(window.webContents.sent).toEqual([
-      [UPDATE_EVENT_CHANNEL, 'window-maximized-change', true],
-      [UPDATE_EVENT_CHANNEL, 'window-maximized-change', false],
-    ]);
   });
 
   it('installs the menu in both forms', async () => {

@@ -1,4 +1,4 @@
-import type { HostEventName, HostEvents } from '../../../api/index.js';
+import type { UpdateEventName, UpdateEvents } from '../../../api/index.js';
 import type { MainWindow, MainWindowOptions, UiSource } from '../port.js';
 import { type ElectronBrowserWindow, type ElectronModule, UPDATE_EVENT_CHANNEL } from './electron-module.js';
 
@@ -94,7 +94,7 @@ export class ElectronMainWindow implements MainWindow {
     if (source.kind === 'dev-server') await this.browserWindow.loadURL(source.url);
     else await this.browserWindow.loadURL(this.setup.documentUrl);
   }
-  sendHostEvent<E extends HostEventName>(event: E, payload: HostEvents[E]): void {
+  sendUpdateEvent<E extends UpdateEventName>(event: E, payload: UpdateEvents[E]): void {
     if (!this.browserWindow.isDestroyed()) this.contents.send(UPDATE_EVENT_CHANNEL, event, payload);
   }
   onReadyToShow(listener: () => void): void {
@@ -102,10 +102,6 @@ export class ElectronMainWindow implements MainWindow {
   }
   onClosed(listener: () => void): void {
     this.browserWindow.on('closed', listener);
-  }
-  onMaximizedChange(listener: (maximized: boolean) => void): void {
-    this.browserWindow.on('maximize', () => listener(true));
-    this.browserWindow.on('unmaximize', () => listener(false));
   }
   onNewWindowRequest(listener: (url: string) => void): void {
     this.contents.setWindowOpenHandler(({ url }) => {

@@ -33,36 +33,21 @@ afterEach(() => {
 });
 
 describe('TitleBar', () => {
-  it('reads the maximized flag once when shown, then follows the window events until it goes away', async () => {
-    window_.maximized = true;
+  it('reads the maximized flag when shown and every second until it goes away', async () => {
     const wrapper = mount(TitleBar);
     await flushPromises();
-    expect(glyph(wrapper)).toBe('restore');
-
-    fake.emit('window-maximized-change', false);
-    await flushPromises();
-    expect(glyph(wrapper)).toBe('maximize');
-    fake.emit('window-maximized-change', true);
-    await flushPromises();
-    expect(glyph(wrapper)).toBe('restore');
-    // At rest nothing is asked.
-    await vi.advanceTimersByTimeAsync(60_000);
     expect(isMaximizedCalls()).toBe(1);
+    expect(glyph(wrapper)).toBe('maximize');
 
-    expect(fake.listening('window-maximized-change')).toBe(1);
-    wrapper.unmount();
-    expect(fake.listening('window-maximized-change')).toBe(0);
-  });
-
-  it('keeps a change it heard over a first reading that answers after it', async () => {
-    let answer!: (maximized: boolean) => void;
-    fake.answer('window.isMaximized', () => new Promise<boolean>((resolve) => (answer = resolve)));
-    const wrapper = mount(TitleBar);
-    fake.emit('window-maximized-change', true);
-    answer(false);
-    await flushPromises();
+    window_.maximized = true;
+    await vi.advanceTimersByTimeAsync(1000);
     expect(glyph(wrapper)).toBe('restore');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(isMaximizedCalls()).toBe(4);
+
     wrapper.unmount();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(isMaximizedCalls()).toBe(4);
   });
 
   it('takes the flag from the maximize answer, and ignores an answer without data', async () => {

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildBridgeObject } from './bridge-object.js';
-import { createHostEventListeners } from './host-event-listeners.js';
+import { createUpdateListeners } from './update-listeners.js';
 
 function bridgeWithListeners() {
-  const listeners = createHostEventListeners();
+  const listeners = createUpdateListeners();
   const api = buildBridgeObject({ call: async () => undefined, listen: listeners.listen, versions: {}, platform: 'linux' });
   return { api, emit: listeners.emit };
 }
