@@ -19,6 +19,12 @@ const STATIC_PAGE = `<!doctype html>
 const SETTLE_MS = 30_000;
 const [mode, launchJson, restMs] = process.argv.slice(2);
 
+/** As bench/child.ts counts it: user and system time so far, in microseconds. */
+function cpuMicros(): number {
+  const { user, system } = process.cpuUsage();
+  return user + system;
+}
+
 function tell(kind: string, fields: Record<string, unknown> = {}): void {
   process.stdout.write(`${JSON.stringify({ bench: kind, ...fields })}\n`);
 }
@@ -45,10 +51,10 @@ async function main(): Promise<Record<string, unknown>> {
     await page.goto(pathToFileURL(pagePath).href);
     if (mode === 'startup') return (await page.evaluate(firstPaints)) as Record<string, unknown>;
     await sleep(SETTLE_MS);
-    tell('resting');
+    tell('resting', { cpuMicros: cpuMicros() });
     await sleep(Number(restMs));
     const memory = process.memoryUsage();
-    tell('rested', { hostRssMib: memory.rss / 2 ** 20, hostHeapMib: memory.heapUsed / 2 ** 20 });
+    tell('rested', { cpuMicros: cpuMicros(), hostRssMib: memory.rss / 2 ** 20, hostHeapMib: memory.heapUsed / 2 ** 20 });
     return {};
   } finally {
     await context.close().catch(() => undefined);

@@ -89,6 +89,12 @@ export function runChild(script: string, args: string[], options: ChildOptions):
   return { spawnedAt, result };
 }
 
+/** This process's processor time so far, user and system, in microseconds: every thread's, ended ones too. */
+export function cpuMicros(): number {
+  const { user, system } = process.cpuUsage();
+  return user + system;
+}
+
 /** For child scripts: prints one message line for the parent. */
 export function tell(kind: string, fields: Record<string, unknown> = {}): void {
   process.stdout.write(`${JSON.stringify({ bench: kind, ...fields })}\n`);

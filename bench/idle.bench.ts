@@ -33,27 +33,28 @@ export async function approveInSystemBrowser(browser: Browser, url: string): Pro
 
 type Rest = Record<string, number>;
 
-/** Readings of a resting child taken from outside: its own process, and the Chromium it started. */
+/**
+ * Readings of a resting child: the Chromium it started, read from outside; its own processor time,
+ * as it says it at the rest's two ends (to the microsecond, and before the child goes on to close:
+ * a reading from /proc moves in 10 ms steps, a sixth of the whole figure, and lands late).
+ */
 class RestReadings {
-  private before?: { cpu: Map<number, number>; at: number };
+  private before?: { cpu: Map<number, number>; hostCpuMicros: number; at: number };
   readonly figures: Rest = {};
 
-  start(pid: number): void {
-    this.before = { cpu: cpuSeconds([pid, ...chromiumProcesses(pid)]), at: performance.now() };
+  start(pid: number, message: ChildMessage): void {
+    this.before = { cpu: cpuSeconds(chromiumProcesses(pid)), hostCpuMicros: Number(message.cpuMicros), at: performance.now() };
   }
 
   finish(pid: number, message: ChildMessage): void {
     if (!this.before) throw new Error('The rest ended before it began.');
     const elapsedMs = performance.now() - this.before.at;
-    // The child goes on to close as soon as it has said so: its own time is read before the scan
-    // for Chromium's processes (milliseconds on a busy machine) lets that work into the reading.
-    const hostAfter = cpuSeconds([pid]);
     const window = chromiumProcesses(pid);
-    const host = new Map([[pid, this.before.cpu.get(pid) ?? 0]]);
+    const hostCpuMs = (Number(message.cpuMicros) - this.before.hostCpuMicros) / 1000;
     Object.assign(this.figures, {
       hostRssMib: Number(message.hostRssMib),
       hostHeapMib: Number(message.hostHeapMib),
-      hostCpuPercent: cpuPercent(host, hostAfter, elapsedMs),
+      hostCpuPercent: (hostCpuMs / elapsedMs) * 100,
       windowMib: workingSetMib(window),
       windowPssMib: proportionalSetMib(window),
       windowCpuPercent: cpuPercent(this.before.cpu, cpuSeconds(window), elapsedMs),
@@ -78,7 +79,7 @@ async function rest(mode: 'tarvix' | 'bare', env: Record<string, string>, browse
       timeoutMs: REST_MS + CHILD_SLACK_MS,
       onMessage: (message, child) => {
         if (message.bench === 'open') approveInSystemBrowser(browser, String(message.url)).catch((error: unknown) => failures.push(error));
-        if (message.bench === 'resting') readings.start(child.pid!);
+        if (message.bench === 'resting') readings.start(child.pid!, message);
         if (message.bench === 'rested') readings.finish(child.pid!, message);
       },
     });
@@ -95,7 +96,8 @@ async function rest(mode: 'tarvix' | 'bare', env: Record<string, string>, browse
  * Memory and idle cost: Tarvix (run compiled by plain Node as `npm start` runs it, the sandbox in a
  * process of its own) signed in through the sandbox's authorisation page and resting on /dashboard
  * for a minute, beside the floor: a file importing only playwright-core whose bare Chromium window
- * rests on a static page. Both are read from outside, the same way.
+ * rests on a static page. Both are read the same way: their windows from outside, their own
+ * processor time as each says it.
  */
 export async function idleBench(): Promise<Figure[]> {
   await buildUiIfStale();

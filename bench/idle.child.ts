@@ -3,7 +3,7 @@
 // time and memory from outside, as it does for the bare window. Usage: idle.child.js <rest ms>.
 // Sign-in addresses go to the parent as `open`.
 import { setTimeout as sleep } from 'node:timers/promises';
-import { runAsChild, tell } from './child.js';
+import { cpuMicros, runAsChild, tell } from './child.js';
 import { startTarvixHere } from './tarvix-process.js';
 
 /**
@@ -23,10 +23,10 @@ runAsChild(async () => {
     await page.click('button.login-main:has-text("Login with Halvern Cloud")', { timeout: SIGN_IN_TIMEOUT_MS });
     await page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: SIGN_IN_TIMEOUT_MS });
     await sleep(SETTLE_MS);
-    tell('resting');
+    tell('resting', { cpuMicros: cpuMicros() });
     await sleep(restMs);
     const memory = process.memoryUsage();
-    tell('rested', { hostRssMib: memory.rss / 2 ** 20, hostHeapMib: memory.heapUsed / 2 ** 20 });
+    tell('rested', { cpuMicros: cpuMicros(), hostRssMib: memory.rss / 2 ** 20, hostHeapMib: memory.heapUsed / 2 ** 20 });
     // Figures of another screen (signed out, an error page) would not be the dashboard's.
     const restedOn = await page.evaluate(() => location.hash || location.pathname);
     if (restedOn !== '#/dashboard') throw new Error(`Tarvix left /dashboard during the rest, for ${restedOn}.`);
