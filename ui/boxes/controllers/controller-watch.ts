@@ -8,10 +8,12 @@ export const LOST_PAD_NOTICE_MS = 120_000;
 /**
  * While no controller is connected the watch only glances for one: listening keeps the engine's
  * controller polling awake many times a second, which is most of what an idle window costs. A glance
- * listens this long, and the next one starts this long after the last one began.
+ * listens this long, and the next one starts this long after the last one began. Every glance costs
+ * the engine a few milliseconds to wake its polling, so a five-second beat keeps the window's rest
+ * close to a bare one's while a newly plugged controller is still named within moments.
  */
 export const GLANCE_MS = 300;
-export const GLANCE_EVERY_MS = 3000;
+export const GLANCE_EVERY_MS = 5000;
 
 /** One entry of the platform's controller list, as far as the watch reads it. */
 export interface PadReading {
