@@ -16,7 +16,7 @@ const STATIC_PAGE = `<!doctype html>
 </head><body><h1>Baseline</h1><p>A static page.</p><button type="button">Continue</button></body></html>`;
 
 /** As bench/idle.child.ts waits: past the start and V8's memory reducer collecting after it. */
-const SETTLE_MS = 30_000;
+const SETTLE_MS = 60_000;
 const [mode, launchJson, restMs] = process.argv.slice(2);
 
 /** As bench/child.ts counts it: user and system time so far, in microseconds. */
@@ -27,6 +27,17 @@ function cpuMicros(): number {
 
 function tell(kind: string, fields: Record<string, unknown> = {}): void {
   process.stdout.write(`${JSON.stringify({ bench: kind, ...fields })}\n`);
+}
+
+/** As bench/child.ts waits: until the parent has read this window's processes from outside. */
+function parentHasRead(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      process.stdin.pause();
+      resolve();
+    };
+    process.stdin.once('data', done).once('end', done);
+  });
 }
 
 const firstPaints = `new Promise((resolve) => {
@@ -45,16 +56,18 @@ async function main(): Promise<Record<string, unknown>> {
   const pagePath = join(folder, 'index.html');
   writeFileSync(pagePath, STATIC_PAGE);
   const launch = JSON.parse(launchJson!) as LaunchOptions;
-  const context = await chromium.launchPersistentContext(join(folder, 'profile'), { ...launch, headless: true, viewport: null, colorScheme: null });
+  const args = [...(launch.args ?? []), `--app=${pathToFileURL(pagePath).href}`];
+  const context = await chromium.launchPersistentContext(join(folder, 'profile'), { ...launch, args, headless: true, viewport: null, colorScheme: null });
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(pathToFileURL(pagePath).href);
+    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+    await page.waitForLoadState('load');
     if (mode === 'startup') return (await page.evaluate(firstPaints)) as Record<string, unknown>;
     await sleep(SETTLE_MS);
     tell('resting', { cpuMicros: cpuMicros() });
     await sleep(Number(restMs));
     const memory = process.memoryUsage();
     tell('rested', { cpuMicros: cpuMicros(), hostRssMib: memory.rss / 2 ** 20, hostHeapMib: memory.heapUsed / 2 ** 20 });
+    await parentHasRead();
     return {};
   } finally {
     await context.close().catch(() => undefined);

@@ -56,7 +56,8 @@ export function runChild(script: string, args: string[], options: ChildOptions):
   const child = spawn(process.execPath, [...(options.nodeFlags ?? []), compiledPath(script), ...args], {
     cwd: packageRoot,
     env: { ...process.env, ...options.env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // Its stdin carries the parent's word that it may go on (`letChildGoOn`).
+    stdio: ['pipe', 'pipe', 'pipe'],
     detached: true,
   });
   const stderr: string[] = [];
@@ -87,6 +88,25 @@ export function runChild(script: string, args: string[], options: ChildOptions):
     });
   });
   return { spawnedAt, result };
+}
+
+/** For the parent: lets a child waiting in `parentHasRead` go on. */
+export function letChildGoOn(child: ChildProcess): void {
+  child.stdin?.write('\n');
+}
+
+/**
+ * For child scripts: waits until the parent has read what it reads of this process from outside
+ * (its Chromium's processes, which a closing child would take with it), or has gone.
+ */
+export function parentHasRead(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      process.stdin.pause();
+      resolve();
+    };
+    process.stdin.once('data', done).once('end', done);
+  });
 }
 
 /** This process's processor time so far, user and system, in microseconds: every thread's, ended ones too. */

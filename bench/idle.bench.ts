@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { launchTestBrowser, testBrowserPath } from '../tests/support/chromium.js';
 import { buildUiIfStale } from '../scripts/lib/ui-build.js';
 import { bareLaunchJson } from './bare-launch.js';
-import { runChild, type ChildMessage } from './child.js';
+import { letChildGoOn, runChild, type ChildMessage } from './child.js';
 import { figure, type Figure } from './figures.js';
 import { chromiumKind, chromiumProcesses, cpuPercent, cpuSeconds, proportionalSetMib, workingSetMib } from './proc.js';
 import { startSandboxProcess } from './sandbox-process.js';
@@ -34,9 +34,10 @@ export async function approveInSystemBrowser(browser: Browser, url: string): Pro
 type Rest = Record<string, number>;
 
 /**
- * Readings of a resting child: the Chromium it started, read from outside; its own processor time,
- * as it says it at the rest's two ends (to the microsecond, and before the child goes on to close:
- * a reading from /proc moves in 10 ms steps, a sixth of the whole figure, and lands late).
+ * Readings of a resting child: the Chromium it started, read from outside while the child waits for
+ * them (closing, it would end the renderers first); its own processor time, as it says it at the
+ * rest's two ends (to the microsecond: a reading from /proc moves in 10 ms steps, a sixth of the
+ * whole figure).
  */
 class RestReadings {
   private before?: { cpu: Map<number, number>; hostCpuMicros: number; at: number };
@@ -80,7 +81,13 @@ async function rest(mode: 'tarvix' | 'bare', env: Record<string, string>, browse
       onMessage: (message, child) => {
         if (message.bench === 'open') approveInSystemBrowser(browser, String(message.url)).catch((error: unknown) => failures.push(error));
         if (message.bench === 'resting') readings.start(child.pid!, message);
-        if (message.bench === 'rested') readings.finish(child.pid!, message);
+        if (message.bench === 'rested') {
+          try {
+            readings.finish(child.pid!, message);
+          } finally {
+            letChildGoOn(child);
+          }
+        }
       },
     });
     await run.result.catch((error: unknown) => {

@@ -3,14 +3,15 @@
 // time and memory from outside, as it does for the bare window. Usage: idle.child.js <rest ms>.
 // Sign-in addresses go to the parent as `open`.
 import { setTimeout as sleep } from 'node:timers/promises';
-import { cpuMicros, runAsChild, tell } from './child.js';
+import { cpuMicros, parentHasRead, runAsChild, tell } from './child.js';
 import { startTarvixHere } from './tarvix-process.js';
 
 /**
  * Time for the arrival work to end before the rest: the screen's first fetches and loading overlay,
- * and the one collection V8's memory reducer runs some seconds after a busy start.
+ * the one collection V8's memory reducer runs some seconds after a busy start, and the compilers'
+ * work on the start's hot code, which keeps Chromium's worker threads busy for most of a minute.
  */
-const SETTLE_MS = 30_000;
+const SETTLE_MS = 60_000;
 const SIGN_IN_TIMEOUT_MS = 60_000;
 const restMs = Number(process.argv[2]);
 
@@ -27,6 +28,7 @@ runAsChild(async () => {
     await sleep(restMs);
     const memory = process.memoryUsage();
     tell('rested', { cpuMicros: cpuMicros(), hostRssMib: memory.rss / 2 ** 20, hostHeapMib: memory.heapUsed / 2 ** 20 });
+    await parentHasRead();
     // Figures of another screen (signed out, an error page) would not be the dashboard's.
     const restedOn = await page.evaluate(() => location.hash || location.pathname);
     if (restedOn !== '#/dashboard') throw new Error(`Tarvix left /dashboard during the rest, for ${restedOn}.`);

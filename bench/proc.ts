@@ -1,22 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { workingSetKb } from '../host/runtime/browser/system.js';
-
-/** Linux's processor-time tick rate (the unit of /proc/<pid>/stat's utime and stime). */
-function clockTicksPerSecond(): number {
-  try {
-    return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
-  } catch {
-    return 100;
-  }
-}
-const TICKS_PER_SECOND = clockTicksPerSecond();
 
 interface ProcStat {
   pid: number;
   parent: number;
-  /** Processor time used so far, user and system, in seconds. */
-  cpuSeconds: number;
 }
 
 function readStat(pid: number): ProcStat | undefined {
@@ -24,7 +11,7 @@ function readStat(pid: number): ProcStat | undefined {
     const text = readFileSync(`/proc/${pid}/stat`, 'utf8');
     // The command name sits in parentheses and may hold spaces; the fields after it are plain.
     const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
-    return { pid, parent: Number(fields[1]), cpuSeconds: (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND };
+    return { pid, parent: Number(fields[1]) };
   } catch {
     return undefined;
   }
@@ -53,16 +40,39 @@ export function chromiumProcesses(root: number = process.pid): number[] {
   return found;
 }
 
-/** Processor seconds used so far by each process (gone ones are left out). */
-export function cpuSeconds(pids: readonly number[]): Map<number, number> {
-  return new Map(pids.flatMap((pid) => {
-    const stat = readStat(pid);
-    return stat ? [[pid, stat.cpuSeconds] as const] : [];
-  }));
+/** A thread's time on a processor so far, in seconds, as the scheduler counts it (to the nanosecond). */
+function threadCpuSeconds(pid: number, tid: string): number | undefined {
+  try {
+    return Number(readFileSync(`/proc/${pid}/task/${tid}/schedstat`, 'utf8').split(' ')[0]) / 1e9;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
- * Processor time spent between two readings, as percent of one core over `elapsedMs`. A process that
+ * Processor seconds used so far by each thread of the processes, keyed by thread id. Read per thread
+ * from the scheduler: a process's own figure moves in 10 ms steps, and a resting window spends only
+ * a few of those a minute in each of its processes. Threads that already ended are left out.
+ */
+export function cpuSeconds(pids: readonly number[]): Map<number, number> {
+  const threads = new Map<number, number>();
+  for (const pid of pids) {
+    let tids: string[];
+    try {
+      tids = readdirSync(`/proc/${pid}/task`);
+    } catch {
+      continue;
+    }
+    for (const tid of tids) {
+      const seconds = threadCpuSeconds(pid, tid);
+      if (seconds !== undefined) threads.set(Number(tid), seconds);
+    }
+  }
+  return threads;
+}
+
+/**
+ * Processor time spent between two readings, as percent of one core over `elapsedMs`. A thread that
  * started in between counts from zero; one that ended in between is lost (the kernel forgets it).
  */
 export function cpuPercent(before: Map<number, number>, after: Map<number, number>, elapsedMs: number): number {

@@ -14,9 +14,8 @@ import type { SoakReading } from './soak.child.js';
 import { trendPerHour } from './trend.js';
 
 /**
- * Past the sign-in and every screen's first visits. The script engine goes on compiling the app's
- * hot code for about half an hour of this use, longer than a bench run can wait: the snapshot split
- * shows how much of each heap's growth is that code.
+ * Past the sign-in and every screen's first visits. The user moves briskly through it, so that the
+ * page's hot code is compiled before the weighing rather than during it.
  */
 const WARM_UP_MS = 240_000;
 const SOAK_MS = 360_000;
@@ -24,17 +23,16 @@ const READ_EVERY_MS = 30_000;
 /** Readings through the warm-up as well: each measured one follows the same forced collections. */
 const WARM_UP_READINGS = WARM_UP_MS / READ_EVERY_MS;
 const READINGS = WARM_UP_READINGS + SOAK_MS / READ_EVERY_MS + 1;
+/**
+ * The readings that also take heap snapshots: the first and last weighed ones, and one early in the
+ * warm-up. Streaming a page's snapshot runs the host's own code over every chunk, code the engine
+ * then compiles: taken at every reading, it would be weighed as the host's growth.
+ */
+const SNAPSHOT_AT = [0, WARM_UP_READINGS, READINGS - 1];
 const CHILD_SLACK_MS = 120_000;
+const HOUR_MS = 3_600_000;
 
-/** A reading with both heaps' snapshots split into compiled code and the rest. */
-interface Reading extends SoakReading {
-  pageCompiledCodeMib: number;
-  pageRestMib: number;
-  hostCompiledCodeMib: number;
-  hostRestMib: number;
-}
-
-type Heap = Exclude<keyof Reading, 'atMs' | 'domNodes'>;
+type Heap = 'pageHeapMib' | 'pageBlinkHeapMib' | 'hostHeapMib';
 type Splits = Map<number, { page: HeapSplit; host: HeapSplit }>;
 
 /** Sorts one reading's snapshots as they arrive, and deletes them: a run leaves no gigabyte behind. */
@@ -47,16 +45,7 @@ function splitSnapshots(message: ChildMessage, splits: Splits): void {
   splits.set(Number(message.index), { page: split(message.page), host: split(message.host) });
 }
 
-function withSplits(readings: readonly SoakReading[], splits: Splits): Reading[] {
-  return readings.map((reading, index) => {
-    const split = splits.get(index);
-    if (!split) throw new Error(`The soak's reading ${index} came without its heap snapshots.`);
-    const { page, host } = split;
-    return { ...reading, pageCompiledCodeMib: page.compiledCodeMib, pageRestMib: page.restMib, hostCompiledCodeMib: host.compiledCodeMib, hostRestMib: host.restMib };
-  });
-}
-
-function growthFigures(label: string, readings: readonly Reading[], field: Heap): Figure[] {
+function growthFigures(label: string, readings: readonly SoakReading[], field: Heap): Figure[] {
   const trend = trendPerHour(readings.map((reading) => ({ atMs: reading.atMs, value: reading[field] })));
   const over = `${readings.length} readings over ${SOAK_MS / 60_000} min`;
   return [
@@ -64,6 +53,21 @@ function growthFigures(label: string, readings: readonly Reading[], field: Heap)
     figure(`soak.${label} growth, least-squares slope of ${over}`, trend.perHour, 'MiB per hour'),
     figure(`soak.${label} growth, standard error of that slope`, trend.standardErrorPerHour, 'MiB per hour'),
   ];
+}
+
+/** Each script heap's first and last weighed snapshots, split into compiled code and the rest. */
+function splitFigures(readings: readonly SoakReading[], splits: Splits): Figure[] {
+  const first = splits.get(WARM_UP_READINGS);
+  const last = splits.get(READINGS - 1);
+  if (!first || !last) throw new Error("The soak's weighed readings came without their heap snapshots.");
+  const hours = (readings.at(-1)!.atMs - readings[0]!.atMs) / HOUR_MS;
+  const parts = [['compiled code', 'compiledCodeMib'], ['all but compiled code', 'restMib']] as const;
+  return (['page', 'host'] as const).flatMap((heap) =>
+    parts.flatMap(([label, part]) => [
+      figure(`soak.${heap} heap by snapshot: ${label}, start`, first[heap][part], 'MiB'),
+      figure(`soak.${heap} heap by snapshot: ${label} growth, first to last`, (last[heap][part] - first[heap][part]) / hours, 'MiB per hour'),
+    ]),
+  );
 }
 
 /**
@@ -84,7 +88,7 @@ export async function soakBench(): Promise<Figure[]> {
     const consent = browser;
     const splits: Splits = new Map();
     const failures: unknown[] = [];
-    const args = [...[READINGS, READ_EVERY_MS, MIN_REFRESH_SECONDS].map(String), snapshots];
+    const args = [...[READINGS, WARM_UP_READINGS, READ_EVERY_MS, MIN_REFRESH_SECONDS].map(String), SNAPSHOT_AT.join(','), snapshots];
     const run = runChild('bench/soak.child.ts', args, {
       env: { ...sandbox.env, TARVIX_USER_DATA: userData, TARVIX_HEADLESS: '1', TARVIX_BROWSER: testBrowserPath() },
       nodeFlags: ['--expose-gc'],
@@ -100,16 +104,12 @@ export async function soakBench(): Promise<Figure[]> {
     });
     const result = await run.result;
     if (failures.length) throw failures[0];
-    const all = withSplits((result as unknown as { readings: SoakReading[] }).readings, splits);
-    const readings = all.slice(WARM_UP_READINGS);
+    const readings = (result as unknown as { readings: SoakReading[] }).readings.slice(WARM_UP_READINGS);
     return [
       ...growthFigures('page heap', readings, 'pageHeapMib'),
-      ...growthFigures('page heap by snapshot: compiled code', readings, 'pageCompiledCodeMib'),
-      ...growthFigures('page heap by snapshot: all but compiled code', readings, 'pageRestMib'),
       ...growthFigures('page Blink heap', readings, 'pageBlinkHeapMib'),
       ...growthFigures('host heap', readings, 'hostHeapMib'),
-      ...growthFigures('host heap by snapshot: compiled code', readings, 'hostCompiledCodeMib'),
-      ...growthFigures('host heap by snapshot: all but compiled code', readings, 'hostRestMib'),
+      ...splitFigures(readings, splits),
       figure(`soak.DOM nodes at start and end`, readings.at(-1)!.domNodes, 'nodes', readings[0]!.domNodes),
     ];
   } finally {

@@ -3,8 +3,9 @@
 // moving between screens. From the sign-in on, both heaps are read after a forced collection at
 // even steps, each time on the dashboard and in the same way, so that every reading the parent
 // weighs after its warm-up follows the same history of collections.
-// Usage: soak.child.js <readings> <ms between readings> <refresh seconds> <folder for heap
-// snapshots>. Sign-in addresses go to the parent as `open`; each reading's snapshots as `snapshots`.
+// Usage: soak.child.js <readings> <of them, in the warm-up> <ms between readings> <refresh seconds>
+// <readings that take heap snapshots, as 0,8,20> <folder for them>. Sign-in addresses go to the
+// parent as `open`; each such reading's snapshots as `snapshots`.
 import { join } from 'node:path';
 import { writeHeapSnapshot } from 'node:v8';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -16,11 +17,17 @@ import { startTarvixHere } from './tarvix-process.js';
 const SIGN_IN_TIMEOUT_MS = 60_000;
 /** How long the user stays on each screen. */
 const ROUTE_MS = 10_000;
+/**
+ * In the warm-up the user moves on every second: the script engines compile a function once it has
+ * run often enough, so the same paths, run ten times as often, are compiled in a tenth of the time.
+ */
+const BRISK_ROUTE_MS = 1000;
 /** Time for the dashboard to draw and for its work on arrival to end before a reading. */
 const SETTLE_MS = 1000;
 const ROUTES = ['#/status', '#/dashboard', '#/profile', '#/dashboard', '#/machines', '#/dashboard'];
-const [readingCount, readEveryMs, refreshSeconds] = process.argv.slice(2, 5).map(Number) as [number, number, number];
-const snapshotFolder = process.argv[5]!;
+const [readingCount, warmUpReadings, readEveryMs, refreshSeconds] = process.argv.slice(2, 6).map(Number) as [number, number, number, number];
+const snapshotAt = new Set(process.argv[6]!.split(',').map(Number));
+const snapshotFolder = process.argv[7]!;
 
 export interface SoakReading {
   /** Since the sign-in. */
@@ -33,10 +40,17 @@ export interface SoakReading {
   hostHeapMib: number;
 }
 
+/** Both heaps' snapshots, for the parent to sort in its own process. */
+async function takeSnapshots(cdp: CDPSession, index: number): Promise<void> {
+  const snapshots = { index, page: join(snapshotFolder, `page-${index}.heapsnapshot`), host: join(snapshotFolder, `host-${index}.heapsnapshot`) };
+  await writePageHeapSnapshot(cdp, snapshots.page);
+  writeHeapSnapshot(snapshots.host);
+  tell('snapshots', snapshots);
+}
+
 /**
- * Back on the dashboard, settled, then both heaps after a forced collection. Then a snapshot of
- * each, for the parent to sort into compiled code and the rest in its own process: taken last, they
- * change neither heap's next reading.
+ * Back on the dashboard, settled, then both heaps after a forced collection; at the readings the
+ * parent names, a snapshot of each, taken last so that it changes neither heap's reading.
  */
 async function readOnDashboard(page: Page, cdp: CDPSession, since: number, index: number): Promise<SoakReading> {
   await page.evaluate(() => (location.hash = '#/dashboard'));
@@ -49,19 +63,16 @@ async function readOnDashboard(page: Page, cdp: CDPSession, since: number, index
   const { nodes } = await cdp.send('Memory.getDOMCounters');
   (globalThis as unknown as { gc: () => void }).gc();
   const hostHeapMib = process.memoryUsage().heapUsed / 2 ** 20;
-  const snapshots = { index, page: join(snapshotFolder, `page-${index}.heapsnapshot`), host: join(snapshotFolder, `host-${index}.heapsnapshot`) };
-  await writePageHeapSnapshot(cdp, snapshots.page);
-  writeHeapSnapshot(snapshots.host);
-  tell('snapshots', snapshots);
+  if (snapshotAt.has(index)) await takeSnapshots(cdp, index);
   return { atMs, pageHeapMib: usedSize / 2 ** 20, pageBlinkHeapMib: embedderHeapUsedSize / 2 ** 20, domNodes: nodes, hostHeapMib };
 }
 
 /** Moves between screens, back to the dashboard every other time, until `end` (epoch ms). */
-async function wander(page: Page, end: number, from: number): Promise<number> {
+async function wander(page: Page, end: number, from: number, routeMs: number): Promise<number> {
   let step = from;
   for (; Date.now() < end; step++) {
     await page.evaluate((hash) => (location.hash = hash), ROUTES[step % ROUTES.length]!);
-    await sleep(Math.min(ROUTE_MS, Math.max(0, end - Date.now())));
+    await sleep(Math.min(routeMs, Math.max(0, end - Date.now())));
   }
   return step;
 }
@@ -81,7 +92,8 @@ runAsChild(async () => {
     let step = 0;
     for (let i = 0; i < readingCount; i++) {
       // On a fixed beat: the time a reading takes comes out of the next spell of moving about.
-      step = await wander(page, since + (i + 1) * readEveryMs - SETTLE_MS, step);
+      const routeMs = i < warmUpReadings ? BRISK_ROUTE_MS : ROUTE_MS;
+      step = await wander(page, since + (i + 1) * readEveryMs - SETTLE_MS, step, routeMs);
       readings.push(await readOnDashboard(page, cdp, since, i));
     }
     await cdp.detach().catch(() => undefined);
