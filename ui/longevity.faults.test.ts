@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthState } from '../api/auth';
 import { ok } from '../api/result';
-import { GLANCE_EVERY_MS } from './boxes/controllers/controller-watch';
+import { RESTING_GLANCE_EVERY_MS } from './boxes/controllers/controller-watch';
 import { installFakeClientApi } from './testing/fake-client-api';
 
 /** Every listener the UI has added to the window or the document and not yet removed. */
@@ -116,11 +116,12 @@ describe('the UI after ten hours of use', () => {
 
   /**
    * The counts seen over one whole glance of the controller watch, fewest first: it listens only in
-   * glances while no controller is connected, so one moment's count depends on where in its cycle it is.
+   * glances while no controller is connected (a minute apart in a window left alone), so one
+   * moment's count depends on where in its cycle it is.
    */
   async function countsOverAGlance(): Promise<Counts> {
     const seen = new Map<string, ReturnType<typeof count>>();
-    for (let elapsed = 0; elapsed <= GLANCE_EVERY_MS; elapsed += 100) {
+    for (let elapsed = 0; elapsed <= RESTING_GLANCE_EVERY_MS; elapsed += 100) {
       const now = count();
       seen.set(JSON.stringify(now), now);
       await settle(100);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createControllerWatch, GLANCE_EVERY_MS, GLANCE_MS, LOST_PAD_NOTICE_MS, type PadReading } from './controller-watch';
+import { createControllerWatch, GLANCE_EVERY_MS, GLANCE_MS, IN_USE_FOR_MS, LOST_PAD_NOTICE_MS, RESTING_GLANCE_EVERY_MS, type PadReading } from './controller-watch';
 
 const XBOX = 'Xbox Wireless Controller (STANDARD GAMEPAD Vendor: 045e Product: 0b13)';
 const DUALSENSE = 'DualSense Wireless Controller (Vendor: 054c Product: 0ce6)';
@@ -8,6 +8,7 @@ function setup() {
   let slots: (PadReading | null)[] = [];
   // Like the engine, the stand-in announces a change only to a page that listens at that moment.
   let announce: (() => void) | null = null;
+  let use: (() => void) | null = null;
   const events: Array<[string, unknown]> = [];
   const watch = createControllerWatch({
     readPads: () => slots,
@@ -17,13 +18,18 @@ function setup() {
       announce = onChange;
       return () => (announce = null);
     },
+    watchUse: (onUse) => {
+      use = onUse;
+      return () => (use = null);
+    },
   });
   const plug = (...ids: (string | null)[]) => {
     slots = ids.map((id) => (id === null ? null : { id, connected: true }));
     announce?.();
   };
   const listening = () => announce !== null;
-  return { watch, events, plug, listening, setSlots: (next: (PadReading | null)[]) => (slots = next) };
+  const useWindow = () => use?.();
+  return { watch, events, plug, listening, useWindow, setSlots: (next: (PadReading | null)[]) => (slots = next) };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -124,6 +130,41 @@ describe('ControllerWatch', () => {
     expect(listening()).toBe(true);
   });
 
+  it('glances once a minute in a window nobody uses, and at once when the user comes back', () => {
+    const { watch, listening, useWindow, setSlots } = setup();
+    watch.start();
+    vi.advanceTimersByTime(IN_USE_FOR_MS + GLANCE_EVERY_MS);
+    // From here on the next glance is a minute off.
+    expect(listening()).toBe(false);
+    vi.advanceTimersByTime(RESTING_GLANCE_EVERY_MS - GLANCE_EVERY_MS - 1);
+    expect(listening()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(listening()).toBe(true);
+    vi.advanceTimersByTime(GLANCE_MS);
+
+    setSlots([{ id: XBOX, connected: true }]);
+    useWindow();
+    expect(listening()).toBe(true);
+    expect(watch.pads.map((pad) => pad.shortName)).toEqual(['Xbox Controller']);
+    vi.advanceTimersByTime(RESTING_GLANCE_EVERY_MS);
+    expect(listening()).toBe(true);
+  });
+
+  it('keeps its five-second glances while the user goes on working, and hears no input once stopped', () => {
+    const { watch, listening, useWindow } = setup();
+    watch.start();
+    for (let elapsed = 0; elapsed < 3 * IN_USE_FOR_MS; elapsed += GLANCE_EVERY_MS) {
+      useWindow();
+      vi.advanceTimersByTime(GLANCE_EVERY_MS);
+    }
+    // A window left alone would have glanced at this moment and now wait a minute.
+    vi.advanceTimersByTime(GLANCE_EVERY_MS);
+    expect(listening()).toBe(true);
+    watch.stop();
+    useWindow();
+    expect(listening()).toBe(false);
+  });
+
   it('reads an engine that fails as no controllers', () => {
     const watch = createControllerWatch({
       readPads: () => {
@@ -131,6 +172,7 @@ describe('ControllerWatch', () => {
       },
       track: () => {},
       listen: () => () => {},
+      watchUse: () => () => {},
     });
     watch.start();
     expect(watch.pads).toEqual([]);

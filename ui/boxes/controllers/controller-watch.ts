@@ -9,11 +9,14 @@ export const LOST_PAD_NOTICE_MS = 120_000;
  * While no controller is connected the watch only glances for one: listening keeps the engine's
  * controller polling awake many times a second, which is most of what an idle window costs. A glance
  * listens this long, and the next one starts this long after the last one began. Every glance costs
- * the engine a few milliseconds to wake its polling, so a five-second beat keeps the window's rest
- * close to a bare one's while a newly plugged controller is still named within moments.
+ * the engine a few milliseconds to wake its polling, so while nobody uses the window it glances only
+ * once a minute, and looks again at once when the user comes back.
  */
 export const GLANCE_MS = 300;
 export const GLANCE_EVERY_MS = 5000;
+export const RESTING_GLANCE_EVERY_MS = 60_000;
+/** How long after the user's last input the window counts as in use. */
+export const IN_USE_FOR_MS = 60_000;
 
 /** One entry of the platform's controller list, as far as the watch reads it. */
 export interface PadReading {
@@ -30,6 +33,8 @@ export interface ControllerWatchDeps {
    * to stop. Listening is what makes the platform look for controllers, so stopping lets it rest.
    */
   listen: (onChange: () => void) => () => void;
+  /** Calls `onUse` at the user's input in the window; answers how to stop. */
+  watchUse: (onUse: () => void) => () => void;
 }
 
 export interface ControllerWatchApi {
@@ -56,6 +61,10 @@ export function createControllerWatch(deps: ControllerWatchDeps): ControllerWatc
   let running = false;
   let stopListening: (() => void) | null = null;
   let glanceTimer: ReturnType<typeof setTimeout> | undefined;
+  let stopWatchingUse: (() => void) | null = null;
+  let lastUseAt = 0;
+  /** The glance waited for is a resting window's, a minute off. */
+  let restingGlance = false;
 
   function clearLost(): void {
     clearTimeout(lostTimer);
@@ -118,6 +127,7 @@ export function createControllerWatch(deps: ControllerWatchDeps): ControllerWatc
   /** Listens for a moment so the platform looks for controllers; a connected one keeps it listening. */
   function glance(): void {
     glanceTimer = undefined;
+    restingGlance = false;
     listen();
     refreshControllers();
     if (pads.value.length === 0) glanceTimer = setTimeout(endGlance, GLANCE_MS);
@@ -128,7 +138,15 @@ export function createControllerWatch(deps: ControllerWatchDeps): ControllerWatc
     refreshControllers();
     if (pads.value.length > 0) return;
     rest();
-    glanceTimer = setTimeout(glance, GLANCE_EVERY_MS - GLANCE_MS);
+    restingGlance = Date.now() - lastUseAt >= IN_USE_FOR_MS;
+    glanceTimer = setTimeout(glance, (restingGlance ? RESTING_GLANCE_EVERY_MS : GLANCE_EVERY_MS) - GLANCE_MS);
+  }
+
+  function onUse(): void {
+    lastUseAt = Date.now();
+    if (!restingGlance) return;
+    cancelGlance();
+    glance();
   }
 
   function onPlatformReport(): void {
@@ -141,11 +159,16 @@ export function createControllerWatch(deps: ControllerWatchDeps): ControllerWatc
   function start(): void {
     if (running) return;
     running = true;
+    lastUseAt = Date.now();
+    stopWatchingUse = deps.watchUse(onUse);
     glance();
   }
 
   function stop(): void {
     running = false;
+    stopWatchingUse?.();
+    stopWatchingUse = null;
+    restingGlance = false;
     cancelGlance();
     rest();
     clearLost();

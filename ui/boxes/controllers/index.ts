@@ -1,4 +1,5 @@
 import { trackEvent } from '../../shell/activity/index';
+import { createActivityWatch } from '../../shell/session/activity-watch';
 import { createControllerWatch, type ControllerWatchApi } from './controller-watch';
 import { listenForPadChanges, readPlatformPads } from './platform-pads';
 
@@ -11,6 +12,12 @@ export const ControllerWatch: ControllerWatchApi = createControllerWatch({
   readPads: readPlatformPads,
   track: (type, category, details) => trackEvent(type, category, details),
   listen: listenForPadChanges,
+  watchUse: (onUse) => {
+    if (typeof window === 'undefined') return () => undefined;
+    const watch = createActivityWatch(window, onUse);
+    watch.start();
+    return watch.stop;
+  },
 });
 
 /** The shared controller state; the watch starts with its first reader and runs for the whole UI. */
