@@ -25,6 +25,9 @@ const standInPadSource = (id: string) => `(() => {
 
 export async function plugStandInPad(page: Page, id = 'Xbox Wireless Controller (STANDARD GAMEPAD Vendor: 045e Product: 0b13)'): Promise<void> {
   await page.evaluate(standInPadSource(id));
+  // As a user's hand on the mouse does: a window left alone for a while looks for controllers only
+  // once a minute, and at once on the user's input.
+  await page.mouse.move(8, 8);
 }
 
 export async function pressStandInButton(page: Page, button: number, axes?: number[]): Promise<void> {
