@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import { describe, expect, it } from 'vitest';
-import { cpuPercent, cpuSeconds } from './proc';
+import { cpuPercent, cpuSeconds } from './proc.js';
 
 /**
  * A process that, at each line it is sent, has a thread of its own spend 20 ms of processor time and

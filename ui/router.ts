@@ -1,4 +1,6 @@
 import { createRouter, createWebHashHistory, type RouterHistory, type RouteRecordRaw } from 'vue-router';
+// Every start opens on the sign-in screen: in the entry chunk it draws without a second round trip.
+import Login from './shell/login/Login.vue';
 
 /**
  * The route table. The current path lives in the address's fragment, and there are no navigation
@@ -7,7 +9,7 @@ import { createRouter, createWebHashHistory, type RouterHistory, type RouteRecor
  */
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/login' },
-  { path: '/login', name: 'Login', component: () => import('./shell/login/Login.vue') },
+  { path: '/login', name: 'Login', component: Login },
   { path: '/dashboard', name: 'Dashboard', component: () => import('./boxes/dashboard/Dashboard.vue') },
   { path: '/settings', name: 'Settings', component: () => import('./shell/settings/Settings.vue') },
   { path: '/remote/:serviceId', name: 'RemoteSession', component: () => import('./boxes/remote/RemoteSession.vue') },
