@@ -15,7 +15,7 @@ const STATIC_PAGE = `<!doctype html>
 <style>body{margin:0;height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;background:#181236;color:#f4f2ff;font-family:system-ui,sans-serif}</style>
 </head><body><h1>Baseline</h1><p>A static page.</p><button type="button">Continue</button></body></html>`;
 
-/** As bench/idle.child.ts waits: past the start and V8's memory reducer collecting after it. */
+/** As bench/idle.child.ts waits: past the start, and the collection and compiling that follow it. */
 const SETTLE_MS = 60_000;
 const [mode, launchJson, restMs] = process.argv.slice(2);
 

@@ -74,8 +74,8 @@ function splitFigures(readings: readonly SoakReading[], splits: Splits): Figure[
  * Memory over time: Tarvix signed in, refreshing as often as it may while the user moves between
  * screens; both heaps read after a forced collection every half minute from the sign-in on, and the
  * straight line through every reading after the warm-up given as growth per hour: for the page (its
- * JavaScript heap and Blink's own) and for the host, each script heap also split by a snapshot
- * into compiled code and the rest, with the DOM's node count at the first and last of those readings.
+ * JavaScript heap and Blink's own) and for the host, each script heap also split by snapshots at the
+ * first and last of those readings into compiled code and the rest, with the DOM's node count there.
  */
 export async function soakBench(): Promise<Figure[]> {
   await buildUiIfStale();
