@@ -32,7 +32,7 @@ const SNAPSHOT_AT = [0, WARM_UP_READINGS, READINGS - 1];
 const CHILD_SLACK_MS = 120_000;
 const HOUR_MS = 3_600_000;
 
-type Heap = 'pageHeapMib' | 'pageBlinkHeapMib' | 'hostHeapMib';
+type Heap = Exclude<keyof SoakReading, 'atMs' | 'domNodes'>;
 type Splits = Map<number, { page: HeapSplit; host: HeapSplit }>;
 
 /** Sorts one reading's snapshots as they arrive, and deletes them: a run leaves no gigabyte behind. */
