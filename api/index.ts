@@ -4,3 +4,4 @@ export * from './records.js';
 export * from './updates.js';
 export * from './operations.js';
 export * from './client-api.js';
+export * from './transport-failures.js';

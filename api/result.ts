@@ -1,7 +1,14 @@
+/**
+ * Why a failure happened, where the caller must tell it apart from a refusal: "network" means the
+ * provider could not be reached or broke down (refused, dropped or timed-out connections, server
+ * errors), so the answer says nothing about the request itself.
+ */
+export type FailureReason = 'network';
+
 /** The answer of nearly every client API operation. */
 export type Result<T = undefined> =
   | (T extends undefined ? { success: true; data?: undefined } : { success: true; data: T })
-  | { success: false; error: string; data?: undefined };
+  | { success: false; error: string; reason?: FailureReason; data?: undefined };
 
 /** Any JSON value, as the gateway and the feeds send them. */
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
@@ -16,8 +23,14 @@ export function ok<T>(data?: T): Result<T> {
   return (data === undefined ? { success: true } : { success: true, data }) as Result<T>;
 }
 
-export function fail<T = never>(error: string): Result<T> {
-  return { success: false, error: error || UNKNOWN_ERROR };
+export function fail<T = never>(error: string, reason?: FailureReason): Result<T> {
+  const failure = { success: false as const, error: error || UNKNOWN_ERROR };
+  return reason ? { ...failure, reason } : failure;
+}
+
+/** A failure of the network's (the provider was not reached), not an answer about the request. */
+export function isNetworkFailure(answer: { success: boolean; reason?: FailureReason }): boolean {
+  return !answer.success && answer.reason === 'network';
 }
 
 /** The user-facing message of anything thrown, "Unknown error" when it has none. */

@@ -1,7 +1,7 @@
-import { fail, messageOf, NOT_AUTHENTICATED, ok, type JsonValue, type Result } from '../../api/index.js';
+import { fail, messageOf, NOT_AUTHENTICATED, ok, type FailureReason, type JsonValue, type Result } from '../../api/index.js';
 import { defaults } from '../config.js';
 import type { Logger } from '../log.js';
-import { sendHttp, type HttpReply } from './http.js';
+import { HttpFailure, sendHttp, type HttpReply } from './http.js';
 
 export const USER_AGENT = 'Tarvix-Desktop/1.0';
 export const CLIENT_HEADER = 'tarvix-desktop-client';
@@ -29,6 +29,32 @@ export interface GatewayCall {
 /** A failure whose message is the sentence the user sees. */
 export class GatewayError extends Error {
   override name = 'GatewayError';
+  constructor(
+    message: string,
+    readonly reason?: FailureReason,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * The one place that decides which failures are the network's: no reply at all, or a server error
+ * (5xx, whatever its body). Anything else was an answer about the request and is told as one.
+ */
+export function failureReasonOf(error: unknown): FailureReason | undefined {
+  if (error instanceof HttpFailure) return 'network';
+  if (error instanceof GatewayError) return error.reason;
+  return undefined;
+}
+
+/** The reason a reply's status gives its failure. */
+export function statusReason(status: number): FailureReason | undefined {
+  return status >= 500 && status <= 599 ? 'network' : undefined;
+}
+
+/** The answer for anything a gateway call threw, with its reason kept. */
+export function failureOf<T>(error: unknown): Result<T> {
+  return fail<T>(messageOf(error), failureReasonOf(error));
 }
 
 export class GatewayClient {
@@ -126,23 +152,24 @@ export class GatewayClient {
       return ok(answer(json) as T) as Result<T>;
     } catch (error) {
       this.log.error(label, error);
-      return fail<T>(messageOf(error));
+      return failureOf<T>(error);
     }
   }
 }
 
 /** Reads a reply as JSON first, then judges its status. */
 export function readJsonReply(reply: HttpReply): JsonValue {
-  const json = parseJson(reply.body);
-  if (!reply.ok) throw new GatewayError(errorMember(json) ?? reply.statusText);
+  const reason = statusReason(reply.status);
+  const json = parseJson(reply.body, reason);
+  if (!reply.ok) throw new GatewayError(errorMember(json) ?? reply.statusText, reason);
   return json;
 }
 
-export function parseJson(text: string): JsonValue {
+export function parseJson(text: string, reason?: FailureReason): JsonValue {
   try {
     return JSON.parse(text) as JsonValue;
   } catch (error) {
-    throw new GatewayError(`The reply could not be read as JSON (${messageOf(error)})`);
+    throw new GatewayError(`The reply could not be read as JSON (${messageOf(error)})`, reason);
   }
 }
 

@@ -34,18 +34,18 @@ function expectNoToken(lines: { text: string }[]) {
 
 describe('a gateway operation', () => {
   it.each([
-    ['an error status with an error member', json(400, { error: 'That service is not yours.' }), 'That service is not yours.'],
-    ['a 404 holding only a message', json(404, { message: 'no such route' }), 'Not Found'],
-    ['an error status with a JSON list', json(500, ['x']), 'Internal Server Error'],
+    ['an error status with an error member', json(400, { error: 'That service is not yours.' }), 'That service is not yours.', {}],
+    ['a 404 holding only a message', json(404, { message: 'no such route' }), 'Not Found', {}],
+    ['an error status with a JSON list', json(500, ['x']), 'Internal Server Error', { reason: 'network' }],
     ['a custom reason phrase', (_r: unknown, res: import('node:http').ServerResponse) => {
       res.writeHead(503, 'Billing Asleep', { 'Content-Type': 'application/json' });
       res.end('{}');
-    }, 'Billing Asleep'],
-  ])('answers %s with the right sentence and one log line', async (_case, responder, expected) => {
+    }, 'Billing Asleep', { reason: 'network' }],
+  ])('answers %s with the right sentence and one log line', async (_case, responder, expected, reason) => {
     server.answer(responder);
     const { call, log } = setup();
     const answer = await call('whmcs.getInvoices');
-    expect(answer).toEqual({ success: false, error: expected });
+    expect(answer).toEqual({ success: false, error: expected, ...reason });
     expect(log.lines).toEqual([{ level: 'error', text: `Gateway get invoices error GatewayError: ${expected}` }]);
   });
 
@@ -80,6 +80,7 @@ describe('a gateway operation', () => {
     expect(await call('chat.getStatus')).toEqual({
       success: false,
       error: 'The gateway did not answer within 0.3 seconds.',
+      reason: 'network',
     });
     expect(log.lines[0]?.text).toMatch(/^Gateway chat error \(\/client\/chat\/status\) /);
   });
@@ -141,7 +142,7 @@ describe('endpoints and answers', () => {
     expect(log.lines).toEqual([]);
 
     server.answer(json(503, { error: 'Billing is down.' }));
-    expect(await call(name, ...args)).toEqual({ success: false, error: 'Billing is down.' });
+    expect(await call(name, ...args)).toEqual({ success: false, error: 'Billing is down.', reason: 'network' });
     expect(log.lines).toEqual([{ level: 'error', text: `${label} GatewayError: Billing is down.` }]);
   });
 

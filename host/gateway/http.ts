@@ -1,5 +1,6 @@
 import { request as httpRequest, STATUS_CODES, type IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { transportFailure as words } from '../../api/transport-failures.js';
 
 /** A whole HTTP reply, body included, as the host's callers read it. */
 export interface HttpReply {
@@ -21,6 +22,7 @@ export interface HttpRequest {
   service: string;
 }
 
+/** No reply came: the far side could not be reached, hung up, or ran out of time. */
 export class HttpFailure extends Error {
   override name = 'HttpFailure';
 }
@@ -50,7 +52,7 @@ export function sendHttp(url: URL, options: HttpRequest): Promise<HttpReply> {
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('error', (error) => settle(() => reject(transportFailure(options.service, error))));
       response.on('aborted', () =>
-        settle(() => reject(new HttpFailure(`The connection to ${options.service} was cut off during the reply.`))),
+        settle(() => reject(new HttpFailure(words.cutOff(options.service)))),
       );
       response.on('end', () => {
         const status = response.statusCode ?? 0;
@@ -67,7 +69,7 @@ export function sendHttp(url: URL, options: HttpRequest): Promise<HttpReply> {
     });
 
     const timer = setTimeout(() => {
-      settle(() => reject(new HttpFailure(`${capitalise(options.service)} did not answer within ${seconds(options.timeoutMs)}.`)));
+      settle(() => reject(new HttpFailure(words.noAnswer(options.service, seconds(options.timeoutMs)))));
       request.destroy();
     }, options.timeoutMs);
 
@@ -77,11 +79,7 @@ export function sendHttp(url: URL, options: HttpRequest): Promise<HttpReply> {
 }
 
 function transportFailure(service: string, error: Error): HttpFailure {
-  return new HttpFailure(`Could not reach ${service}: ${error.message || 'the connection failed'}`);
-}
-
-function capitalise(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
+  return new HttpFailure(words.unreachable(service, error.message || 'the connection failed'));
 }
 
 function seconds(ms: number): string {

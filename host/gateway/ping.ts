@@ -1,7 +1,7 @@
-import { fail, messageOf, NOT_AUTHENTICATED, ok, type AreaOperation, type Result } from '../../api/index.js';
+import { fail, NOT_AUTHENTICATED, ok, type AreaOperation, type Result } from '../../api/index.js';
 import type { Handlers } from '../handlers.js';
 import { isRecord } from './args.js';
-import { parseJson } from './client.js';
+import { failureOf, parseJson, statusReason } from './client.js';
 import type { GatewayDeps } from './deps.js';
 
 /**
@@ -15,11 +15,12 @@ export function sessionCheckHandlers({ gateway }: GatewayDeps): Handlers<AreaOpe
         const token = await gateway.token();
         if (!token) return fail(NOT_AUTHENTICATED);
         const reply = await gateway.ping(token);
-        if (!reply.ok) return fail(reply.body || reply.statusText);
+        // A refused token (401, 403) is an answer; a server error only says the check could not be made.
+        if (!reply.ok) return fail(reply.body || reply.statusText, statusReason(reply.status));
         const json = parseJson(reply.body);
         return ok({ ok: isRecord(json) && Boolean(json.ok) });
       } catch (error) {
-        return fail(messageOf(error));
+        return failureOf(error);
       }
     },
   };

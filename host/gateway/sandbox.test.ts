@@ -112,7 +112,11 @@ describe('Tarvix against the sandbox', () => {
     expect(await call('whmcs.getProfile')).toEqual({ success: false, error: 'Not Found' });
 
     sandbox.addFault({ prefix: '/api/client/invoices', kind: 'delay', delayMs: 1500, times: 1 });
-    expect(await call('whmcs.getInvoices')).toEqual({ success: false, error: 'The gateway did not answer within 0.5 seconds.' });
+    expect(await call('whmcs.getInvoices')).toEqual({
+      success: false,
+      error: 'The gateway did not answer within 0.5 seconds.',
+      reason: 'network',
+    });
 
     sandbox.addFault({ prefix: '/api/client/tickets', kind: 'drop', times: 1 });
     expect((await call('support.listTickets')).error).toMatch(/^Could not reach the gateway: /);

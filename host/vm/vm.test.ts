@@ -67,7 +67,7 @@ describe('Box endpoints', () => {
     expect(log.lines).toEqual([]);
 
     server.answer(json(502, { error: 'The Box host is not answering.' }));
-    expect(await call(name, ...args)).toEqual({ success: false, error: 'The Box host is not answering.' });
+    expect(await call(name, ...args)).toEqual({ success: false, error: 'The Box host is not answering.', reason: 'network' });
     expect(log.lines).toEqual([{ level: 'error', text: `${label} GatewayError: The Box host is not answering.` }]);
   });
 

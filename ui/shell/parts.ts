@@ -5,7 +5,7 @@
  * What the shell passes:
  * - `ChatPanel`: no props (shown except on /login).
  * - `BugReportModal`: props `isVisible` (boolean) and `isFeatureSuggestion` (boolean); emits `close`.
- * - `SessionOverlays`: no props (the inactivity warning and the sign-out reason notice).
+ * - `SessionOverlays`: no props (the inactivity warning, the sign-out reason and the provider-unreachable notices).
  */
 import { shallowReactive, type Component } from 'vue';
 

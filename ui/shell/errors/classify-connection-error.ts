@@ -1,3 +1,5 @@
+import { TRANSPORT_FAILURE_MARKS } from '../../../api/transport-failures';
+
 export interface ConnectionErrorInfo {
   title: string;
   message: string;
@@ -24,7 +26,8 @@ const rules: readonly Rule[] = [
     isConnectionIssue: true,
   },
   {
-    matches: containsAny('network error', 'failed to fetch', 'econnrefused', 'enotfound', 'timeout'),
+    // The host's own words for a request that got no reply are connection problems too.
+    matches: containsAny('network error', 'failed to fetch', 'econnrefused', 'enotfound', 'timeout', ...TRANSPORT_FAILURE_MARKS),
     title: 'Connection Problem',
     message: 'Cannot connect to Halvern Cloud servers. Please check your internet connection.',
     canRetry: true,

@@ -1,7 +1,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { ok } from '../../../api/result';
+import { fail, ok } from '../../../api/result';
 import SessionOverlays from './SessionOverlays.vue';
 import { sessionKit } from './session-test-kit';
 
@@ -98,6 +98,34 @@ describe('inactivity warning', () => {
       await vi.waitFor(() => expect(document.activeElement).toBe(before));
     } finally {
       before.remove();
+    }
+  });
+});
+
+describe('the notice that the provider cannot be reached', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 50_000_000 }));
+  afterEach(() => vi.useRealTimers());
+
+  it('speaks in the polite status region, closes from its button, and leaves no alert behind', async () => {
+    const kit = sessionKit({ 'auth.ping': () => fail('The gateway did not answer within 30 seconds.', 'network') }, window);
+    const wrapper = mount(SessionOverlays, { props: { manager: kit.manager }, attachTo: document.body });
+    try {
+      const region = document.body.querySelector<HTMLElement>('[role="status"]');
+      expect(region?.getAttribute('aria-live')).toBe('polite');
+      expect(region?.textContent?.trim()).toBe('');
+      await kit.manager.startAuthMonitoring();
+      await vi.advanceTimersByTimeAsync(1_500);
+      await nextTick();
+      expect(region?.textContent?.trim()).toBe("Can't reach Halvern Cloud right now. We'll keep trying.");
+      expect(document.body.querySelector('[role="alert"]')).toBeNull();
+      region?.querySelector<HTMLButtonElement>('button[aria-label="Dismiss"]')?.click();
+      await nextTick();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(region?.textContent?.trim()).toBe('');
+    } finally {
+      wrapper.unmount();
+      kit.manager.stopAuthMonitoring();
+      kit.reporter.stopDeviceReporting();
     }
   });
 });

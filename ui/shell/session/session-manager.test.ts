@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { fail, ok } from '../../../api/result';
 import type { AuthState } from '../../../api/auth';
 import { sessionKit, signedOut } from './session-test-kit';
@@ -117,6 +118,93 @@ describe('session checks', () => {
     expect(outcomes).toEqual([true, true, true]);
     expect(kit.fake.callsOf('oauth.getStatus')).toHaveLength(1);
     expect(kit.fake.callsOf('auth.ping')).toHaveLength(1);
+  });
+});
+
+describe('a gateway that cannot be reached', () => {
+  const NOTICE = "Can't reach Halvern Cloud right now. We'll keep trying.";
+  const pings = {
+    good: () => ok({ ok: true }),
+    refused: () => ok({ ok: false }),
+    rejected: () => fail('Token revoked by administrator'),
+    unreachable: () => fail('Could not reach the gateway: connect ECONNREFUSED 127.0.0.1:443', 'network'),
+    'server error': () => fail('The billing platform is down.', 'network'),
+  };
+  type Ping = keyof typeof pings;
+
+  /** Signed in, then each forced check gets the next answer; counts how often the notice was raised. */
+  async function checksAnswering(answers: Ping[]) {
+    const k = await startSignedIn();
+    let raised = 0;
+    const stopWatching = watch(() => k.manager.unreachableNotice, (notice) => void (notice && (raised += 1)), { flush: 'sync' });
+    const queue = [...answers];
+    k.fake.handlers['auth.ping'] = () => pings[queue.shift() ?? 'good']();
+    await vi.advanceTimersByTimeAsync(1_500 + (answers.length - 1) * 30_000);
+    stopWatching();
+    expect(k.fake.callsOf('auth.ping')).toHaveLength(1 + answers.length);
+    return { ...k, raised };
+  }
+
+  const outage = (checks: number): Ping[] => Array.from({ length: checks }, () => 'unreachable' as const);
+
+  it.each<[string, Ping[], string | null, number]>([
+    ['the token rejected twice', ['rejected', 'rejected'], EXPIRED, 0],
+    ['ten checks that never reached the gateway', outage(10), null, 1],
+    ['server errors and dropped connections, alternating', ['server error', 'unreachable', 'server error', 'unreachable'], null, 1],
+    ['two outages with a good check between', ['unreachable', 'unreachable', 'good', 'unreachable'], null, 2],
+    ['a refusal on each side of an outage', ['refused', ...outage(3), 'refused'], EXPIRED, 1],
+    ['a rejection, an outage, a good check, a rejection', ['rejected', ...outage(2), 'good', 'rejected'], null, 1],
+    ['an outage ending in a refused token, then another', [...outage(2), 'refused', 'refused'], EXPIRED, 1],
+  ])('%s', async (_case, answers, signOutReason, raised) => {
+    const k = await checksAnswering(answers);
+    expect(k.raised).toBe(raised);
+    if (signOutReason) {
+      expect(k.visited).toEqual(['/login']);
+      expect(k.manager.reasonNotice).toBe(signOutReason);
+      expect(k.manager.unreachableNotice).toBeNull();
+      return;
+    }
+    expect(k.visited).toEqual([]);
+    expect(k.manager.reasonNotice).toBeNull();
+    expect(k.manager.isLoggedIn).toBe(true);
+    expect(k.manager.currentUser?.name).toBe('Ada Lovelace');
+    expect(k.manager.unreachableNotice).toBe(answers.at(-1) === 'unreachable' ? NOTICE : null);
+  });
+
+  it('keeps checking through an outage and clears the notice at the first answer', async () => {
+    const { fake, manager } = await checksAnswering(outage(4));
+    expect(manager.unreachableNotice).toBe(NOTICE);
+    fake.handlers['auth.ping'] = pings.good;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(manager.unreachableNotice).toBeNull();
+    expect(manager.isLoggedIn).toBe(true);
+  });
+
+  it('keeps the user when an unforced check cannot reach the gateway, as a navigation runs one', async () => {
+    const { fake, manager } = await startSignedIn();
+    fake.handlers['auth.ping'] = pings.unreachable;
+    expect(await manager.checkAuthStatus()).toBe(false);
+    expect(manager.isLoggedIn).toBe(true);
+    expect(manager.currentUser?.name).toBe('Ada Lovelace');
+    expect(manager.unreachableNotice).toBe(NOTICE);
+  });
+
+  it('stays closed once dismissed for the rest of the outage, and comes back with the next one', async () => {
+    const { fake, manager } = await checksAnswering(outage(2));
+    manager.dismissUnreachableNotice();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(manager.unreachableNotice).toBeNull();
+    fake.handlers['auth.ping'] = pings.good;
+    await vi.advanceTimersByTimeAsync(30_000);
+    fake.handlers['auth.ping'] = pings.unreachable;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(manager.unreachableNotice).toBe(NOTICE);
+  });
+
+  it('goes with a sign-out', async () => {
+    const { manager } = await checksAnswering(outage(1));
+    await manager.handleLogout();
+    expect(manager.unreachableNotice).toBeNull();
   });
 });
 

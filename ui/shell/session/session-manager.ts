@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { AuthState } from '../../../api/auth';
 import type { ClientApi } from '../../../api/client-api';
-import type { JsonValue } from '../../../api/result';
+import { isNetworkFailure, type JsonValue } from '../../../api/result';
 import type { ActivityTracker } from '../activity/tracker';
 import type { DeviceReporter } from '../activity/device-reporting';
 import type { LogoutResets } from './logout-resets';
@@ -26,6 +26,7 @@ export const SESSION_UNVERIFIED = 'Unable to verify session. Please log in again
 export const LOGGED_OUT_INACTIVE = 'You have been logged out due to inactivity.';
 export const LOGGED_OUT_NOW = 'You have been logged out.';
 export const WARNING_IGNORED = 'Session expired due to inactivity.';
+export const PROVIDER_UNREACHABLE = "Can't reach Halvern Cloud right now. We'll keep trying.";
 
 const PING_BACKOFF = { retries: 3, delayMs: 300, factor: 2 };
 
@@ -54,6 +55,7 @@ export function createSessionManager(deps: SessionManagerDeps) {
     currentUser: null as SessionUser | null,
     warningShown: false,
     reasonNotice: null as string | null,
+    unreachableNotice: false,
     sessionSettings: {
       sessionTimeout: DEFAULT_SESSION_TIMEOUT,
       sessionWarning: DEFAULT_SESSION_WARNING,
@@ -65,6 +67,8 @@ export function createSessionManager(deps: SessionManagerDeps) {
 
   let lastActivity = Date.now();
   let failedChecks = 0;
+  /** The gateway went unanswered at the last check; the notice is raised once per such spell. */
+  let providerUnreachable = false;
   let sessionCheckTimer: Timer | undefined;
   let activityCheckTimer: Timer | undefined;
   let forcedCheckTimer: Timer | undefined;
@@ -97,6 +101,17 @@ export function createSessionManager(deps: SessionManagerDeps) {
     } catch (error) {
       console.warn('Failed to load session settings:', error);
     }
+  }
+
+  function noteProviderUnreachable(): void {
+    if (providerUnreachable) return;
+    providerUnreachable = true;
+    state.unreachableNotice = true;
+  }
+
+  function noteProviderReached(): void {
+    providerUnreachable = false;
+    state.unreachableNotice = false;
   }
 
   async function failedPing(force: boolean, reason: string): Promise<false> {
@@ -137,6 +152,13 @@ export function createSessionManager(deps: SessionManagerDeps) {
     }
     // A sign-out while the ping ran wins: its answer belongs to the session that just ended.
     if (!session.isCurrent()) return false;
+    // A check that never reached the gateway says nothing about the token: the user stays signed
+    // in, with their streams, and the next check tries again.
+    if (isNetworkFailure(ping)) {
+      noteProviderUnreachable();
+      return false;
+    }
+    noteProviderReached();
     if (!ping.success || ping.data.ok !== true) return failedPing(force, SESSION_EXPIRED);
 
     state.isLoggedIn = true;
@@ -260,6 +282,7 @@ export function createSessionManager(deps: SessionManagerDeps) {
       stopTimers();
       clearSession();
       failedChecks = 0;
+      noteProviderReached();
       state.warningShown = false;
       // Each store is emptied on its own: one failing store must not keep the host signed in.
       for (const [, reset] of deps.resets.orderedResets()) await step(reset);
@@ -289,6 +312,11 @@ export function createSessionManager(deps: SessionManagerDeps) {
   function logoutNow(): Promise<void> {
     closeWarning();
     return handleLogout(LOGGED_OUT_NOW);
+  }
+
+  /** Hides the notice for the rest of this spell; a later one raises it again. */
+  function dismissUnreachableNotice(): void {
+    state.unreachableNotice = false;
   }
 
   function dismissReasonNotice(): void {
@@ -321,6 +349,10 @@ export function createSessionManager(deps: SessionManagerDeps) {
     get reasonNotice() {
       return state.reasonNotice;
     },
+    /** Shown while the gateway cannot be reached, until it answers again or the user closes it. */
+    get unreachableNotice(): string | null {
+      return state.unreachableNotice ? PROVIDER_UNREACHABLE : null;
+    },
     checkAuthStatus,
     checkAuthBeforeTask,
     handleLogout,
@@ -332,5 +364,6 @@ export function createSessionManager(deps: SessionManagerDeps) {
     stopAuthMonitoring,
     loadSettings,
     dismissReasonNotice,
+    dismissUnreachableNotice,
   };
 }
