@@ -44,6 +44,22 @@ describe('faults', () => {
     await expect(services()).rejects.toThrow(/fetch failed/);
   });
 
+  it('holds a request unanswered while the gateway hangs, and serves the stream page meanwhile', async () => {
+    await control(sandbox, 'POST', '/faults', { prefix: '/api', kind: 'hang' });
+    await expect(services(AbortSignal.timeout(300))).rejects.toThrow();
+    const page = await fetch(`${sandbox.urls.remote}/hvstream/index.html`, { signal: AbortSignal.timeout(5000) });
+    expect(page.status).toBe(200);
+  });
+
+  it.each(['drop', 'hang'])('ends a "%s" outage by itself after forMs', async (kind) => {
+    const outage = await control(sandbox, 'POST', '/faults', { prefix: '/api', kind, forMs: 500 });
+    expect(outage).toMatchObject({ forMs: 500, until: expect.any(Number) });
+    // A held request is let go, unanswered, when the outage ends; nothing here gives up on it.
+    await expect(services()).rejects.toThrow(/fetch failed/);
+    await expect.poll(async () => (await services().catch(() => undefined))?.status, { timeout: 5000 }).toBe(200);
+    expect((await control(sandbox, 'GET', '/faults')).faults).toEqual([]);
+  });
+
   it('answers malformed JSON', async () => {
     await control(sandbox, 'POST', '/faults', { prefix: '/api', kind: 'malformed' });
     const reply = await services();
@@ -82,6 +98,7 @@ describe('faults', () => {
     [{ prefix: '/api', kind: 'explode' }],
     [{ prefix: '/api', kind: 'delay' }],
     [{ prefix: '/api', kind: 'status', status: 99 }],
+    [{ prefix: '/api', kind: 'drop', forMs: 0 }],
   ])('refuses a malformed fault %j', async (fault) => {
     await expect(control(sandbox, 'POST', '/faults', fault)).rejects.toThrow(/failed/);
   });

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError } from './http.js';
 
-export const faultKinds = ['delay', 'status', 'drop', 'malformed', 'reset', 'handoff-expired'] as const;
+export const faultKinds = ['delay', 'status', 'drop', 'hang', 'malformed', 'reset', 'handoff-expired'] as const;
 export type FaultKind = (typeof faultKinds)[number];
 
 export interface FaultSpec {
@@ -18,17 +18,21 @@ export interface FaultSpec {
   html?: string;
   /** Affect only this many matching requests, then lift the fault. */
   times?: number;
+  /** Lift the fault this long after it is switched on: an outage that ends by itself. */
+  forMs?: number;
 }
 
 export interface Fault extends FaultSpec {
   id: string;
   hits: number;
+  /** When a fault given `forMs` lifts (ms since the epoch). */
+  until?: number;
 }
 
 const maxDelayMs = 120_000;
 
 export function parseFault(value: Record<string, unknown>): FaultSpec {
-  const { prefix, kind, method, delayMs, status, json, html, times } = value;
+  const { prefix, kind, method, delayMs, status, json, html, times, forMs } = value;
   if (typeof prefix !== 'string' || !prefix.startsWith('/')) throw new HttpError(400, 'A fault needs a path prefix starting with "/".');
   if (!faultKinds.includes(kind as FaultKind)) throw new HttpError(400, `A fault kind is one of: ${faultKinds.join(', ')}.`);
   const spec: FaultSpec = { prefix, kind: kind as FaultKind };
@@ -54,6 +58,10 @@ export function parseFault(value: Record<string, unknown>): FaultSpec {
     if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) throw new HttpError(400, 'times must be a whole number above 0.');
     spec.times = times;
   }
+  if (forMs !== undefined) {
+    if (typeof forMs !== 'number' || !Number.isFinite(forMs) || forMs <= 0) throw new HttpError(400, 'forMs must be a number above 0.');
+    spec.forMs = forMs;
+  }
   return spec;
 }
 
@@ -62,12 +70,14 @@ export class Faults {
   private list: Fault[] = [];
 
   add(spec: FaultSpec): Fault {
-    const fault = { ...spec, id: randomUUID(), hits: 0 };
+    const fault: Fault = { ...spec, id: randomUUID(), hits: 0 };
+    if (spec.forMs !== undefined) fault.until = Date.now() + spec.forMs;
     this.list.push(fault);
     return fault;
   }
 
   all(): Fault[] {
+    this.liftEnded();
     return [...this.list];
   }
 
@@ -81,8 +91,14 @@ export class Faults {
     this.list = [];
   }
 
+  private liftEnded(): void {
+    const now = Date.now();
+    this.list = this.list.filter((fault) => fault.until === undefined || fault.until > now);
+  }
+
   /** Takes the fault for a request (counting it), or none. */
   take(method: string, path: string): Fault | undefined {
+    this.liftEnded();
     const matching = this.list
       .filter((fault) => path.startsWith(fault.prefix) && (!fault.method || fault.method === method))
       .sort((a, b) => b.prefix.length - a.prefix.length || this.list.indexOf(b) - this.list.indexOf(a));
@@ -96,6 +112,19 @@ export class Faults {
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Holds a request unanswered until its client gives up or, for a fault given `forMs`, the fault lifts. */
+function heldUntilLifted(fault: Fault, req: IncomingMessage): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      req.socket.off('close', done);
+      resolve();
+    };
+    const timer = fault.until === undefined ? undefined : setTimeout(done, Math.max(0, fault.until - Date.now()));
+    req.socket.once('close', done);
+  });
+}
+
 /** Answers a request as the fault says; false when the request should go on to its service after all. */
 export async function applyFault(fault: Fault, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
   if (fault.delayMs) await wait(fault.delayMs);
@@ -104,6 +133,10 @@ export async function applyFault(fault: Fault, req: IncomingMessage, res: Server
     case 'delay':
       return false;
     case 'drop':
+      req.socket.destroy();
+      return true;
+    case 'hang':
+      await heldUntilLifted(fault, req);
       req.socket.destroy();
       return true;
     case 'malformed': {
