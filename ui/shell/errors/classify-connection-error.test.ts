@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { transportFailure } from '../../../api/transport-failures';
 import { classifyConnectionError } from './classify-connection-error';
 
 describe('classifyConnectionError', () => {
@@ -22,6 +23,20 @@ describe('classifyConnectionError', () => {
     ['Box is busy', 'Something Went Wrong', true, false],
   ])('%j → %s', (text, title, canRetry, isConnectionIssue) => {
     expect(classifyConnectionError(text)).toMatchObject({ title, canRetry, isConnectionIssue });
+  });
+
+  // The host's sentences for no reply, whatever service they name ("auth" and "api" would otherwise
+  // pull them under later rules) and whatever the transport said.
+  it.each([
+    transportFailure.unreachable('the gateway', 'socket hang up'),
+    transportFailure.unreachable('the gateway', 'read ECONNRESET'),
+    transportFailure.unreachable('the authentication service', 'aborted'),
+    transportFailure.cutOff('the gateway'),
+    transportFailure.cutOff('the API gateway'),
+    transportFailure.noAnswer('the gateway', '30 seconds'),
+    transportFailure.noAnswer('Halvern Status', '1 second'),
+  ])('reads the host’s %j as a connection problem', (text) => {
+    expect(classifyConnectionError(text)).toMatchObject({ title: 'Connection Problem', canRetry: true, isConnectionIssue: true });
   });
 
   it('tells DNS failures apart from other connection problems by message', () => {
