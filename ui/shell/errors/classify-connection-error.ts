@@ -1,4 +1,4 @@
-import { TRANSPORT_FAILURE_MARKS } from '../../../api/transport-failures';
+import { TRANSPORT_FAILURE_MARKS } from '../../../api/transport-failures.js';
 
 export interface ConnectionErrorInfo {
   title: string;
