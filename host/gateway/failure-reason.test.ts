@@ -39,7 +39,7 @@ describe.each(['auth.ping', 'whmcs.listServices'] as const)('%s marks the failur
     ['a 401 refusing the token', json(401, { error: 'Token revoked' }), undefined],
     ['a 403 refusing the token', text(403, 'Forbidden for this account'), undefined],
     ['a 404', json(404, { error: 'No such route' }), undefined],
-    ['a 200 that is not JSON', text(200, 'welcome to the hotel wifi'), undefined],
+    ['a 200 that is not JSON', text(200, 'plain text'), undefined],
   ])('%s', async (_case, responder, reason) => {
     let baseUrl = server.url;
     if (responder === 'refused') baseUrl = `http://127.0.0.1:${await closedPort()}`;
