@@ -143,6 +143,7 @@ export class FakeRuntime implements Runtime {
   openedPaths: string[] = [];
   openExternalFailure?: Error;
   clipboard = '';
+  clipboardFailure?: Error;
   themeSource?: ThemeSource;
   themeSources: ThemeSource[] = [];
   schemeRegistrations: { scheme: string; withExecutable: boolean }[] = [];
@@ -248,6 +249,7 @@ export class FakeRuntime implements Runtime {
     return this.clipboard;
   }
   writeClipboardText(text: string): void {
+    if (this.clipboardFailure) throw this.clipboardFailure;
     this.clipboard = text;
   }
 
