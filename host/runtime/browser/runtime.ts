@@ -37,7 +37,7 @@ import { FrameSessionViews } from './session-views.js';
 import { SingleInstance } from './single-instance.js';
 import { OnDemandProcessMetrics, type ChromiumProcess } from './process-sampler.js';
 import { openWithSystem, paths, systemLocale } from './system.js';
-import { BrowserMainWindow } from './window.js';
+import { BrowserMainWindow, readScreen } from './window.js';
 
 export interface BrowserRuntimeOptions {
   config: Config;
@@ -183,6 +183,8 @@ export class BrowserRuntime implements Runtime {
     // The window's own channel, in place before its document loads.
     await wireWindowChannel(context, spare, wiring);
     this.spare = spare;
+    // Known before the window is placed, so a saved place can be checked against the screen.
+    this.screen = await readScreen(spare).catch(() => this.screen);
     this.encryption.isAvailable();
   }
 
@@ -244,6 +246,7 @@ export class BrowserRuntime implements Runtime {
     this.quitting ??= (async () => {
       // A Chromium started early is closed even when the host failed before taking it over.
       const context = this.context ?? (await this.early?.chromium?.catch(() => undefined));
+      await this.window?.settle();
       await context?.close().catch(() => undefined);
       await this.single.close();
       if (this.relaunchOnQuit) {
@@ -267,7 +270,7 @@ export class BrowserRuntime implements Runtime {
     const window = new BrowserMainWindow(page, this.context.newCDPSession(page), options, {
       log: this.log,
       setHostNavigation: (url) => (this.hostNavigation = url),
-      onScreen: (size) => (this.screen = { ...size, primary: true }),
+      onScreen: (display) => (this.screen = display),
       headless: this.config.headless,
     });
     this.window = window;
