@@ -56,6 +56,9 @@ export interface BrowserRuntimeOptions {
   early?: EarlyStart;
 }
 
+/** How long quitting waits for the window's last place. */
+const SETTLE_LIMIT_MS = 2000;
+
 /** Tarvix in the system's Chromium: one app window over Playwright's pipe, no debugging port. */
 export class BrowserRuntime implements Runtime {
   readonly platform = process.platform as Platform;
@@ -246,7 +249,7 @@ export class BrowserRuntime implements Runtime {
     this.quitting ??= (async () => {
       // A Chromium started early is closed even when the host failed before taking it over.
       const context = this.context ?? (await this.early?.chromium?.catch(() => undefined));
-      await this.window?.settle();
+      await this.settleWindow();
       await context?.close().catch(() => undefined);
       await this.single.close();
       if (this.relaunchOnQuit) {
@@ -259,6 +262,14 @@ export class BrowserRuntime implements Runtime {
 
   relaunch(): void {
     this.relaunchOnQuit = true;
+  }
+
+  /** The window's last place is read before Chromium goes, but a Chromium that stopped answering cannot hold up quitting. */
+  private async settleWindow(): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, SETTLE_LIMIT_MS)));
+    await Promise.race([this.window?.settle(), limit]);
+    clearTimeout(timer);
   }
 
   createMainWindow(options: MainWindowOptions): MainWindow {
