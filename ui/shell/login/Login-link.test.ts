@@ -1,6 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import type { Router } from 'vue-router';
+import { loginRouter } from './test-router';
 import type { AuthState, SignInLink } from '../../../api/auth';
 import { fail, ok } from '../../../api/result';
 
@@ -27,14 +28,7 @@ beforeEach(async () => {
   fake.answer('settings.get', () => ok({ animatedBackground: false }));
   fake.answer('activity.track', () => ok());
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/login', component: Login },
-      { path: '/dashboard', component: { template: '<div />' } },
-    ],
-  });
-  await router.push('/login');
+  router = await loginRouter(Login);
   wrapper = mount(Login, { global: { plugins: [router] }, attachTo: document.body });
   await flushPromises();
 });
