@@ -23,7 +23,7 @@ export interface SignInAttempt {
 
 export interface AuthManagerOptions {
   config: Pick<Config, 'authUrl'>;
-  runtime: Pick<Runtime, 'openExternal' | 'writeClipboardText'>;
+  runtime: Pick<Runtime, 'openExternal' | 'writeClipboardText' | 'clipboardShared'>;
   log: Logger;
   /** The "auth-tokens" store. */
   store: SecureStore;
@@ -40,7 +40,7 @@ export interface AuthManagerOptions {
 export class AuthManager {
   readonly store: SecureStore;
   private readonly config: Pick<Config, 'authUrl'>;
-  private readonly runtime: Pick<Runtime, 'openExternal' | 'writeClipboardText'>;
+  private readonly runtime: Pick<Runtime, 'openExternal' | 'writeClipboardText' | 'clipboardShared'>;
   readonly log: Logger;
   private readonly server: CallbackServer;
   private authCallback?: (authenticated: boolean) => void;

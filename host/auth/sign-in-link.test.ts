@@ -49,8 +49,11 @@ describe('signing in with a copied link', () => {
     expect(link.state).toEqual({ isAuthenticated: false, attemptActive: true, attemptExpiresAt: expect.any(Number) });
   });
 
-  it('still answers the address when the clipboard refuses it, so it can be copied by hand', async () => {
-    fixture.runtime.clipboardFailure = new Error('no clipboard');
+  it.each([
+    ['refuses it', (fixture: AuthFixture) => (fixture.runtime.clipboardFailure = new Error('no clipboard'))],
+    ['is only the app\'s own', (fixture: AuthFixture) => (fixture.runtime.clipboardShared = false)],
+  ])('says the address was not copied when the clipboard %s, and still answers it to copy by hand', async (_case, spoil) => {
+    spoil(fixture);
     const link = await fixture.auth.loginWithLink();
     expect(link).toMatchObject({ authorizationUrl: firstAddress, copied: false, state: { attemptActive: true } });
   });

@@ -144,6 +144,7 @@ export class FakeRuntime implements Runtime {
   openExternalFailure?: Error;
   clipboard = '';
   clipboardFailure?: Error;
+  clipboardShared = true;
   themeSource?: ThemeSource;
   themeSources: ThemeSource[] = [];
   schemeRegistrations: { scheme: string; withExecutable: boolean }[] = [];

@@ -185,6 +185,11 @@ export interface Runtime {
 
   readClipboardText(): string | Promise<string>;
   writeClipboardText(text: string): void | Promise<void>;
+  /**
+   * False where the clipboard is only this process's own (no system clipboard program to reach),
+   * so other programs cannot paste what was written.
+   */
+  readonly clipboardShared?: boolean;
 
   readonly encryption: Encryption;
   setThemeSource(source: ThemeSource): void;

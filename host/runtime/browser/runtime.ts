@@ -343,6 +343,10 @@ export class BrowserRuntime implements Runtime {
   writeClipboardText(text: string): void {
     this.clipboard.write(text);
   }
+  /** A headless run keeps its clipboard to itself on purpose; a window without a clipboard program cannot share it. */
+  get clipboardShared(): boolean {
+    return this.config.headless || this.clipboard.kind === 'system';
+  }
 
   setThemeSource(source: ThemeSource): void {
     this.theme = source;
