@@ -38,3 +38,14 @@ export interface AuthState {
   attemptExpiresAt?: number;
   authError?: AuthError;
 }
+
+/**
+ * A sign-in attempt to finish in any browser on this computer, for when the system browser cannot be
+ * opened. The address is the attempt's own: it is shown on the Login screen and nowhere else.
+ */
+export interface SignInLink {
+  authorizationUrl: string;
+  /** The address is on the system clipboard. */
+  copied: boolean;
+  state: AuthState;
+}

@@ -1,4 +1,4 @@
-import type { AuthState } from './auth.js';
+import type { AuthState, SignInLink } from './auth.js';
 import type {
   ActivityEvent,
   AppInfo,
@@ -42,6 +42,7 @@ export interface Operations {
   'window.setFullScreen'(fullscreen: boolean): Result<{ fullscreen: boolean }>;
 
   'oauth.login'(): Result<AuthState>;
+  'oauth.loginWithLink'(): Result<SignInLink>;
   'oauth.cancel'(): Result<AuthState>;
   'oauth.logout'(): Result<{ isAuthenticated: false }>;
   'oauth.getStatus'(): Result<AuthState>;
@@ -140,6 +141,7 @@ export const operationNames = [
   'window.isMaximized',
   'window.setFullScreen',
   'oauth.login',
+  'oauth.loginWithLink',
   'oauth.cancel',
   'oauth.logout',
   'oauth.getStatus',

@@ -81,7 +81,7 @@ export function startHost(runtime: Runtime, options: HostOptions = {}): Host {
   });
 
   const openWindow = () => {
-    mainWindow = createMainWindow({ config, runtime, log, iconPath: options.iconPath }, () => {
+    mainWindow = createMainWindow({ config, runtime, log, iconPath: options.iconPath, settings: context.settings }, () => {
       mainWindow = undefined;
     });
     runtime.watchWindowShortcuts(mainWindow);

@@ -1,5 +1,4 @@
-import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
-import type { AuthError, AuthState } from '../../api/index.js';
+import type { AuthError, AuthState, SignInLink } from '../../api/index.js';
 import type { Config } from '../config.js';
 import type { Logger } from '../log.js';
 import type { Runtime } from '../runtime/port.js';
@@ -9,6 +8,8 @@ import { readStartReply, replyError, requestAuthServer, sendLogout, type AuthSer
 import { escapeHtml, renderCallbackPage } from './callback-page.js';
 import { CallbackServer, type CallbackPage, type CallbackServerLimits } from './callback-server.js';
 import { SavedSignIn } from './saved-sign-in.js';
+import { copyText } from './copy-text.js';
+import { failedPage, InstanceId, sameText } from './attempt-parts.js';
 import { hasExpired, maskedTokens, readTokenAccount, userInfoOf, type StoredAuthData } from './token.js';
 
 export interface SignInAttempt {
@@ -16,11 +17,13 @@ export interface SignInAttempt {
   /** A secret of the attempt: it cancels the attempt and proves the exchange comes from us. */
   cancelToken: string;
   expiresAt: number;
+  /** The service's page for this attempt; kept so that copying the link again hands out the same one. */
+  authorizationUrl: string;
 }
 
 export interface AuthManagerOptions {
   config: Pick<Config, 'authUrl'>;
-  runtime: Pick<Runtime, 'openExternal'>;
+  runtime: Pick<Runtime, 'openExternal' | 'writeClipboardText' | 'clipboardShared'>;
   log: Logger;
   /** The "auth-tokens" store. */
   store: SecureStore;
@@ -30,8 +33,6 @@ export interface AuthManagerOptions {
   callbackLimits?: CallbackServerLimits;
 }
 
-const INSTANCE_ID = 'clientInstanceId';
-
 /**
  * Signs the user in through the system browser and keeps the token. The token never leaves the host:
  * the UI sees only the masked state, and the gateway client asks `getToken()` for each request.
@@ -39,11 +40,11 @@ const INSTANCE_ID = 'clientInstanceId';
 export class AuthManager {
   readonly store: SecureStore;
   private readonly config: Pick<Config, 'authUrl'>;
-  private readonly runtime: Pick<Runtime, 'openExternal'>;
+  private readonly runtime: Pick<Runtime, 'openExternal' | 'writeClipboardText' | 'clipboardShared'>;
   readonly log: Logger;
   private readonly server: CallbackServer;
   private authCallback?: (authenticated: boolean) => void;
-  private clientInstanceId = '';
+  private readonly instanceId: InstanceId;
   private activeAttempt?: SignInAttempt;
   /** The attempt whose one-time code is being exchanged: a second call for it is not another hand-off. */
   private exchangingAttempt?: SignInAttempt;
@@ -57,6 +58,7 @@ export class AuthManager {
     this.log = options.log;
     this.store = options.store;
     this.savedSignIn = new SavedSignIn(options.store, options.log);
+    this.instanceId = new InstanceId(options.store);
     this.server = new CallbackServer(
       { success: (code, state) => this.answerSuccessCall(code, state), error: (state, error) => this.answerErrorCall(state, error) },
       options.callbackListenPort ?? 0,
@@ -73,7 +75,7 @@ export class AuthManager {
   }
 
   async initialize(): Promise<void> {
-    this.loadInstanceId();
+    this.instanceId.load();
     await this.setupCallbackServer();
   }
 
@@ -96,7 +98,19 @@ export class AuthManager {
 
   /** Runs behind every earlier run, so two quick calls make one attempt. */
   login(): Promise<AuthState> {
-    const run = this.loginMutex.catch(() => undefined).then(() => this.runLogin());
+    return this.serialised(() => this.runLogin());
+  }
+
+  /**
+   * Starts an attempt without opening a browser (or takes the open one) and puts its address on the
+   * clipboard, for a machine where no browser opens by itself. Serialised with `login`.
+   */
+  loginWithLink(): Promise<SignInLink> {
+    return this.serialised(() => this.runLinkLogin());
+  }
+
+  private serialised<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.loginMutex.catch(() => undefined).then(work);
     this.loginMutex = run;
     return run;
   }
@@ -263,26 +277,25 @@ export class AuthManager {
   }
 
   private async runLogin(): Promise<AuthState> {
-    const current = this.activeAttempt;
-    if (current && Date.now() < current.expiresAt) return this.getAuthState();
-    try {
-      if (!this.server.serverReady || this.server.callbackPort === undefined) await this.server.ensureServerReady();
-      const callbackPort = this.server.callbackPort;
-      if (callbackPort === undefined) throw new Error(authMessages.noCallback);
-      this.lastAuthError = undefined;
-      const reply = await this.requestAuthServer('/auth/desktop/start', {
-        clientInstanceId: this.loadInstanceId(),
-        callbackPort,
-      });
-      const started = readStartReply(reply);
-      const attempt: SignInAttempt = {
-        attemptId: started.attemptId,
-        cancelToken: started.cancelToken,
-        expiresAt: started.expiresAt,
-      };
-      this.activeAttempt = attempt;
-      await this.openBrowser(started.authorizationUrl, attempt);
+    if (this.hasActiveAttempt()) return this.getAuthState();
+    return this.asSignInFailure(async () => {
+      const attempt = await this.startAttempt();
+      await this.openBrowser(attempt);
       return this.getAuthState();
+    });
+  }
+
+  /** The open attempt goes on in whichever browser the user pastes its address into. */
+  private async runLinkLogin(): Promise<SignInLink> {
+    const attempt = this.hasActiveAttempt() ? this.activeAttempt! : await this.asSignInFailure(() => this.startAttempt());
+    const copied = await copyText(this.runtime, attempt.authorizationUrl);
+    return { authorizationUrl: attempt.authorizationUrl, copied, state: this.getAuthState() };
+  }
+
+  /** A failure to start signing in is also what the next status read reports. */
+  private async asSignInFailure<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
     } catch (error) {
       const message = error instanceof Error && error.message ? error.message : authMessages.unreachable;
       this.lastAuthError = authError('network_error', message);
@@ -290,9 +303,30 @@ export class AuthManager {
     }
   }
 
-  private async openBrowser(url: string, attempt: SignInAttempt): Promise<void> {
+  /** Recorded before any browser can come back with it, so no callback arrives ahead of its attempt. */
+  private async startAttempt(): Promise<SignInAttempt> {
+    if (!this.server.serverReady || this.server.callbackPort === undefined) await this.server.ensureServerReady();
+    const callbackPort = this.server.callbackPort;
+    if (callbackPort === undefined) throw new Error(authMessages.noCallback);
+    this.lastAuthError = undefined;
+    const reply = await this.requestAuthServer('/auth/desktop/start', {
+      clientInstanceId: this.instanceId.load(),
+      callbackPort,
+    });
+    const started = readStartReply(reply);
+    const attempt: SignInAttempt = {
+      attemptId: started.attemptId,
+      cancelToken: started.cancelToken,
+      expiresAt: started.expiresAt,
+      authorizationUrl: started.authorizationUrl,
+    };
+    this.activeAttempt = attempt;
+    return attempt;
+  }
+
+  private async openBrowser(attempt: SignInAttempt): Promise<void> {
     try {
-      await this.runtime.openExternal(url);
+      await this.runtime.openExternal(attempt.authorizationUrl);
     } catch (error) {
       await this.cancelLogin().catch(() => undefined);
       if (this.activeAttempt === attempt) this.activeAttempt = undefined;
@@ -378,23 +412,6 @@ export class AuthManager {
     }
   }
 
-  /** This installation's id, made once and kept across sign-outs. */
-  private loadInstanceId(): string {
-    if (this.clientInstanceId) return this.clientInstanceId;
-    const stored = this.store.get(INSTANCE_ID);
-    if (typeof stored === 'string' && stored !== '') {
-      this.clientInstanceId = stored;
-      return stored;
-    }
-    this.clientInstanceId = randomUUID();
-    try {
-      this.store.set(INSTANCE_ID, this.clientInstanceId);
-    } catch {
-      // The store has logged why; the id still serves this run.
-    }
-    return this.clientInstanceId;
-  }
-
   private tell(authenticated: boolean): void {
     try {
       this.authCallback?.(authenticated);
@@ -402,14 +419,4 @@ export class AuthManager {
       this.log.error('Sign-in listener error', error);
     }
   }
-}
-
-function failedPage(title: string, message: string): CallbackPage {
-  return { status: 400, success: false, title, message };
-}
-
-/** Compares in constant time, so the attempt id cannot be guessed from answer times. */
-function sameText(given: string, expected: string): boolean {
-  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
-  return timingSafeEqual(digest(given), digest(expected));
 }

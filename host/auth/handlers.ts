@@ -15,6 +15,7 @@ export function authHandlers(auth: AuthManager): Handlers<AreaOperation<'oauth'>
   };
   return {
     'oauth.login': () => guarded('OAuth login error', () => auth.login()),
+    'oauth.loginWithLink': () => guarded('OAuth link login error', () => auth.loginWithLink()),
     'oauth.cancel': () => guarded('OAuth cancel error', () => auth.cancelLogin()),
     'oauth.logout': () =>
       guarded('OAuth logout error', async () => {

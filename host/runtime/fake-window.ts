@@ -1,5 +1,5 @@
 import type { UpdateEventName } from '../../api/index.js';
-import type { MainWindow, MainWindowOptions, UiSource } from './port.js';
+import type { MainWindow, MainWindowOptions, UiSource, WindowBounds } from './port.js';
 
 /** The fake runtime's window: it records what the host did to it and fires what the platform would. */
 export class FakeWindow implements MainWindow {
@@ -19,9 +19,14 @@ export class FakeWindow implements MainWindow {
   private readyListeners: (() => void)[] = [];
   private closedListeners: (() => void)[] = [];
   private newWindowListeners: ((url: string) => void)[] = [];
+  private placeListeners: (() => void)[] = [];
   private navigationGuard: (url: string) => boolean = () => true;
+  /** The normal place; a centred window stands at the origin, as nothing here measures a screen. */
+  bounds: WindowBounds;
 
-  constructor(readonly options: MainWindowOptions) {}
+  constructor(readonly options: MainWindowOptions) {
+    this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
+  }
 
   show(): void {
     this.shown = true;
@@ -41,9 +46,11 @@ export class FakeWindow implements MainWindow {
   }
   maximize(): void {
     this.maximized = true;
+    this.firePlaceChanged();
   }
   unmaximize(): void {
     this.maximized = false;
+    this.firePlaceChanged();
   }
   isMaximized(): boolean {
     return this.maximized;
@@ -53,6 +60,12 @@ export class FakeWindow implements MainWindow {
   }
   isFullScreen(): boolean {
     return this.fullScreen;
+  }
+  normalBounds(): WindowBounds {
+    return { ...this.bounds };
+  }
+  onPlaceChanged(listener: () => void): void {
+    this.placeListeners.push(listener);
   }
   close(): void {
     if (this.destroyed) return;
@@ -90,6 +103,14 @@ export class FakeWindow implements MainWindow {
   }
 
   /** Test controls: what the platform would report. */
+  /** The user dragged or resized the window to this normal place. */
+  moveTo(bounds: WindowBounds): void {
+    this.bounds = { ...bounds };
+    this.firePlaceChanged();
+  }
+  firePlaceChanged(): void {
+    for (const listener of this.placeListeners) listener();
+  }
   fireReadyToShow(): void {
     for (const listener of this.readyListeners) listener();
   }

@@ -143,6 +143,8 @@ export class FakeRuntime implements Runtime {
   openedPaths: string[] = [];
   openExternalFailure?: Error;
   clipboard = '';
+  clipboardFailure?: Error;
+  clipboardShared = true;
   themeSource?: ThemeSource;
   themeSources: ThemeSource[] = [];
   schemeRegistrations: { scheme: string; withExecutable: boolean }[] = [];
@@ -153,7 +155,7 @@ export class FakeRuntime implements Runtime {
   saveDialogAnswer: { canceled: boolean; filePath?: string } = { canceled: true };
   inApplicationsFolder: boolean;
   moveToApplicationsAnswer: boolean | Error = true;
-  displayList: Display[] = [{ width: 1920, height: 1080, primary: true }];
+  displayList: Display[] = [{ width: 1920, height: 1080, primary: true, workArea: { x: 0, y: 0, width: 1920, height: 1040 } }];
   metrics: ProcessMetric[] = [{ pid: process.pid, type: 'Browser', cpuPercent: 0, workingSetKb: 102400 }];
   embeddedViewGuard?: EmbeddedViewGuard;
   bridge?: { dispatch: BridgeDispatch; isTrustedSender: (sender: BridgeSender) => boolean };
@@ -248,6 +250,7 @@ export class FakeRuntime implements Runtime {
     return this.clipboard;
   }
   writeClipboardText(text: string): void {
+    if (this.clipboardFailure) throw this.clipboardFailure;
     this.clipboard = text;
   }
 

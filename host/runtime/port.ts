@@ -1,10 +1,21 @@
 import type { JsonValue, OperationName, UpdateEventName, UpdateEvents, Platform, RuntimeVersions } from '../../api/index.js';
 import type { UpdateEngine } from '../updates/engine.js';
 
+/** A window's place on the screen, in the screen's own coordinates. */
+export interface WindowBounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /** Options of the one main window; a runtime honours what its platform can. */
 export interface MainWindowOptions {
   width: number;
   height: number;
+  /** The top-left corner, when the window reopens where it was left; it is centred otherwise. */
+  x?: number;
+  y?: number;
   minWidth: number;
   minHeight: number;
   frame: false;
@@ -12,7 +23,7 @@ export interface MainWindowOptions {
   titleBarStyle: 'hidden';
   backgroundColor: string;
   show: false;
-  center: true;
+  center: boolean;
   /** The logo on Windows and Linux; none on macOS. */
   iconPath?: string;
   /** Embedded views are allowed; each is checked by the embedded-view guard. */
@@ -33,6 +44,10 @@ export interface MainWindow {
   isMaximized(): boolean;
   setFullScreen(flag: boolean): void;
   isFullScreen(): boolean;
+  /** Where the window is when neither maximised, minimised nor full screen; none until the runtime knows. */
+  normalBounds(): WindowBounds | undefined;
+  /** The window was moved, resized, maximised or restored (by the user or the host). */
+  onPlaceChanged(listener: () => void): void;
   close(): void;
   isDestroyed(): boolean;
   setMenuBarVisibility(visible: boolean): void;
@@ -80,6 +95,8 @@ export interface Display {
   width: number;
   height: number;
   primary: boolean;
+  /** The part of the display a window may take (without task bars and docks); absent where unknown. */
+  workArea?: WindowBounds;
 }
 
 export interface ProcessMetric {
@@ -168,6 +185,11 @@ export interface Runtime {
 
   readClipboardText(): string | Promise<string>;
   writeClipboardText(text: string): void | Promise<void>;
+  /**
+   * False where the clipboard is only this process's own (no system clipboard program to reach),
+   * so other programs cannot paste what was written.
+   */
+  readonly clipboardShared?: boolean;
 
   readonly encryption: Encryption;
   setThemeSource(source: ThemeSource): void;

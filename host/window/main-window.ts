@@ -1,7 +1,9 @@
 import type { Config } from '../config.js';
 import type { Logger } from '../log.js';
 import type { MainWindow, MainWindowOptions, Runtime, UiSource } from '../runtime/port.js';
+import type { SecureStore } from '../store/secure-store.js';
 import { isAllowedExternalUrl } from './allow-list.js';
+import { keepWindowPlace, savedPlacement, type Placement } from './window-place.js';
 
 /** How long the window waits for the page before it shows itself anyway. */
 export const SHOW_FALLBACK_MS = 3000;
@@ -28,6 +30,8 @@ export interface WindowDeps {
   runtime: Runtime;
   log: Logger;
   iconPath?: string;
+  /** Where the window's place is kept between runs; without it the window opens at its first-start place. */
+  settings?: Pick<SecureStore, 'get' | 'set'>;
 }
 
 /**
@@ -59,15 +63,23 @@ export function uiSource(deps: Pick<WindowDeps, 'config' | 'runtime'>): UiSource
 
 /** Creates the main window; `onClosed` empties the caller's reference. */
 export function createMainWindow(deps: WindowDeps, onClosed: () => void): MainWindow {
-  const { runtime, config, log } = deps;
-  const window = runtime.createMainWindow(mainWindowOptions(runtime, deps.iconPath));
+  const { runtime, config, log, settings } = deps;
+  const options = mainWindowOptions(runtime, deps.iconPath);
+  const placement = settings ? savedPlacement(settings, runtime.displays(), options, log) : undefined;
+  const window = runtime.createMainWindow(placement ? withPlacement(options, placement) : options);
   window.setMenuBarVisibility(false);
+  if (settings) keepWindowPlace(window, settings, log, placement?.maximized ?? false);
 
   let shown = false;
+  const show = () => {
+    // Maximised as it shows, so the window never appears at its normal size first.
+    if (placement?.maximized && !window.isMaximized()) window.maximize();
+    window.show();
+  };
   window.onReadyToShow(() => {
     if (shown) return;
     shown = true;
-    window.show();
+    show();
     if (runtime.isDevelopmentRun) window.openDevTools();
     if (window.isMinimized()) window.restore();
     window.focus();
@@ -75,7 +87,7 @@ export function createMainWindow(deps: WindowDeps, onClosed: () => void): MainWi
   setTimeout(() => {
     if (shown || window.isDestroyed()) return;
     shown = true;
-    window.show();
+    show();
     window.focus();
   }, SHOW_FALLBACK_MS).unref?.();
 
@@ -87,4 +99,9 @@ export function createMainWindow(deps: WindowDeps, onClosed: () => void): MainWi
   window.setNavigationGuard((url) => isAllowedNavigation(url, deps));
   window.loadUi(uiSource(deps)).catch((error: unknown) => log.error('Failed to load the UI:', error));
   return window;
+}
+
+function withPlacement(options: MainWindowOptions, placement: Placement): MainWindowOptions {
+  const { x, y, width, height, center } = placement;
+  return { ...options, width, height, center, ...(x !== undefined && y !== undefined ? { x, y } : {}) };
 }

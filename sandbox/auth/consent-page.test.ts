@@ -49,4 +49,19 @@ describe('the consent page in a browser', () => {
       await page.close();
     }
   });
+
+  it('approves with a single key press on the page as it opens, as one press signs in from any browser', async () => {
+    const attempt = await startAttempt(sandbox, callbackPort);
+    const page = await browser.newPage();
+    try {
+      await page.goto(attempt.authorizationUrl);
+      await page.keyboard.press('Enter');
+      await page.getByRole('heading', { name: 'Back in Tarvix' }).waitFor();
+      const arrival = arrivals.at(-1);
+      expect(arrival?.pathname).toBe('/auth-success');
+      expect(arrival?.searchParams.get('state')).toBe(attempt.attemptId);
+    } finally {
+      await page.close();
+    }
+  });
 });

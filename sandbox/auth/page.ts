@@ -24,6 +24,7 @@ const style = `
   select { width: 100%; padding: 10px 12px; border-radius: 10px; background: #1F1B2B; color: #fff; border: 1px solid #2E283D; margin-bottom: 16px; font: inherit; }
   ul { margin: 0 0 20px; padding-left: 18px; color: #CFC9DC; }
   .actions { display: flex; gap: 12px; }
+  button:focus-visible { outline: 2px solid #B9A6F5; outline-offset: 2px; }
   button { flex: 1; padding: 12px 16px; border-radius: 10px; font: inherit; font-weight: 600; cursor: pointer; border: 1px solid transparent; }
   .approve { background: #7C3AED; color: #fff; }
   .approve:hover { background: #6D28D9; }
@@ -50,7 +51,11 @@ ${body}
 </html>`;
 }
 
-/** The consent page the system browser shows: who is signing in, and Approve or Deny. */
+/**
+ * The consent page the system browser shows: who is signing in, and Approve or Deny. Approve comes
+ * first and holds the focus, so one press signs in from whichever browser the link was opened in,
+ * and Enter in the account list (which submits with the first button) approves rather than denies.
+ */
 export function consentPage(attempt: Attempt, accounts: Account[], formAction: string): string {
   const [first] = accounts;
   const initial = escapeHtml((first?.name ?? '?').slice(0, 1).toUpperCase());
@@ -70,8 +75,8 @@ export function consentPage(attempt: Attempt, accounts: Account[], formAction: s
 <select id="account" name="account">${options}</select>
 <ul><li>See your Boxes, invoices and support tickets</li><li>Power, back up and connect to your Boxes</li></ul>
 <div class="actions">
+<button class="approve" type="submit" name="decision" value="approve" autofocus>Approve</button>
 <button class="deny" type="submit" name="decision" value="deny">Deny</button>
-<button class="approve" type="submit" name="decision" value="approve">Approve</button>
 </div>
 </form>
 <p class="note">Only approve if you just chose “Sign in” in Tarvix on this computer.</p>`,

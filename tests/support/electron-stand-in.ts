@@ -1,6 +1,9 @@
 // A stand-in for the `electron` module, which cannot run here: it records what the runtime asks of
 // it and lets a test fire the events Electron would.
 import { EventEmitter } from 'node:events';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { ElectronModule } from '../../host/runtime/electron/electron-module.js';
 
 type Handler = (event: unknown, ...args: unknown[]) => unknown;
@@ -65,8 +68,12 @@ export class StandInBrowserWindow extends EventEmitter {
   fullScreen = false;
   shown = false;
   loaded: string[] = [];
+  /** The normal place; a centred window stands at the origin, as nothing here measures a screen. */
+  bounds: { x: number; y: number; width: number; height: number };
   constructor(public options: Record<string, unknown>) {
     super();
+    const number = (value: unknown, fallback: number) => (typeof value === 'number' ? value : fallback);
+    this.bounds = { x: number(options.x, 0), y: number(options.y, 0), width: number(options.width, 800), height: number(options.height, 600) };
     StandInBrowserWindow.created.push(this);
     app.emit('web-contents-created', {}, this.webContents);
   }
@@ -75,8 +82,16 @@ export class StandInBrowserWindow extends EventEmitter {
   restore() { this.minimized = false; }
   minimize() { this.minimized = true; }
   isMinimized() { return this.minimized; }
-  maximize() { this.maximized = true; }
-  unmaximize() { this.maximized = false; }
+  maximize() { this.maximized = true; this.emit('maximize'); }
+  unmaximize() { this.maximized = false; this.emit('unmaximize'); }
+  getNormalBounds() { return { ...this.bounds }; }
+  /** What a user's drag or resize does: the place changes and Electron says so. */
+  dragTo(bounds: { x: number; y: number; width: number; height: number }) {
+    const resized = bounds.width !== this.bounds.width || bounds.height !== this.bounds.height;
+    this.bounds = { ...bounds };
+    this.emit('move');
+    if (resized) this.emit('resize');
+  }
   isMaximized() { return this.maximized; }
   setFullScreen(flag: boolean) { this.fullScreen = flag; }
   isFullScreen() { return this.fullScreen; }
@@ -143,7 +158,7 @@ class StandInApp extends EventEmitter {
   relaunch() {}
   hide() {}
   getLocale() { return 'en-GB'; }
-  pathsRoot = '/tmp/tarvix-stand-in';
+  pathsRoot = '';
   getPath(name: string) { return `${this.pathsRoot}/${name}`; }
   getAppMetrics() {
     return [
@@ -174,7 +189,9 @@ class StandInIpcMain {
 export const ipcMain = new StandInIpcMain();
 export const menus: unknown[] = [];
 
-export function createStandIn() {
+/** A fresh stand-in; `pathsRoot` keeps the folders (user data …) of an earlier one, as a restart does. */
+export function createStandIn(pathsRoot = mkdtempSync(join(tmpdir(), 'tarvix-stand-in-'))) {
+  app.pathsRoot = pathsRoot;
   StandInBrowserWindow.created = [];
   StandInWebContents.all = [];
   app.removeAllListeners();
@@ -207,8 +224,12 @@ export function createStandIn() {
     clipboard: { text: '', readText: async () => module.clipboard.text, writeText: async (text: string) => { module.clipboard.text = text; } },
     nativeTheme: { themeSource: 'system' },
     screen: {
-      getPrimaryDisplay: () => ({ id: 1, size: { width: 2560, height: 1440 } }),
-      getAllDisplays: () => [{ id: 1, size: { width: 2560, height: 1440 } }, { id: 2, size: { width: 1920, height: 1080 } }],
+      getPrimaryDisplay: () => module.screen.displays[0]!,
+      getAllDisplays: () => module.screen.displays,
+      displays: [
+        { id: 1, size: { width: 2560, height: 1440 }, workArea: { x: 0, y: 0, width: 2560, height: 1400 } },
+        { id: 2, size: { width: 1920, height: 1080 }, workArea: { x: 2560, y: 0, width: 1920, height: 1080 } },
+      ],
     },
     ipcMain,
     session: { defaultSession: new StandInSession() },

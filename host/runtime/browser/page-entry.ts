@@ -52,13 +52,16 @@ export function installPageBridge(init: PageBridgeInit): void {
 }
 
 /**
- * Chromium tells no one when the user maximises, minimises or resizes the window; the page hears
- * it as a resize or a change of visibility, and tells the host, which then asks for the new state.
+ * Chromium tells no one when the user maximises, minimises, resizes or moves the window; the page
+ * hears it as a resize, a change of visibility or the loss of focus, and tells the host, which then
+ * asks for the new state.
  */
 function reportWindowChanges(binding: Binding): void {
   const report = () => void binding({ kind: 'window' }).catch(() => undefined);
   window.addEventListener('resize', report, { passive: true });
   document.addEventListener('visibilitychange', report);
+  // Nothing tells a page its window moved; the user leaving the window is when a drag has ended.
+  window.addEventListener('blur', report);
 }
 
 /**

@@ -37,7 +37,7 @@ import { FrameSessionViews } from './session-views.js';
 import { SingleInstance } from './single-instance.js';
 import { OnDemandProcessMetrics, type ChromiumProcess } from './process-sampler.js';
 import { openWithSystem, paths, systemLocale } from './system.js';
-import { BrowserMainWindow } from './window.js';
+import { BrowserMainWindow, readScreen } from './window.js';
 
 export interface BrowserRuntimeOptions {
   config: Config;
@@ -55,6 +55,9 @@ export interface BrowserRuntimeOptions {
   /** The single-instance lock and Chromium, already started before the host was loaded. */
   early?: EarlyStart;
 }
+
+/** How long quitting waits for the window's last place. */
+const SETTLE_LIMIT_MS = 2000;
 
 /** Tarvix in the system's Chromium: one app window over Playwright's pipe, no debugging port. */
 export class BrowserRuntime implements Runtime {
@@ -183,6 +186,8 @@ export class BrowserRuntime implements Runtime {
     // The window's own channel, in place before its document loads.
     await wireWindowChannel(context, spare, wiring);
     this.spare = spare;
+    // Known before the window is placed, so a saved place can be checked against the screen.
+    this.screen = await readScreen(spare).catch(() => this.screen);
     this.encryption.isAvailable();
   }
 
@@ -244,6 +249,7 @@ export class BrowserRuntime implements Runtime {
     this.quitting ??= (async () => {
       // A Chromium started early is closed even when the host failed before taking it over.
       const context = this.context ?? (await this.early?.chromium?.catch(() => undefined));
+      await this.settleWindow();
       await context?.close().catch(() => undefined);
       await this.single.close();
       if (this.relaunchOnQuit) {
@@ -258,6 +264,14 @@ export class BrowserRuntime implements Runtime {
     this.relaunchOnQuit = true;
   }
 
+  /** The window's last place is read before Chromium goes, but a Chromium that stopped answering cannot hold up quitting. */
+  private async settleWindow(): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, SETTLE_LIMIT_MS)));
+    await Promise.race([this.window?.settle(), limit]);
+    clearTimeout(timer);
+  }
+
   createMainWindow(options: MainWindowOptions): MainWindow {
     const page = this.spare;
     if (!this.context || !page || page.isClosed()) {
@@ -267,7 +281,7 @@ export class BrowserRuntime implements Runtime {
     const window = new BrowserMainWindow(page, this.context.newCDPSession(page), options, {
       log: this.log,
       setHostNavigation: (url) => (this.hostNavigation = url),
-      onScreen: (size) => (this.screen = { ...size, primary: true }),
+      onScreen: (display) => (this.screen = display),
       headless: this.config.headless,
     });
     this.window = window;
@@ -328,6 +342,10 @@ export class BrowserRuntime implements Runtime {
   }
   writeClipboardText(text: string): void {
     this.clipboard.write(text);
+  }
+  /** A headless run keeps its clipboard to itself on purpose; a window without a clipboard program cannot share it. */
+  get clipboardShared(): boolean {
+    return this.config.headless || this.clipboard.kind === 'system';
   }
 
   setThemeSource(source: ThemeSource): void {

@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import type { UpdateEventName, UpdateEvents } from '../../../api/index.js';
 import type { Logger } from '../../log.js';
-import type { MainWindow, MainWindowOptions, UiSource } from '../port.js';
+import type { Display, MainWindow, MainWindowOptions, UiSource, WindowBounds } from '../port.js';
 import { APP_DOCUMENT_URL } from './app-origin.js';
 import { dispatchUpdateEventSource, UPDATE_EVENT_KEY } from './page-bridge.js';
 import { pageFunction } from './page-function.js';
@@ -19,15 +19,39 @@ interface Bounds {
 /** How long the window must have stopped changing before its state is read. */
 const WINDOW_SETTLE_MS = 150;
 const dispatchUpdateEvent = pageFunction<unknown, void>(dispatchUpdateEventSource);
-const screenSize = pageFunction<void, { width: number; height: number; availWidth: number; availHeight: number }>(
-  '() => ({ width: screen.width, height: screen.height, availWidth: screen.availWidth, availHeight: screen.availHeight })',
+const screenSize = pageFunction<void, ScreenReading>(
+  '() => ({ width: screen.width, height: screen.height, availLeft: screen.availLeft, availTop: screen.availTop, availWidth: screen.availWidth, availHeight: screen.availHeight })',
 );
+
+interface ScreenReading {
+  width: number;
+  height: number;
+  availLeft: number;
+  availTop: number;
+  availWidth: number;
+  availHeight: number;
+}
+
+/** The screen as any page of the browser sees it (the window's own before its document loads). */
+export async function readScreen(page: Page): Promise<Display> {
+  const screen = await page.evaluate(screenSize, undefined);
+  return displayOf(screen);
+}
+
+function displayOf(screen: ScreenReading): Display {
+  return {
+    width: screen.width,
+    height: screen.height,
+    primary: true,
+    workArea: { x: screen.availLeft ?? 0, y: screen.availTop ?? 0, width: screen.availWidth, height: screen.availHeight },
+  };
+}
 
 export interface WindowHooks {
   log: Logger;
   /** A host-started navigation is under way to this address (so the page's own guard lets it pass). */
   setHostNavigation(url: string | undefined): void;
-  onScreen(size: { width: number; height: number }): void;
+  onScreen(display: Display): void;
   /** Headless Chromium's stand-in screen is small; the window keeps its own size there. */
   headless: boolean;
 }
@@ -49,6 +73,9 @@ export class BrowserMainWindow implements MainWindow {
   private refreshTimer?: NodeJS.Timeout;
   private readyListeners: (() => void)[] = [];
   private closedListeners: (() => void)[] = [];
+  private placeListeners: (() => void)[] = [];
+  /** The last normal place Chromium reported; none in a headless run, whose window has no real place. */
+  private lastNormal?: WindowBounds;
   private newWindowListeners: ((url: string) => void)[] = [];
   navigationGuard: (url: string) => boolean = () => false;
 
@@ -64,8 +91,8 @@ export class BrowserMainWindow implements MainWindow {
       const { windowId } = (await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number };
       this.windowId = windowId;
     });
-    // Centred once the document has settled: the screen is read from the page itself.
-    this.onReadyToShow(() => this.enqueue(() => this.centre()));
+    // Placed once the document has settled: the screen is read from the page itself.
+    this.onReadyToShow(() => this.enqueue(() => this.place()));
   }
 
   /**
@@ -96,20 +123,35 @@ export class BrowserMainWindow implements MainWindow {
     await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId!, bounds });
   }
 
-  private async centre(): Promise<void> {
-    const screen = await this.page.evaluate(screenSize, undefined);
-    this.hooks.onScreen({ width: screen.width, height: screen.height });
+  /** Where the host asked, or centred on the screen's usable area. */
+  private async place(): Promise<void> {
+    const display = await readScreen(this.page);
+    this.hooks.onScreen(display);
     if (this.hooks.headless) return;
-    const width = Math.min(this.options.width, screen.availWidth);
-    const height = Math.min(this.options.height, screen.availHeight);
-    const left = Math.max(0, Math.round((screen.availWidth - width) / 2));
-    const top = Math.max(0, Math.round((screen.availHeight - height) / 2));
-    await this.setBounds({ left, top, width, height });
+    const { x, y } = this.options;
+    if (x !== undefined && y !== undefined) {
+      await this.setBounds({ left: x, top: y, width: this.options.width, height: this.options.height });
+    } else {
+      const area = display.workArea!;
+      const width = Math.min(this.options.width, area.width);
+      const height = Math.min(this.options.height, area.height);
+      const left = area.x + Math.max(0, Math.round((area.width - width) / 2));
+      const top = area.y + Math.max(0, Math.round((area.height - height) / 2));
+      await this.setBounds({ left, top, width, height });
+    }
+    await this.refreshState();
+  }
+
+  /** Reads the window's place once more, as it is about to close; a move tells the page nothing. */
+  settle(): Promise<void> {
+    this.enqueue(() => this.refreshState());
+    return this.queue.then(() => undefined);
   }
 
   private async refreshState(): Promise<void> {
     const bounds = await this.bounds();
     if (bounds.windowState) this.state = bounds.windowState;
+    this.notePlace(bounds);
     const tooSmall = (bounds.width ?? Infinity) < this.options.minWidth || (bounds.height ?? Infinity) < this.options.minHeight;
     if (this.state === 'normal' && tooSmall) {
       await this.setBounds({
@@ -117,6 +159,15 @@ export class BrowserMainWindow implements MainWindow {
         height: Math.max(bounds.height ?? 0, this.options.minHeight),
       });
     }
+  }
+
+  private notePlace(bounds: Bounds): void {
+    if (this.hooks.headless) return;
+    const { left, top, width, height } = bounds;
+    if (this.state === 'normal' && left !== undefined && top !== undefined && width && height) {
+      this.lastNormal = { x: left, y: top, width, height };
+    }
+    for (const listener of this.placeListeners) listener();
   }
 
   /** Chromium moves between two special states only by way of the normal one. */
@@ -167,9 +218,15 @@ export class BrowserMainWindow implements MainWindow {
   isFullScreen(): boolean {
     return this.state === 'fullscreen';
   }
+  normalBounds(): WindowBounds | undefined {
+    return this.lastNormal && { ...this.lastNormal };
+  }
+  onPlaceChanged(listener: () => void): void {
+    this.placeListeners.push(listener);
+  }
   close(): void {
     if (this.destroyed) return;
-    this.page.close().catch(() => this.markClosed());
+    void this.settle().then(() => this.page.close().catch(() => this.markClosed()));
   }
   isDestroyed(): boolean {
     return this.destroyed;

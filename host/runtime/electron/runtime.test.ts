@@ -204,7 +204,10 @@ describe('Electron runtime', () => {
     const { electron, runtime } = await start({ NODE_ENV: 'production' });
     expect(app.protocolClients).toEqual([['tarvix', process.execPath, []]]);
     expect(runtime.processMetrics().reduce((sum, metric) => sum + (metric.cpuPercent ?? 0), 0)).toBeCloseTo(12.39);
-    expect(runtime.displays()).toEqual([{ width: 2560, height: 1440, primary: true }, { width: 1920, height: 1080, primary: false }]);
+    expect(runtime.displays()).toEqual([
+      { width: 2560, height: 1440, primary: true, workArea: { x: 0, y: 0, width: 2560, height: 1400 } },
+      { width: 1920, height: 1080, primary: false, workArea: { x: 2560, y: 0, width: 1920, height: 1080 } },
+    ]);
     expect(runtime.encryption.protection).toBe(process.platform === 'linux' ? 'plain-text' : 'os');
     runtime.setThemeSource('light');
     expect(electron.nativeTheme.themeSource).toBe('light');

@@ -152,6 +152,7 @@ export class ElectronRuntime implements Runtime {
       width: display.size.width,
       height: display.size.height,
       primary: display.id === primary.id,
+      workArea: { ...display.workArea },
     }));
   }
   processMetrics(): ProcessMetric[] {

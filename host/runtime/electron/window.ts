@@ -1,5 +1,5 @@
 import type { UpdateEventName, UpdateEvents } from '../../../api/index.js';
-import type { MainWindow, MainWindowOptions, UiSource } from '../port.js';
+import type { MainWindow, MainWindowOptions, UiSource, WindowBounds } from '../port.js';
 import { type ElectronBrowserWindow, type ElectronModule, UPDATE_EVENT_CHANNEL } from './electron-module.js';
 
 export interface ElectronWindowSetup {
@@ -18,6 +18,7 @@ export class ElectronMainWindow implements MainWindow {
     this.browserWindow = new electron.BrowserWindow({
       width: options.width,
       height: options.height,
+      ...(options.x !== undefined && options.y !== undefined ? { x: options.x, y: options.y } : {}),
       minWidth: options.minWidth,
       minHeight: options.minHeight,
       frame: options.frame,
@@ -76,6 +77,17 @@ export class ElectronMainWindow implements MainWindow {
   }
   isFullScreen(): boolean {
     return this.browserWindow.isFullScreen();
+  }
+  normalBounds(): WindowBounds | undefined {
+    if (this.browserWindow.isDestroyed()) return undefined;
+    const { x, y, width, height } = this.browserWindow.getNormalBounds();
+    return { x, y, width, height };
+  }
+  onPlaceChanged(listener: () => void): void {
+    this.browserWindow.on('resize', listener);
+    this.browserWindow.on('move', listener);
+    this.browserWindow.on('maximize', listener);
+    this.browserWindow.on('unmaximize', listener);
   }
   close(): void {
     this.browserWindow.close();

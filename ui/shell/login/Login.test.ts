@@ -1,6 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import type { Router } from 'vue-router';
+import { loginRouter } from './test-router';
 import type { AuthState } from '../../../api/auth';
 import { fail, ok } from '../../../api/result';
 
@@ -19,14 +20,7 @@ function answerStatus(...states: AuthState[]): void {
 }
 
 async function open(): Promise<void> {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/login', component: Login },
-      { path: '/dashboard', component: { template: '<div />' } },
-    ],
-  });
-  await router.push('/login');
+  router = await loginRouter(Login);
   wrapper = mount(Login, { global: { plugins: [router] }, attachTo: document.body });
   await flushPromises();
 }

@@ -33,6 +33,12 @@ function ownMessage(error: unknown): string | undefined {
   return undefined;
 }
 
+export interface ShownSignInLink {
+  address: string;
+  /** The host put the address on the clipboard. */
+  copied: boolean;
+}
+
 export function attemptErrorOf(state: AuthState | undefined): string | undefined {
   const message = state?.authError?.message as unknown;
   return typeof message === 'string' ? message : undefined;
@@ -46,6 +52,8 @@ export function useSignInFlow(deps: SignInDeps) {
   const waiting = ref(false);
   const cancelling = ref(false);
   const errorMessage = ref<string | null>(null);
+  /** The attempt's address while a sign-in by copied link waits; it is useless once the wait is over. */
+  const signInLink = ref<ShownSignInLink | null>(null);
   const pendingTimers = new Set<ReturnType<typeof setTimeout>>();
   /** Each wait gets its own number; an answer for an older number arrived too late and is dropped. */
   let wait = 0;
@@ -60,6 +68,7 @@ export function useSignInFlow(deps: SignInDeps) {
     wait += 1;
     cancelPendingPolls();
     waiting.value = false;
+    signInLink.value = null;
   }
 
   function signedIn(trigger: LoginTrigger): void {
@@ -117,7 +126,11 @@ export function useSignInFlow(deps: SignInDeps) {
     else await timeOut(forWait);
   }
 
-  async function signIn(): Promise<void> {
+  /**
+   * Starts a wait: `start` asks the host for an attempt and may answer what to show once the wait
+   * is known to be still the current one.
+   */
+  async function beginSignIn(start: () => Promise<(() => void) | void>): Promise<void> {
     if (waiting.value) return;
     waiting.value = true;
     errorMessage.value = null;
@@ -132,13 +145,13 @@ export function useSignInFlow(deps: SignInDeps) {
         signedIn('existing-session');
         return;
       }
-      const login = await deps.api.oauth.login();
-      if (!login.success) throw new Error(login.error || OAUTH_LOGIN_FAILED);
+      const show = await start();
       if (thisWait !== wait) {
-        // The wait ended (cancel, leaving the screen) while the browser was opening: drop the attempt too.
+        // The wait ended (cancel, leaving the screen) while the attempt was starting: drop the attempt too.
         void deps.api.oauth.cancel().catch(() => undefined);
         return;
       }
+      show?.();
       schedulePoll(thisWait, FIRST_POLL_DELAY);
     } catch (error) {
       if (thisWait !== wait) return;
@@ -146,6 +159,25 @@ export function useSignInFlow(deps: SignInDeps) {
       endWait();
       errorMessage.value = ownMessage(error) ?? LOGIN_FAILED;
     }
+  }
+
+  function signIn(): Promise<void> {
+    return beginSignIn(async () => {
+      const login = await deps.api.oauth.login();
+      if (!login.success) throw new Error(login.error || OAUTH_LOGIN_FAILED);
+    });
+  }
+
+  /** The same wait, for a machine whose browser does not open by itself: the user opens the link. */
+  function signInWithLink(): Promise<void> {
+    return beginSignIn(async () => {
+      const answer = await deps.api.oauth.loginWithLink();
+      if (!answer.success) throw new Error(answer.error || OAUTH_LOGIN_FAILED);
+      const { authorizationUrl, copied } = answer.data;
+      return () => {
+        signInLink.value = { address: authorizationUrl, copied };
+      };
+    });
   }
 
   async function cancelSignIn(): Promise<void> {
@@ -180,5 +212,5 @@ export function useSignInFlow(deps: SignInDeps) {
     endWait();
   }
 
-  return { waiting, cancelling, errorMessage, signIn, cancelSignIn, dismissError, dispose };
+  return { waiting, cancelling, errorMessage, signInLink, signIn, signInWithLink, cancelSignIn, dismissError, dispose };
 }
