@@ -71,6 +71,16 @@ describe('Electron runtime', () => {
   });
 
   it.each([
+    ['within the app document', `${appDocument}#/settings`, true],
+    ['to an outside page', 'https://evil.example/phish', false],
+    ['to a local file', 'file:///etc/passwd', false],
+    ['to the development server outside a development run', 'http://127.0.0.1:5173/', false],
+  ])('holds the main window to the app document when a server redirects it %s', async (_case, target, allowed) => {
+    const { window } = await start();
+    expect(window.webContents.redirect(target)).toBe(allowed);
+  });
+
+  it.each([
     ['the remote-access host', 'https://remote.halvern.cloud/hvstream/index.html#t', true],
     ['the remote-access host on another port', 'https://remote.halvern.cloud:8443/hvstream/index.html', false],
     ['another host', 'https://evil.example/hvstream/index.html', false],
