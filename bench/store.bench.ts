@@ -26,7 +26,7 @@ function durableWrite(path: string, text: string): void {
  */
 export async function storeBench(): Promise<Figure[]> {
   const host = await createTestHost();
-  const settings = { theme: 'dark', sessionTimeout: 30, refreshInterval: 60, updateInstallMode: 'on-restart', animatedBackground: true };
+  const settings = { theme: 'dark', sessionTimeout: 1_800_000, refreshInterval: 60, updateInstallMode: 'on-restart', animatedBackground: true };
   for (const [key, value] of Object.entries(settings)) await host.call('settings.set', key, value);
 
   const plainFolder = mkdtempSync(join(tmpdir(), 'tarvix-bench-'));

@@ -1,3 +1,4 @@
+import { readCapped, REPLY_LIMITS, replyTooLarge, ReplyTooLarge } from '../reply-limits.js';
 import { authMessages } from './auth-errors.js';
 
 /** One reply of the authentication service, whatever its HTTP status. */
@@ -27,15 +28,19 @@ export async function requestAuthServer(
   path: string,
   body: object,
   limitMs = REQUEST_LIMIT_MS,
+  maxBytes: number = REPLY_LIMITS.authService,
 ): Promise<AuthServiceReply> {
+  const refused = new AbortController();
   try {
     const response = await fetch(`${baseUrl}${path}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...CLIENT_HEADER },
       body: JSON.stringify(body),
-      signal: AbortSignal.timeout(limitMs),
+      signal: AbortSignal.any([AbortSignal.timeout(limitMs), refused.signal]),
     });
-    const text = await response.text();
+    const tooLarge = () => replyTooLarge('the authentication service', maxBytes);
+    const stream = response.body as unknown as AsyncIterable<Uint8Array> | null;
+    const text = (await readCapped(stream, response.headers.get('content-length'), maxBytes, tooLarge)).toString('utf8');
     let reply: unknown;
     try {
       reply = JSON.parse(text);
@@ -44,7 +49,11 @@ export async function requestAuthServer(
     }
     return typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as AuthServiceReply) : {};
   } catch (error) {
+    if (error instanceof ReplyTooLarge) throw error;
     throw rewordFailure(error);
+  } finally {
+    // A refused reply's connection is closed rather than drained.
+    refused.abort();
   }
 }
 

@@ -1,5 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import { sendHttp } from '../gateway/http.js';
+import { REPLY_LIMITS } from '../reply-limits.js';
 
 /** The health probe is a quick yes or no; a gateway slower than this counts as offline. */
 export const HEALTH_TIMEOUT_MS = 5000;
@@ -20,6 +21,7 @@ export async function probeGatewayHealth(gatewayUrl: string, timeoutMs = HEALTH_
       method: 'GET',
       headers: {},
       timeoutMs,
+      maxBytes: REPLY_LIMITS.health,
       service: 'the gateway',
     });
     if (!reply.ok) return { online: false };

@@ -1,5 +1,6 @@
 import type { AreaOperation, JsonObject, Result } from '../../api/index.js';
 import type { Handlers } from '../handlers.js';
+import { REPLY_LIMITS } from '../reply-limits.js';
 import { contextArg, isRecord, textArg } from './args.js';
 import type { GatewayCall } from './client.js';
 import type { GatewayDeps } from './deps.js';
@@ -30,7 +31,7 @@ function messageBody(message: unknown, context: unknown): JsonObject {
 
 export function chatHandlers({ gateway }: GatewayDeps): Handlers<AreaOperation<'chat'>> {
   const chat = (path: string, build: () => Omit<GatewayCall, 'path'>): Promise<Result<JsonObject>> =>
-    gateway.operation(`Gateway chat error (${path})`, () => ({ ...build(), path }));
+    gateway.operation(`Gateway chat error (${path})`, () => ({ ...build(), path, maxReplyBytes: REPLY_LIMITS.chat }));
 
   return {
     'chat.getStatus': () => chat('/client/chat/status', () => ({ method: 'GET' })),

@@ -1,6 +1,7 @@
 import { fail, messageOf, NOT_AUTHENTICATED, ok, type FailureReason, type JsonValue, type Result } from '../../api/index.js';
 import { defaults } from '../config.js';
 import type { Logger } from '../log.js';
+import { REPLY_LIMITS } from '../reply-limits.js';
 import { HttpFailure, sendHttp, type HttpReply } from './http.js';
 
 export const USER_AGENT = 'Tarvix-Desktop/1.0';
@@ -24,6 +25,8 @@ export interface GatewayCall {
   method: Method;
   path: string;
   body?: JsonValue;
+  /** The most of the reply that is read; the gateway's general cap when not given. */
+  maxReplyBytes?: number;
 }
 
 /** A failure whose message is the sentence the user sees. */
@@ -86,44 +89,51 @@ export class GatewayClient {
     return this.get('/auth/ping', token);
   }
 
-  get(path: string, token: string): Promise<HttpReply> {
-    return this.request(path, { method: 'GET', headers: this.getAuthHeaders(token) });
+  get(path: string, token: string, maxBytes?: number): Promise<HttpReply> {
+    return this.request(path, { method: 'GET', headers: this.getAuthHeaders(token), maxBytes });
   }
 
-  post(path: string, body: JsonValue | undefined, token: string): Promise<HttpReply> {
+  post(path: string, body: JsonValue | undefined, token: string, maxBytes?: number): Promise<HttpReply> {
     return this.request(path, {
       method: 'POST',
       headers: { ...this.getAuthHeaders(token), 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
+      maxBytes,
     });
   }
 
   /** Any method: `User-Agent` plus the headers the caller gives. */
-  request(path: string, options: { method: Method; headers?: Record<string, string>; body?: string }): Promise<HttpReply> {
+  request(
+    path: string,
+    options: { method: Method; headers?: Record<string, string>; body?: string; maxBytes?: number },
+  ): Promise<HttpReply> {
     return sendHttp(new URL(this.baseUrl + path), {
       method: options.method,
       headers: { 'User-Agent': USER_AGENT, ...options.headers },
       body: options.body,
       timeoutMs: this.timeoutMs,
+      maxBytes: options.maxBytes ?? REPLY_LIMITS.gateway,
       service: 'the gateway',
     });
   }
 
   /** Sends a call with the token and the headers its method needs. */
   send(call: GatewayCall, token: string): Promise<HttpReply> {
+    const maxBytes = call.maxReplyBytes;
     switch (call.method) {
       case 'GET':
-        return this.get(call.path, token);
+        return this.get(call.path, token, maxBytes);
       case 'POST':
-        return this.post(call.path, call.body, token);
+        return this.post(call.path, call.body, token, maxBytes);
       case 'PUT':
         return this.request(call.path, {
           method: 'PUT',
           headers: { ...this.getAuthHeaders(token), 'Content-Type': 'application/json' },
           body: call.body === undefined ? undefined : JSON.stringify(call.body),
+          maxBytes,
         });
       case 'DELETE':
-        return this.request(call.path, { method: 'DELETE', headers: this.getAuthHeaders(token) });
+        return this.request(call.path, { method: 'DELETE', headers: this.getAuthHeaders(token), maxBytes });
     }
   }
 

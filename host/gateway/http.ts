@@ -1,6 +1,7 @@
 import { request as httpRequest, STATUS_CODES, type IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { transportFailure as words } from '../../api/transport-failures.js';
+import { readCapped, replyTooLarge, ReplyTooLarge } from '../reply-limits.js';
 
 /** A whole HTTP reply, body included, as the host's callers read it. */
 export interface HttpReply {
@@ -18,6 +19,8 @@ export interface HttpRequest {
   body?: string;
   /** The whole exchange, from sending to the last byte of the reply, must fit in this time. */
   timeoutMs: number;
+  /** The most of a reply body that is read; past it the request is aborted and refused in words. */
+  maxBytes: number;
   /** How the failures name the far side ("the gateway", "Halvern Status"). */
   service: string;
 }
@@ -48,24 +51,26 @@ export function sendHttp(url: URL, options: HttpRequest): Promise<HttpReply> {
     };
 
     const request = send(url, { method: options.method, headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('error', (error) => settle(() => reject(transportFailure(options.service, error))));
-      response.on('aborted', () =>
-        settle(() => reject(new HttpFailure(words.cutOff(options.service)))),
+      const tooLarge = () => replyTooLarge(options.service, options.maxBytes);
+      readCapped(response, response.headers['content-length'], options.maxBytes, tooLarge).then(
+        (body) => {
+          const status = response.statusCode ?? 0;
+          settle(() =>
+            resolve({
+              status,
+              statusText: response.statusMessage || STATUS_CODES[status] || '',
+              ok: status >= 200 && status <= 299,
+              headers: response.headers,
+              body: body.toString('utf8'),
+            }),
+          );
+        },
+        (error: unknown) => {
+          settle(() => reject(error instanceof ReplyTooLarge ? error : cutOff(options.service)));
+          // Whatever the server still sends is not read: the connection goes with the refusal.
+          request.destroy();
+        },
       );
-      response.on('end', () => {
-        const status = response.statusCode ?? 0;
-        settle(() =>
-          resolve({
-            status,
-            statusText: response.statusMessage || STATUS_CODES[status] || '',
-            ok: status >= 200 && status <= 299,
-            headers: response.headers,
-            body: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
-      });
     });
 
     const timer = setTimeout(() => {
@@ -76,6 +81,10 @@ export function sendHttp(url: URL, options: HttpRequest): Promise<HttpReply> {
     request.on('error', (error) => settle(() => reject(transportFailure(options.service, error))));
     request.end(options.body);
   });
+}
+
+function cutOff(service: string): HttpFailure {
+  return new HttpFailure(words.cutOff(service));
 }
 
 function transportFailure(service: string, error: Error): HttpFailure {

@@ -1,6 +1,7 @@
 import { fail, messageOf, ok, type AreaOperation, type JsonValue, type Result } from '../../api/index.js';
 import { defaults } from '../config.js';
 import type { Handlers } from '../handlers.js';
+import { REPLY_LIMITS } from '../reply-limits.js';
 import { parseJson, USER_AGENT } from './client.js';
 import type { GatewayDeps } from './deps.js';
 import { sendHttp } from './http.js';
@@ -32,6 +33,7 @@ export function statusFeedHandlers(
           method: 'GET',
           headers: { Accept: 'application/json', 'User-Agent': USER_AGENT },
           timeoutMs,
+          maxBytes: REPLY_LIMITS.statusFeed,
           service: 'Halvern Status',
         });
         if (!reply.ok) throw new StatusFeedError(`Halvern Status API error ${reply.status}`);

@@ -1,5 +1,6 @@
 import type { AreaOperation } from '../../api/index.js';
 import type { Handlers } from '../handlers.js';
+import { REPLY_LIMITS } from '../reply-limits.js';
 import { idArg, segment, textArg } from './args.js';
 import { member } from './client.js';
 import type { GatewayDeps } from './deps.js';
@@ -14,7 +15,11 @@ function cancelPath(serviceId: unknown): string {
 export function whmcsHandlers({ gateway }: GatewayDeps): Handlers<AreaOperation<'whmcs'>> {
   return {
     'whmcs.listServices': () =>
-      gateway.operation('Gateway list services error', () => ({ method: 'GET', path: '/client/services' }), member('services')),
+      gateway.operation(
+        'Gateway list services error',
+        () => ({ method: 'GET', path: '/client/services', maxReplyBytes: REPLY_LIMITS.serviceList }),
+        member('services'),
+      ),
     'whmcs.getInvoices': () =>
       gateway.operation('Gateway get invoices error', () => ({ method: 'GET', path: '/client/invoices' })),
     'whmcs.getProfile': () =>

@@ -2,6 +2,7 @@ import { fail, messageOf, ok, type AreaOperation, type JsonValue } from '../../a
 import type { HostContext } from '../context.js';
 import type { Handlers } from '../handlers.js';
 import { isReservedKey } from './secure-store.js';
+import { settingRefusal } from './setting-rules.js';
 import { applyThemeSource, DEFAULT_THEME_SOURCE } from '../window/theme.js';
 
 const RESERVED_NAME = 'That name cannot be used for a setting.';
@@ -27,6 +28,8 @@ export function settingsHandlers(context: HostContext): Handlers<AreaOperation<'
         if (typeof key !== 'string' || key === '') return fail('A setting needs a name.');
         if (isReservedKey(key)) return fail(RESERVED_NAME);
         if (value === undefined) return fail('A setting needs a value.');
+        const refusal = settingRefusal(key, value);
+        if (refusal) return fail(refusal);
         settings.set(key, value as JsonValue);
         if (key === 'theme') applyThemeSource(runtime, value);
         return ok();

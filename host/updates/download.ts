@@ -5,6 +5,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import type { DownloadProgress } from '../../api/index.js';
+import { sizeInWords } from '../reply-limits.js';
 import { assertSecureAddress, networkReason, UpdateFeedError, type ReleaseArtifact } from './feed.js';
 
 /** Progress is reported about once a second, and always once when the last byte has arrived. */
@@ -71,10 +72,6 @@ export async function downloadVerified(
   } finally {
     clearTimeout(stallTimer);
   }
-}
-
-function sizeInWords(bytes: number): string {
-  return bytes >= 1024 ** 2 ? `${Math.round(bytes / 1024 ** 2)} MiB` : `${Math.max(1, Math.round(bytes / 1024))} KiB`;
 }
 
 async function request(url: string, signal: AbortSignal): Promise<Response> {

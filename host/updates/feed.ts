@@ -2,6 +2,7 @@ import { basename } from 'node:path';
 import semver from 'semver';
 import { parse as parseYaml } from 'yaml';
 import type { Platform, UpdateInfo } from '../../api/index.js';
+import { readCapped } from '../reply-limits.js';
 import { isLoopbackHost } from '../config.js';
 
 /** A failure of the update feed, worded for the person who sees it in the update notice. */
@@ -76,7 +77,7 @@ async function fetchText(url: URL, timeoutMs: number, maxBytes: number): Promise
     const response = await fetch(url, { signal: abort.signal, redirect: 'follow' });
     assertSecureAddress(response.url || url.href);
     if (!response.ok) throw new UpdateFeedError(`The update server answered ${response.status} for ${name}.`);
-    return await readCapped(response, maxBytes, name);
+    return await readCappedFeed(response, maxBytes, name);
   } catch (error) {
     if (error instanceof UpdateFeedError) throw error;
     if (abort.signal.aborted) throw new UpdateFeedError(`The update server took too long to send ${name}.`, { cause: error });
@@ -91,18 +92,10 @@ async function fetchText(url: URL, timeoutMs: number, maxBytes: number): Promise
 class FeedTimeout extends Error {}
 
 /** Reads the body as it arrives and stops at the cap, so an endless feed never fills the memory. */
-async function readCapped(response: Response, maxBytes: number, name: string): Promise<string> {
+async function readCappedFeed(response: Response, maxBytes: number, name: string): Promise<string> {
   const tooLarge = () => new UpdateFeedError(`The update server sent a ${name} larger than ${Math.round(maxBytes / 1024)} KiB, so it was not read.`);
-  if (Number(response.headers.get('content-length')) > maxBytes) throw tooLarge();
-  if (!response.body) return '';
-  const chunks: Uint8Array[] = [];
-  let received = 0;
-  for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
-    received += chunk.length;
-    if (received > maxBytes) throw tooLarge();
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks).toString('utf8');
+  const body = response.body as unknown as AsyncIterable<Uint8Array> | null;
+  return (await readCapped(body, response.headers.get('content-length'), maxBytes, tooLarge)).toString('utf8');
 }
 
 const networkReasons: Record<string, string> = {

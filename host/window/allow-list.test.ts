@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.js';
-import { isAllowedEmbeddedViewSource, isAllowedExternalUrl, originForLog } from './allow-list.js';
+import { isRemoteAccessOrigin, isAllowedExternalUrl, originForLog } from './allow-list.js';
 
 const config = loadConfig({});
 
@@ -48,16 +48,21 @@ describe('embedded view sources', () => {
 
   it.each([
     [config, 'https://remote.halvern.cloud/hvstream/index.html#token', true],
-    [config, 'https://remote.halvern.cloud:9443/hvstream/index.html', true],
+    [config, 'https://remote.halvern.cloud:443/hvstream/index.html', true],
+    [config, 'https://REMOTE.halvern.cloud/hvstream/index.html', true],
+    [config, 'https://remote.halvern.cloud:8443/x', false],
+    [config, 'https://remote.halvern.cloud:9443/hvstream/index.html', false],
+    [config, 'wss://remote.halvern.cloud/hvstream/socket', false],
     [config, 'http://remote.halvern.cloud/hvstream/index.html', false],
     [config, 'https://halvern.cloud/hvstream/index.html', false],
     [config, 'https://remote.halvern.cloud.evil.com/', false],
     [config, '::not a url', false],
     [sandboxed, 'http://127.0.0.1:4010/hvstream/index.html', true],
-    [sandboxed, 'http://127.0.0.1:9999/other', true],
+    [sandboxed, 'http://127.0.0.1:9999/other', false],
+    [sandboxed, 'https://127.0.0.1:4010/hvstream/index.html', false],
     [sandboxed, 'http://localhost:4010/hvstream/index.html', false],
   ])('%#: %s', (cfg, src, allowed) => {
-    expect(isAllowedEmbeddedViewSource(src, cfg)).toBe(allowed);
+    expect(isRemoteAccessOrigin(src, cfg)).toBe(allowed);
   });
 
   it('logs only scheme and host, never the fragment that carries the access token', () => {

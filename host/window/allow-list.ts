@@ -30,22 +30,22 @@ export function isAllowedExternalUrl(url: unknown, config: ExternalUrlRules): bo
 }
 
 /**
- * Embedded views load only the remote-access host's stream page. Plain http is admitted only when the
- * remote-access host itself is configured on loopback (the sandbox), because the view's address
- * carries a Box's access token in its fragment.
+ * Whether an address is on the remote-access host's own origin: scheme, host and port exactly as
+ * configured. Embedded views load only from there and only pages from there get the stream's
+ * permissions, because a stream page's address carries a Box's access token; another port of the
+ * same host is another server. Plain http can match only when the remote-access host itself is
+ * configured on loopback (the sandbox), since configuration refuses plain http anywhere else.
  */
-export function isAllowedEmbeddedViewSource(src: unknown, config: Pick<Config, 'remoteAccessUrl'>): boolean {
-  if (typeof src !== 'string') return false;
+export function isRemoteAccessOrigin(address: unknown, config: Pick<Config, 'remoteAccessUrl'>): boolean {
+  if (typeof address !== 'string') return false;
   let parsed: URL;
   try {
-    parsed = new URL(src);
+    parsed = new URL(address);
   } catch {
     return false;
   }
-  const remote = new URL(config.remoteAccessUrl);
-  if (parsed.hostname !== remote.hostname) return false;
-  if (parsed.protocol === 'https:') return true;
-  return parsed.protocol === 'http:' && remote.protocol === 'http:';
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return false;
+  return parsed.origin === new URL(config.remoteAccessUrl).origin;
 }
 
 /** Scheme and host of an address, for log lines that must not carry its path or fragment. */

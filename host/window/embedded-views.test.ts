@@ -23,10 +23,12 @@ describe('the embedded-view guard', () => {
     const guard = host.runtime.embeddedViewGuard!;
     expect(guard('https://evil.example:8443/hvstream/index.html?vm=7#token=s3cr3t-box-token')).toBe(false);
     expect(guard('http://remote.halvern.cloud/hvstream/index.html#token=s3cr3t-box-token')).toBe(false);
+    expect(guard('https://remote.halvern.cloud:8443/hvstream/index.html#token=s3cr3t-box-token')).toBe(false);
     expect(guard('not an address')).toBe(false);
     expect(host.log.lines.map((line) => line.text)).toEqual([
       'Blocked webview attachment to disallowed host: https://evil.example',
       'Blocked webview attachment to disallowed host: http://remote.halvern.cloud',
+      'Blocked webview attachment to disallowed host: https://remote.halvern.cloud',
       'Blocked webview attachment to disallowed host: (unparsable address)',
     ]);
     await host.close();
@@ -37,6 +39,7 @@ describe('the embedded-view guard', () => {
     const guard = embeddedViewGuard(secure, log);
     expect(guard('https://cdn.example/font.woff2', 'request')).toBe(false);
     expect(guard('https://remote.halvern.cloud/hvstream/app.js', 'request')).toBe(true);
+    expect(guard('https://remote.halvern.cloud:8443/hvstream/app.js', 'request')).toBe(false);
     expect(log.lines).toEqual([]);
   });
 });

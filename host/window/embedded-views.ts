@@ -1,7 +1,7 @@
 import type { Config } from '../config.js';
 import type { Logger } from '../log.js';
 import type { EmbeddedViewGuard } from '../runtime/port.js';
-import { isAllowedEmbeddedViewSource, originForLog } from './allow-list.js';
+import { isRemoteAccessOrigin, originForLog } from './allow-list.js';
 
 export const BLOCKED_VIEW_ATTACHMENT = 'Blocked webview attachment to disallowed host:';
 
@@ -12,7 +12,7 @@ export const BLOCKED_VIEW_ATTACHMENT = 'Blocked webview attachment to disallowed
  */
 export function embeddedViewGuard(config: Pick<Config, 'remoteAccessUrl'>, log: Logger): EmbeddedViewGuard {
   return (src, use = 'attach') => {
-    if (isAllowedEmbeddedViewSource(src, config)) return true;
+    if (isRemoteAccessOrigin(src, config)) return true;
     if (use === 'attach') log.warn(BLOCKED_VIEW_ATTACHMENT, originForLog(src));
     return false;
   };

@@ -1,5 +1,5 @@
 import type { Config } from '../config.js';
-import { isAllowedEmbeddedViewSource } from './allow-list.js';
+import { isRemoteAccessOrigin } from './allow-list.js';
 
 /** What a stream page needs to feel local: full screen, a captured pointer, keys and the clipboard. */
 const streamPermissions: ReadonlySet<string> = new Set([
@@ -12,5 +12,5 @@ const streamPermissions: ReadonlySet<string> = new Set([
 
 /** Grants only the stream page, and only what streaming needs; every other request is refused. */
 export function isPermissionGranted(permission: string, requestingUrl: string, config: Pick<Config, 'remoteAccessUrl'>): boolean {
-  return streamPermissions.has(permission) && isAllowedEmbeddedViewSource(requestingUrl, config);
+  return streamPermissions.has(permission) && isRemoteAccessOrigin(requestingUrl, config);
 }

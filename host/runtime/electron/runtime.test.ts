@@ -71,12 +71,22 @@ describe('Electron runtime', () => {
   });
 
   it.each([
+    ['within the app document', `${appDocument}#/settings`, true],
+    ['to an outside page', 'https://evil.example/phish', false],
+    ['to a local file', 'file:///etc/passwd', false],
+    ['to the development server outside a development run', 'http://127.0.0.1:5173/', false],
+  ])('holds the main window to the app document when a server redirects it %s', async (_case, target, allowed) => {
+    const { window } = await start();
+    expect(window.webContents.redirect(target)).toBe(allowed);
+  });
+
+  it.each([
     ['the remote-access host', 'https://remote.halvern.cloud/hvstream/index.html#t', true],
-    ['the remote-access host on another port', 'https://remote.halvern.cloud:8443/hvstream/index.html', true],
+    ['the remote-access host on another port', 'https://remote.halvern.cloud:8443/hvstream/index.html', false],
     ['another host', 'https://evil.example/hvstream/index.html', false],
     ['plain http', 'http://remote.halvern.cloud/hvstream/index.html', false],
     ['an unparsable source', '::', false],
-  ])('forces the sandbox on every web view and admits %s: %s', async (_, src, allowed) => {
+  ])('forces the sandbox on every web view and decides %s: %s', async (_, src, allowed) => {
     const { window, log } = await start();
     const preferences: Record<string, unknown> = { preload: '/evil.js', nodeIntegration: true, contextIsolation: false, sandbox: false, webSecurity: false };
     expect(window.webContents.attachWebview(preferences, { src })).toBe(allowed);
@@ -103,12 +113,14 @@ describe('Electron runtime', () => {
     });
   });
 
-  it('keeps a web view on the remote-access host through navigations and redirects', async () => {
+  it("keeps a web view on the remote-access host's origin through navigations and redirects", async () => {
     await start();
     const view = new StandInWebContents('https://remote.halvern.cloud/hvstream/index.html', 'webview');
     app.emit('web-contents-created', {}, view);
     expect(view.navigate('https://remote.halvern.cloud/hvstream/index.html#reconnect')).toBe(true);
-    expect(view.redirect('https://remote.halvern.cloud:8443/hvstream/')).toBe(true);
+    expect(view.redirect('https://remote.halvern.cloud/hvstream/?resumed=1')).toBe(true);
+    expect(view.redirect('https://remote.halvern.cloud:8443/hvstream/')).toBe(false);
+    expect(view.navigate('https://remote.halvern.cloud:8443/hvstream/')).toBe(false);
     expect(view.navigate('https://evil.example/steal')).toBe(false);
     expect(view.redirect('https://evil.example/steal')).toBe(false);
     expect(view.redirect('http://remote.halvern.cloud/hvstream/')).toBe(false);

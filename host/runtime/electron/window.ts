@@ -121,9 +121,13 @@ export class ElectronMainWindow implements MainWindow {
       return { action: 'deny' };
     });
   }
+  /** A server's redirect moves the page as surely as a link does, so both pass the same guard. */
   setNavigationGuard(guard: (url: string) => boolean): void {
     this.contents.on('will-navigate', (event) => {
       if (!guard(event.url)) event.preventDefault();
+    });
+    this.contents.on('will-redirect', (event) => {
+      if (event.isMainFrame && !guard(event.url)) event.preventDefault();
     });
   }
 }
