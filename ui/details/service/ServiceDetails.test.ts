@@ -6,7 +6,7 @@ import type { ServiceRecord } from '../../boxes/services/index';
 
 const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
 
-const { clearServiceCache, getServices } = await import('../../boxes/services/index');
+const { clearServiceCache } = await import('../../boxes/services/index');
 const { useTabManager } = await import('../../shell/tabs/tab-manager');
 const { default: ServiceDetails } = await import('./ServiceDetails.vue');
 
