@@ -173,6 +173,37 @@ describe('clipboard', () => {
   });
 });
 
+describe('clipboard under the lock screen', () => {
+  it.each([
+    ['while the lock screen shows', 3000],
+    ['just before unlocking', 0],
+  ])('a password put on the clipboard %s never reaches the Box; the next copy after unlocking does', async (_case, heldMs) => {
+    const { session, stream, env, state } = await started();
+    stream.page.locked = true;
+    await advance(1000);
+    expect(state.locked).toBe(true);
+    env.clipboard = 'hunter2';
+    await advance(heldMs);
+    const unlocked = session.attemptUnlock('right');
+    await advance(350);
+    expect(await unlocked).toBe('ok');
+    await advance(3000);
+    expect(stream.named('clipboard.send')).toEqual([]);
+    env.clipboard = 'copied after';
+    await advance(1000);
+    expect(stream.named('clipboard.send')).toEqual([['copied after']]);
+  });
+
+  it('still brings text copied on the Box to this computer while locked', async () => {
+    const { stream, env } = await started();
+    stream.page.locked = true;
+    await advance(1000);
+    stream.page.fromBox = 'from the Box';
+    await advance(1000);
+    expect(env.written).toEqual(['from the Box']);
+  });
+});
+
 describe('unlock', () => {
   it.each([
     ['the right password', 'right', '', 'ok'],
