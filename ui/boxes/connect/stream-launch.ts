@@ -1,5 +1,6 @@
 import { useRouter } from 'vue-router';
 import { useTabManager } from '../../shell/tabs/tab-manager';
+import { showFailureToast } from '../../shell/toast/toast';
 import { launchDirectConnect } from '../remote/launch';
 import type { ServiceRecord } from '../services/index';
 
@@ -11,5 +12,10 @@ import type { ServiceRecord } from '../services/index';
 export function useStreamLaunch(): (service: ServiceRecord) => boolean {
   const router = useRouter();
   // The tab manager is taken at launch: a screen that never launches needs no store root.
-  return (service) => launchDirectConnect(service, { tabs: useTabManager(), navigate: (path) => router.push(path) });
+  return (service) =>
+    launchDirectConnect(service, {
+      tabs: useTabManager(),
+      navigate: (path) => router.push(path),
+      notifyFailure: (title, description) => void showFailureToast(title, description),
+    });
 }

@@ -1,6 +1,6 @@
 import { vmService } from '../../api/vm';
 import { trackAction } from '../../shell/activity/index';
-import { showFailureToast } from '../../shell/toast/toast';
+import { showFailureToast, showToast } from '../../shell/toast/toast';
 import { cachedServices, getServices, type ServiceRecord } from '../services/index';
 import type { MachinesDeps } from './machines-data';
 import type { PowerFlowDeps } from './power-flow';
@@ -20,6 +20,7 @@ export function livePowerDeps(records: () => readonly ServiceRecord[]): PowerFlo
     records,
     track: (vmid, action) => trackAction('vm_power', 'vm', { vmid, action }),
     notifyFailure: (title, error) => void showFailureToast(title, error),
+    notifyWarning: (title, description) => void showToast('warning', title, { description }),
     log,
   };
 }

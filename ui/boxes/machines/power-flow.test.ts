@@ -25,6 +25,7 @@ function setup({ power = async (): Promise<Answer> => ({ success: true }), state
     records: () => records,
     track: vi.fn(),
     notifyFailure: vi.fn(),
+    notifyWarning: vi.fn(),
     log: vi.fn(),
     now: () => Date.now(),
   } satisfies PowerFlowDeps;
@@ -72,19 +73,37 @@ describe('a power action and its follow-up', () => {
     expect(deps.notifyFailure).not.toHaveBeenCalled();
   });
 
-  it('gives up at the first check that ends more than 90 s after the command was taken, with no message', async () => {
+  it('gives up at the first check that ends more than 90 s after the command was taken, and says it did not finish in time', async () => {
     const { deps, flow } = setup({ states: ['running'] });
     await flow.run(202, 'shutdown');
     // Checks at 1.5 s, 4.5 s … 88.5 s are within the limit; the one at 91.5 s is past it.
     await vi.advanceTimersByTimeAsync(88_500);
     expect(flow.current.value).not.toBeNull();
+    expect(deps.notifyWarning).not.toHaveBeenCalled();
     const checksSoFar = deps.getStatus.mock.calls.length;
     await vi.advanceTimersByTimeAsync(3000);
     expect(deps.getStatus).toHaveBeenCalledTimes(checksSoFar + 1);
     expect(flow.current.value).toBeNull();
+    expect(deps.notifyWarning).toHaveBeenCalledExactlyOnceWith(
+      'Taking longer than expected',
+      'The command was sent. The status will update automatically once the Box responds.',
+    );
     await vi.advanceTimersByTimeAsync(60_000);
     expect(deps.getStatus).toHaveBeenCalledTimes(checksSoFar + 1);
+    expect(deps.notifyWarning).toHaveBeenCalledTimes(1);
     expect(deps.notifyFailure).not.toHaveBeenCalled();
+  });
+
+  it('says nothing of the limit for an action seen done in time, or a screen left before it', async () => {
+    const done = setup({ states: ['booting', 'running'] });
+    await done.flow.run(201, 'start');
+    const left = setup({ states: ['booting'] });
+    await left.flow.run(201, 'start');
+    await vi.advanceTimersByTimeAsync(30_000);
+    left.flow.dispose();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(done.deps.notifyWarning).not.toHaveBeenCalled();
+    expect(left.deps.notifyWarning).not.toHaveBeenCalled();
   });
 
   it.each([

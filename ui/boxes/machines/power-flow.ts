@@ -1,11 +1,11 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import type { PowerAction } from '../../../api/records';
-import { sameId, type ServiceRecord, type VmStatus } from '../services/index';
+import { POWER_TOO_SLOW, sameId, type ServiceRecord, type VmStatus } from '../services/index';
 
 /** The first check comes soon after the command is taken, then one every few seconds. */
 export const FIRST_CHECK_MS = 1500;
 export const CHECK_EVERY_MS = 3000;
-/** Past this, the Box is left to finish on its own and the buttons come back. */
+/** Past this, the Box is left to finish on its own, the buttons come back and the user is told. */
 export const GIVE_UP_AFTER_MS = 90_000;
 
 type Answer = { success: boolean; data?: unknown; error?: string };
@@ -19,6 +19,8 @@ export interface PowerFlowDeps {
   track: (vmid: string, action: PowerAction) => void;
   /** An error toast naming the action, with the answer's sentence. */
   notifyFailure: (title: string, error: string | undefined) => void;
+  /** A warning notice, for an action whose effect was not seen within the limit. */
+  notifyWarning: (title: string, description: string) => void;
   log: (message: string, error: unknown) => void;
   now?: () => number;
   setTimeout?: (run: () => void, ms: number) => unknown;
@@ -99,7 +101,10 @@ export function createPowerFlow(deps: PowerFlowDeps): PowerFlow {
       mergeStatus(vmid, answer.data);
       if (answer.data.status === target) return finish();
     }
-    if (now() - acceptedAt > GIVE_UP_AFTER_MS) return finish();
+    if (now() - acceptedAt > GIVE_UP_AFTER_MS) {
+      deps.notifyWarning(POWER_TOO_SLOW.title, POWER_TOO_SLOW.description);
+      return finish();
+    }
     schedule(vmid, target, acceptedAt, CHECK_EVERY_MS);
   }
 

@@ -28,6 +28,10 @@ export type StoredSettings = Record<string, unknown>;
  */
 export function createCompanions({ state, hv, readClipboard, writeClipboard, setImmersiveKeys, now }: CompanionDeps) {
   const live = () => state.viewReady;
+  // Set when the lock screen shows, cleared by the first tick after it went. Nothing goes to the Box
+  // under the lock screen, and what was on the clipboard then (a password pasted into it) stays here
+  // after it: only a later copy is the Box's.
+  let lockSeen = false;
 
   async function clipboardTick(): Promise<void> {
     if (!state.clipboardSyncOn || !live()) return;
@@ -38,10 +42,15 @@ export function createCompanions({ state, hv, readClipboard, writeClipboard, set
       return;
     }
     const local = await readClipboard();
-    if (typeof local === 'string' && local !== '' && local !== state.lastClip) {
-      state.lastClip = local;
-      await hv.clipboardSend(local);
+    if (typeof local !== 'string') return;
+    if (state.locked || lockSeen) {
+      if (local !== '') state.lastClip = local;
+      lockSeen = state.locked;
+      return;
     }
+    if (local === '' || local === state.lastClip) return;
+    state.lastClip = local;
+    await hv.clipboardSend(local);
   }
 
   const clipboard = createPoller(clipboardTick, CLIPBOARD_TICK_MS);
@@ -49,7 +58,9 @@ export function createCompanions({ state, hv, readClipboard, writeClipboard, set
     async () => {
       if (!live()) return;
       const answer = await hv.lockState(false);
-      if (typeof answer === 'boolean' && live()) state.locked = answer;
+      if (typeof answer !== 'boolean' || !live()) return;
+      state.locked = answer;
+      if (answer) lockSeen = true;
     },
     LOCK_POLL_MS,
     { immediate: true },

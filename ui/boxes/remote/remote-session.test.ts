@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, gamingBox, REMOTE, sessionKit } from './remote-session-kit';
-import { FAILED_INIT, FAILED_URL, SESSION_LIMIT } from './session-state';
+import { FAILED_INIT, FAILED_URL, NOT_ON_ACCOUNT, SESSION_CLOSED, SESSION_LIMIT } from './session-state';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -61,6 +61,31 @@ describe('start', () => {
     expect(kit.session.activeTimers()).toEqual([]);
     await kit.session.reloadSession();
     expect(kit.env.created).toEqual([]);
+  });
+
+  it.each([
+    ['a Box the account does not hold', [], NOT_ON_ACCOUNT, NOT_ON_ACCOUNT],
+    ['a list that could not be read', null, SESSION_CLOSED, FAILED_URL],
+  ])('reached by its address with no tab, %s takes no stream place on Retry', async (_case, services, first, afterRetry) => {
+    const kit = await started({ tabOpen: false, services });
+    expect(kit.state.failure).toEqual({ message: first, canRetry: true });
+    const addTab = vi.spyOn(kit.deps.tabs, 'addTab');
+    await kit.session.reloadSession();
+    expect(addTab).not.toHaveBeenCalled();
+    expect(kit.state.failure?.message).toBe(afterRetry);
+    expect(kit.env.created).toEqual([]);
+    expect(kit.session.activeTimers()).toEqual([]);
+  });
+
+  it('reached by its address with no tab, a Box the account holds opens on Retry with the stored stream settings', async () => {
+    const kit = await started({ tabOpen: false, settings: { streamBandwidth: 25 } });
+    expect(kit.state.failure?.message).toBe(SESSION_CLOSED);
+    const addTab = vi.spyOn(kit.deps.tabs, 'addTab');
+    await kit.session.reloadSession();
+    expect(addTab).toHaveBeenCalledExactlyOnceWith('/remote/101', 'NovaRig', { serviceId: '101', webrtcToken: 'tok/101', domain: 'NovaRig' }, true);
+    expect(kit.state.failure).toBeNull();
+    expect(kit.env.created).toHaveLength(1);
+    expect(kit.env.created[0]).toContain('mbps=25&');
   });
 
   it('retries the cursor and command-key switches every second, at most 20 times', async () => {
@@ -145,6 +170,37 @@ describe('clipboard', () => {
     expect(stream.named('clipboard.take')).toEqual([]);
     expect(env.written).toEqual([]);
     expect(stream.named('clipboard.send')).toEqual([]);
+  });
+});
+
+describe('clipboard under the lock screen', () => {
+  it.each([
+    ['while the lock screen shows', 3000],
+    ['just before unlocking', 0],
+  ])('a password put on the clipboard %s never reaches the Box; the next copy after unlocking does', async (_case, heldMs) => {
+    const { session, stream, env, state } = await started();
+    stream.page.locked = true;
+    await advance(1000);
+    expect(state.locked).toBe(true);
+    env.clipboard = 'hunter2';
+    await advance(heldMs);
+    const unlocked = session.attemptUnlock('right');
+    await advance(350);
+    expect(await unlocked).toBe('ok');
+    await advance(3000);
+    expect(stream.named('clipboard.send')).toEqual([]);
+    env.clipboard = 'copied after';
+    await advance(1000);
+    expect(stream.named('clipboard.send')).toEqual([['copied after']]);
+  });
+
+  it('still brings text copied on the Box to this computer while locked', async () => {
+    const { stream, env } = await started();
+    stream.page.locked = true;
+    await advance(1000);
+    stream.page.fromBox = 'from the Box';
+    await advance(1000);
+    expect(env.written).toEqual(['from the Box']);
   });
 });
 

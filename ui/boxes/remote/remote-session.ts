@@ -7,6 +7,7 @@ import {
   FAILED_INIT,
   FAILED_URL,
   initialSessionState,
+  NOT_ON_ACCOUNT,
   SESSION_CLOSED,
   SESSION_LIMIT,
   SET_RETRY_MS,
@@ -85,13 +86,16 @@ export function createRemoteSession(deps: RemoteSessionDeps) {
     state.starting = false;
   }
 
-  async function lookUpService(run: number): Promise<void> {
+  /** Answers whether the account's list could be read and holds the Box. */
+  async function lookUpService(run: number): Promise<'found' | 'missing' | 'unread'> {
     state.starting = true;
     state.failure = null;
     const list = await deps.listServices().catch(() => null);
-    if (run !== generation) return;
+    if (run !== generation) return 'unread';
     state.service = list?.find((entry) => String(entry.id) === serviceId) ?? null;
     if (!state.service) state.starting = false;
+    if (state.service) return 'found';
+    return list ? 'missing' : 'unread';
   }
 
   async function readStartSettings(run: number): Promise<void> {
@@ -133,6 +137,25 @@ export function createRemoteSession(deps: RemoteSessionDeps) {
   }
 
   /**
+   * A session without its tab takes a stream place only for a Box the account holds: the Box is
+   * looked up before the tab is opened again, so an address of a Box that is not there holds none.
+   */
+  async function reopenTab(run: number): Promise<boolean> {
+    if (!tabs.isTabOpen(remotePath) && !state.service && tabs.canOpenWebRTCTab()) {
+      accessUrl ??= await deps.remoteAccessUrl().catch(() => null);
+      const lookup = await lookUpService(run);
+      if (run !== generation) return false;
+      if (lookup !== 'found') {
+        fail(lookup === 'missing' ? NOT_ON_ACCOUNT : FAILED_URL);
+        return false;
+      }
+      await readStartSettings(run);
+      if (run !== generation) return false;
+    }
+    return ensureTab(true);
+  }
+
+  /**
    * The Box and its settings while they are not known, then the view. A retry after a failed lookup
    * looks the Box up again, so it can succeed once the Box is reachable; a known Box is not re-read.
    */
@@ -155,7 +178,16 @@ export function createRemoteSession(deps: RemoteSessionDeps) {
     windowMode.setActiveSession(serviceId);
     keyTarget.addEventListener('keydown', onKey);
     void deps.loadProfile().catch(() => undefined);
-    if (ensureTab(false)) await connect(run);
+    if (tabs.isTabOpen(remotePath)) return connect(run);
+    // Reached by its address with no tab: a Box the account does not hold is told as such.
+    if (tabs.canOpenWebRTCTab()) {
+      const lookup = await lookUpService(run);
+      if (run !== generation) return;
+      if (lookup === 'missing') return fail(NOT_ON_ACCOUNT);
+      if (lookup === 'found') await readStartSettings(run);
+      if (run !== generation) return;
+    }
+    ensureTab(false);
   }
 
   async function reloadSession(): Promise<void> {
@@ -166,7 +198,7 @@ export function createRemoteSession(deps: RemoteSessionDeps) {
     state.locked = false;
     state.failure = null;
     state.starting = true;
-    if (ensureTab(true)) await connect(run);
+    if (await reopenTab(run)) await connect(run);
   }
 
   /** Shown (again) by the shell. */

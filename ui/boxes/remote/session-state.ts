@@ -50,6 +50,7 @@ export function initialSessionState(): SessionState {
 export const FAILED_URL = 'Failed to generate remote URL';
 export const FAILED_INIT = 'Failed to initialize remote session';
 export const SESSION_LIMIT = 'Two remote sessions are already streaming. Close one of them to open this Box.';
+export const NOT_ON_ACCOUNT = "This Box isn't on your account.";
 export const SESSION_CLOSED = 'This remote session was closed. Retry to open it again.';
 
 export type UnlockResult = 'ok' | 'bad-password' | 'rate-limited' | 'error';

@@ -74,6 +74,27 @@ describe('renaming', () => {
     expect(deps.refreshServices).toHaveBeenCalled();
   });
 
+  it.each([
+    ['José', 'Jos', 'Removed "é". Box names take the letters A–Z only.'],
+    ['Ñandú Rig 2', 'andRig', 'Removed "Ñ", "ú", a space and "2". Box names take the letters A–Z only.'],
+    ['Two  Spaces', 'TwoSpaces', 'Removed a space. Box names take the letters A–Z only.'],
+    ['NovaRig', 'NovaRig', ''],
+  ])('typing %j keeps %j and says which characters went: %j', (typed, kept, note) => {
+    const { manage } = setUp();
+    manage.rename.start();
+    expect(manage.rename.edit(typed)).toBe(kept);
+    expect(manage.rename.leftOut.value).toBe(note);
+  });
+
+  it('says so when the current name holds letters a name cannot, and forgets it once the field holds none', () => {
+    const { manage } = setUp({ ...novaRig, domain: 'Café-Rig' });
+    manage.rename.start();
+    expect(manage.rename.editedName.value).toBe('CafRig');
+    expect(manage.rename.leftOut.value).toBe('Removed "é" and "-". Box names take the letters A–Z only.');
+    manage.rename.edit('CafeRig');
+    expect(manage.rename.leftOut.value).toBe('');
+  });
+
   it('keeps the dialog and the old name on a refusal', async () => {
     const { manage, deps, screen } = setUp();
     deps.rename.mockResolvedValueOnce({ success: false, error: 'Box names must be 5–16 letters, A–Z only.' } as never);

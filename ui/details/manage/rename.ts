@@ -7,22 +7,39 @@ export const NAME_MIN = 5;
 /** Box names are letters A–Z only, at most 16 of them: everything else is dropped as it is typed. */
 export const reduceName = (text: string) => text.replace(/[^A-Za-z]/g, '').slice(0, NAME_MAX);
 
+/** The characters a name cannot hold (accented letters among them: a Box's name is its host name), each once. */
+export const charactersLeftOut = (text: string): string[] => [...new Set(text.normalize('NFC').match(/[^A-Za-z]/gu) ?? [])];
+
+const spoken = (character: string) => (/\s/u.test(character) ? 'a space' : `"${character}"`);
+
+/** Says which characters were taken out of the field, so none disappears without a word. */
+export function leftOutNote(characters: readonly string[]): string {
+  if (characters.length === 0) return '';
+  const names = [...new Set(characters.map(spoken))];
+  const list = names.length === 1 ? names[0] : `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`;
+  return `Removed ${list}. Box names take the letters A–Z only.`;
+}
+
 export function createRename(screen: ManageScreen, deps: ManageDeps) {
   const open = ref(false);
   const editedName = ref('');
   const saving = ref(false);
+  const leftOut = ref('');
 
   const canSave = () => !saving.value && editedName.value.trim().length >= NAME_MIN;
 
   function start(): void {
     const shown = screen.service.value;
-    editedName.value = reduceName(shown?.domain || shown?.name || '');
+    const current = shown?.domain || shown?.name || '';
+    editedName.value = reduceName(current);
+    leftOut.value = leftOutNote(charactersLeftOut(current));
     open.value = true;
   }
 
   /** Takes a new field text and answers what the field keeps. */
   function edit(text: string): string {
     editedName.value = reduceName(text);
+    leftOut.value = leftOutNote(charactersLeftOut(text));
     return editedName.value;
   }
 
@@ -49,7 +66,7 @@ export function createRename(screen: ManageScreen, deps: ManageDeps) {
     }
   }
 
-  return { open, editedName, saving, canSave, start, edit, save };
+  return { open, editedName, saving, leftOut, canSave, start, edit, save };
 }
 
 export type Rename = ReturnType<typeof createRename>;

@@ -6,7 +6,7 @@ import type { ServiceRecord } from '../../boxes/services/index';
 
 const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
 
-const { clearServiceCache, getServices } = await import('../../boxes/services/index');
+const { clearServiceCache } = await import('../../boxes/services/index');
 const { useTabManager } = await import('../../shell/tabs/tab-manager');
 const { default: ServiceDetails } = await import('./ServiceDetails.vue');
 
@@ -141,15 +141,34 @@ describe('the Box details screen', () => {
     expect(fake.calls.filter((call) => call.name.startsWith('vm.'))).toEqual([]);
   });
 
-  it('an unknown id gives the classified failure with "Try Again", which loads again', async () => {
+  it.each([
+    ['an id the account does not hold', '999', 1],
+    ['an address that names no service id', 'abc', 0],
+  ])('%s says the Box is not on the account and leads back to the Boxes list', async (_case, segment, listCalls) => {
     serve([novaRig]);
-    const { wrapper } = await show('/service/999');
+    const { wrapper, router } = await show(`/service/${segment}`);
+    const missing = wrapper.find('[data-state="not-on-account"]');
+    expect(missing.find('h1').text()).toBe("This Box isn't on your account");
+    expect(missing.text()).toContain(`"${segment}"`);
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false);
+    expect(wrapper.find('.details-placeholder').exists()).toBe(false);
+    expect(fake.callsOf('whmcs.listServices')).toHaveLength(listCalls);
+    expect(tabCalls.at(-1)).toEqual([`/service/${segment}`]);
+    await missing.find('a').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/machines');
+  });
+
+  it('a list that could not load gives the classified failure with "Try Again", which loads again', async () => {
+    serve([novaRig]);
+    fake.answer('whmcs.listServices', () => ({ success: false, error: 'Service Unavailable (503)' }));
+    const { wrapper } = await show('/service/101');
     expect(wrapper.find('.details-header [role="alert"]').text()).toContain('Try Again');
-    serve([novaRig, { ...novaRig, id: 999, domain: 'Found' }]);
-    await getServices({ force: true });
+    expect(wrapper.find('[data-state="not-on-account"]').exists()).toBe(false);
+    serve([novaRig]);
     await wrapper.find('.details-header button').trigger('click');
     await flushPromises();
-    expect(text(wrapper.find('.details-header'))).toContain('Found');
+    expect(text(wrapper.find('.details-header'))).toContain('NovaRig');
   });
 
   it('a stopped Box offers Start in the header and Power on in the card; the power call goes out', async () => {

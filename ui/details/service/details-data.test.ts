@@ -21,7 +21,7 @@ function setup({ cached, list = [box()] }: { cached?: ServiceRecord; list?: Serv
     getCancellation: vi.fn(async (): Promise<Answer> => ({ success: true, data: { request: { status: 'pending', type: 'Immediate' } } })),
     log: vi.fn(),
   };
-  return { deps, make: (id: number | undefined = 101) => createServiceDetails(id, deps as unknown as DetailsDeps) };
+  return { deps, make: (...id: [number?]) => createServiceDetails(id.length ? id[0] : 101, deps as unknown as DetailsDeps) };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -65,20 +65,47 @@ describe('loading a service', () => {
     details.dispose();
   });
 
-  it.each([
-    [[box({ id: 5 })], 'Service with ID 101 not found'],
-    [undefined, 'Gateway unreachable'],
-  ])('a missing service or failed list is a classified load failure (%#)', async (list, message) => {
-    const t = setup({ list });
-    if (!list) t.deps.getServices.mockResolvedValueOnce({ success: false, error: 'Gateway unreachable' });
+  it('a failed list is a classified load failure, never "not on your account"', async () => {
+    const t = setup();
+    t.deps.getServices.mockResolvedValueOnce({ success: false, error: 'Gateway unreachable' });
     const details = t.make();
     details.open();
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.deps.log).toHaveBeenCalledWith('error', 'Failed to fetch service:', new Error(message));
+    expect(t.deps.log).toHaveBeenCalledWith('error', 'Failed to fetch service:', new Error('Gateway unreachable'));
     expect(details.loadError.value?.title).toBeTruthy();
+    expect(details.notFound.value).toBe(false);
     expect(details.headerLoading.value).toBe(false);
     expect(details.bodyLoading.value).toBe(false);
     expect(t.deps.getStatus).not.toHaveBeenCalled();
+    details.dispose();
+  });
+
+  it.each([
+    ['an id the list does not hold', 101, 1],
+    ['an address with no service id', undefined, 0],
+  ])('%s ends loading as "not on your account", with no Box calls', async (_case, id, listCalls) => {
+    const t = setup({ list: [box({ id: 5 })] });
+    const details = t.make(id);
+    details.open();
+    await vi.advanceTimersByTimeAsync(DETAILS_REFRESH_MS);
+    expect(details.notFound.value).toBe(true);
+    expect(details.loadError.value).toBeUndefined();
+    expect([details.headerLoading.value, details.bodyLoading.value]).toEqual([false, false]);
+    expect(t.deps.getServices).toHaveBeenCalledTimes(listCalls);
+    expect(t.deps.getStatus).not.toHaveBeenCalled();
+    details.dispose();
+  });
+
+  it('a Box that joins the list is shown on the next load', async () => {
+    const t = setup({ list: [] });
+    const details = t.make();
+    details.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(details.notFound.value).toBe(true);
+    t.deps.getServices.mockResolvedValueOnce({ success: true, data: [box()] });
+    await details.refresh();
+    expect(details.notFound.value).toBe(false);
+    expect(details.service.value?.domain).toBe('NovaRig');
     details.dispose();
   });
 

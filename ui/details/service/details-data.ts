@@ -61,6 +61,8 @@ export function createServiceDetails(routeId: number | undefined, deps: DetailsD
   const bodyLoading = ref(true);
   const statusLoading = ref(false);
   const loadError = shallowRef<ConnectionErrorInfo | undefined>(undefined);
+  /** The account's list answered and holds no such service (or the address names no service id). */
+  const notFound = ref(false);
   const statusError = ref<string | undefined>(undefined);
   const vmStatus = shallowRef<VmStatus | undefined>(undefined);
   const vmConfig = shallowRef<VmConfig | undefined>(undefined);
@@ -132,8 +134,15 @@ export function createServiceDetails(routeId: number | undefined, deps: DetailsD
     if (fresh && live()) service.value = fresh;
   }
 
+  function showNotFound(): void {
+    notFound.value = true;
+    bodyLoading.value = false;
+    headerLoading.value = false;
+  }
+
   async function loadService(id: number): Promise<void> {
     loadError.value = undefined;
+    notFound.value = false;
     headerLoading.value = true;
     try {
       const cached = deps.findCachedService(id);
@@ -152,7 +161,7 @@ export function createServiceDetails(routeId: number | undefined, deps: DetailsD
       if (!live()) return;
       if (!answer.success) throw new Error(answer.error || 'Failed to fetch services');
       const found = answer.data?.find((entry) => Number(entry.id) === id);
-      if (!found) throw new Error(`Service with ID ${id} not found`);
+      if (!found) return showNotFound();
       service.value = found;
       await detailLoads();
       if (live()) bodyLoading.value = false;
@@ -187,7 +196,7 @@ export function createServiceDetails(routeId: number | undefined, deps: DetailsD
   function open(): void {
     timer = setInterval(periodicRefresh, DETAILS_REFRESH_MS);
     if (routeId !== undefined) void loadService(routeId);
-    else headerLoading.value = false;
+    else showNotFound();
   }
 
   function dispose(): void {
@@ -202,6 +211,7 @@ export function createServiceDetails(routeId: number | undefined, deps: DetailsD
     bodyLoading,
     statusLoading,
     loadError,
+    notFound,
     statusError,
     vmStatus,
     vmConfig,

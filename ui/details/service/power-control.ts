@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue';
 import type { PowerAction } from '../../../api/records';
 import type { ServiceRecord, VmStatus } from '../../boxes/services/index';
-import { rdpPortOf } from '../../boxes/services/index';
+import { POWER_TOO_SLOW, rdpPortOf } from '../../boxes/services/index';
 import { firstAddress, hasVmid } from './details-format';
 import { bootStageFor, FIRST_BOOT_STAGE, isPowerBusy, type PowerOperation } from './power-texts';
 
@@ -197,7 +197,7 @@ export function createPowerControl(screen: PowerScreen, deps: PowerDeps) {
       if (now() - sentAt > powerTiming.followUpLimitMs) {
         if (action === 'start' || action === 'reboot') stopBootTicker();
         powerOperation.value = null;
-        deps.toast('warning', 'Taking longer than expected', 'The command was sent. The status will update automatically once the Box responds.');
+        deps.toast('warning', POWER_TOO_SLOW.title, POWER_TOO_SLOW.description);
         return;
       }
       later(powerTiming.pollEveryMs, () => void poll());

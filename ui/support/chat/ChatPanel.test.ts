@@ -111,4 +111,45 @@ describe('ChatPanel', () => {
     await flushPromises();
     expect([chat.isPanelOpen, chat.session]).toEqual([false, null]);
   });
+
+  it.each([
+    ['an ended chat while staff are on', 'closed', 'available', '(chat ended)'],
+    ['an open chat with staff on', 'open', 'available', '(support is online)'],
+    ['an open chat with nobody on', 'open', 'offline', '(support is offline)'],
+    ['a staff status not known yet', 'open', 'unknown', ''],
+  ])('names %s truly beside the heading', async (_case, session, status, note) => {
+    const chat = await openChat();
+    if (session === 'closed') await chat.endChat();
+    chat.staffStatus = status as 'available' | 'offline' | 'unknown';
+    await flushPromises();
+    const titleId = panel()!.getAttribute('aria-labelledby')!;
+    expect(document.getElementById(titleId)!.textContent!.replace(/\s+/g, ' ').trim()).toBe(`Live Chat ${note}`.trim());
+  });
+
+  it('after "End chat" keeps the focus in the panel, and after "Done" gives it back to the control that started the chat', async () => {
+    const Opener = {
+      setup() {
+        const chat = useChatStore();
+        return { chat };
+      },
+      // Disabled while the chat starts, as the app's chat buttons are.
+      template: '<main><h1 tabindex="-1">Support Hub</h1><button data-test="opener" :disabled="chat.isStarting" @click="chat.startChat()">Start a chat</button></main>',
+    };
+    mounted.push(mount(Opener, { attachTo: document.body }), mount(ChatPanel, { attachTo: document.body }));
+    const opener = document.querySelector<HTMLButtonElement>('[data-test="opener"]')!;
+    opener.focus();
+    opener.click();
+    // Chromium takes the focus from a control as it becomes disabled; this DOM does not, so do it here.
+    opener.blur();
+    await flushPromises();
+    expect(panel()).not.toBeNull();
+    document.querySelector<HTMLButtonElement>('[data-test="chat-end"]')!.focus();
+    document.querySelector<HTMLButtonElement>('[data-test="chat-end"]')!.click();
+    await flushPromises();
+    expect(document.activeElement?.getAttribute('data-test')).toBe('chat-start-new');
+    document.querySelector<HTMLButtonElement>('[data-test="chat-done"]')!.click();
+    await flushPromises();
+    await vi.waitFor(() => expect(panel()).toBeNull());
+    expect(document.activeElement).toBe(opener);
+  });
 });

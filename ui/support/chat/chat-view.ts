@@ -11,6 +11,16 @@ export function isChatLive(session: ChatSession | null, staffStatus: StaffStatus
   return session?.status === 'open' && staffStatus === 'available';
 }
 
+/**
+ * What a reader hears beside the heading's dot: an ended chat is ended whoever is on, and a staff
+ * status not known yet is said as nothing rather than as "offline".
+ */
+export function presenceNote(session: ChatSession | null, staffStatus: StaffStatus): string {
+  if (session?.status === 'closed') return '(chat ended)';
+  if (staffStatus === 'available') return '(support is online)';
+  return staffStatus === 'offline' ? '(support is offline)' : '';
+}
+
 export const isOwnMessage = (message: ChatMessage): boolean => message.sender === 'user';
 
 /** A staff bubble is headed by who wrote it; the customer's and system lines carry no name. */

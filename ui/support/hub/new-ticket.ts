@@ -100,9 +100,12 @@ export function createNewTicket(deps: SupportDeps) {
     const subject = query.newTicketSubject;
     if (!isText(subject) || subject === '') return false;
     void open();
+    // Each prefilled ticket is a ticket of its own: nothing of an earlier one's message or priority stays.
+    const priority = query.newTicketPriority;
     form.subject = subject;
-    if (isText(query.newTicketMessage)) form.message = query.newTicketMessage;
-    if (isText(query.newTicketPriority) && priorityOf(query.newTicketPriority)) form.priority = query.newTicketPriority;
+    form.message = isText(query.newTicketMessage) ? query.newTicketMessage : '';
+    form.priority = isText(priority) && priorityOf(priority) ? priority : '';
+    pendingDepartment = null;
     if (isText(query.newTicketDepartment)) {
       pendingDepartment = query.newTicketDepartment;
       applyPendingDepartment();

@@ -116,6 +116,16 @@ describe('opening the screen', () => {
     expect([screen.newTicket.isOpen.value, screen.newTicket.form.subject]).toEqual([false, '']);
   });
 
+  it('a second prefilled ticket keeps nothing of the first one’s message or priority', async () => {
+    const { screen } = makeScreen();
+    await screen.newTicket.loadDepartments();
+    screen.newTicket.applyPrefill({ newTicketSubject: 'First', newTicketMessage: 'About NovaRig', newTicketPriority: 'High', newTicketDepartment: 'Activation' });
+    screen.newTicket.close();
+    screen.newTicket.applyPrefill({ newTicketSubject: 'Second' });
+    expect(screen.newTicket.isOpen.value).toBe(true);
+    expect(screen.newTicket.form).toMatchObject({ subject: 'Second', message: '', priority: '' });
+  });
+
   it('takes only a known priority and drops an unmatched department name', async () => {
     const { screen } = makeScreen();
     await screen.newTicket.loadDepartments();
@@ -261,6 +271,25 @@ describe('the status banner', () => {
     expect(screen.banner.state.value).toBe('loading');
     await screen.banner.load();
     expect(screen.banner.state.value).toBe(state);
+  });
+
+  it.each([
+    ['with a list held says so in a notice', [answered], ["Couldn't refresh tickets | Gateway timeout"]],
+    ['with none held, leaves the saying to the list area', [], []],
+  ])('a failed Refresh %s', async (_case, held, notices) => {
+    const { screen, list, toasts, deps } = makeScreen();
+    list.tickets = held;
+    vi.mocked(deps.tickets.loadTickets).mockImplementationOnce(async () => {
+      list.error = 'Gateway timeout';
+    });
+    await screen.refresh();
+    expect(toasts).toEqual(notices);
+  });
+
+  it('a Refresh that loads says nothing', async () => {
+    const { screen, toasts } = makeScreen();
+    await screen.refresh();
+    expect(toasts).toEqual([]);
   });
 
   it('hides on a failure before any summary, and keeps the last one after', async () => {

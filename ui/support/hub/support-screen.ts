@@ -76,6 +76,9 @@ export function createSupportScreen(deps: SupportDeps, list: () => TicketListSta
 
   async function refresh(): Promise<void> {
     await Promise.allSettled([reloadTickets(), banner.load()]);
+    // With no list held the list area itself shows the failure; with one, the rows stay and a notice says so.
+    const held = list();
+    if (held.error && held.tickets.length > 0) deps.failure("Couldn't refresh tickets", held.error);
   }
 
   return { filter, tabs, area, view, newTicket, banner, enter, leave, refresh, reloadTickets };
