@@ -92,11 +92,12 @@ describe('Tarvix from the keyboard alone', () => {
     // Backwards through the sidebar, "Skip to content" is its first stop: shown, and back to the screen.
     const skipLink = '[data-test="skip-link"]';
     await pressUntilFocused('Shift+Tab', skipLink);
-    const shown = await page.$eval(skipLink, (link) => {
-      const box = link.getBoundingClientRect();
-      return box.top >= 0 && box.bottom <= innerHeight && box.width > 0;
-    });
-    expect(shown).toBe(true);
+    const shown = () =>
+      page.$eval(skipLink, (link) => {
+        const box = link.getBoundingClientRect();
+        return box.top >= 0 && box.bottom <= innerHeight && box.width > 0;
+      });
+    await expect.poll(shown).toBe(true);
     await page.keyboard.press('Enter');
     await expectFocusOn('h1.dashboard__title');
     expect(await page.evaluate(() => location.hash)).toBe('#/dashboard');
@@ -126,6 +127,11 @@ describe('Tarvix from the keyboard alone', () => {
     await page.waitForSelector(start, { state: 'detached', timeout: 20_000 });
     await expectFocusOn('.details-header h1');
     await expectNoAxeViolations(page, { ...bothThemes, include: 'main' });
+
+    await pressUntilFocused('Shift+Tab', '[data-test="sign-out"]');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => location.hash === '#/login', null, { timeout: 20_000 });
+    await expectFocusOn('.login-main');
   });
 
   it('has no axe finding on the Login screen with the sign-out reason notice, in either theme', async () => {
