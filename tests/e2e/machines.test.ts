@@ -134,7 +134,11 @@ describe('the Boxes list on the sandbox', () => {
     await cardButton(102, 'Start').focus();
     await app.page.keyboard.press('Enter');
     await cardButton(102, 'Starting').waitFor();
-    expect(await app.page.$$eval('[data-power]', (buttons) => buttons.every((button) => (button as HTMLButtonElement).disabled))).toBe(true);
+    // Every power button refuses presses; the pressed one does so without letting the focus go.
+    const refusing = (buttons: Element[]) => buttons.every((button) => (button as HTMLButtonElement).disabled || button.getAttribute('aria-disabled') === 'true');
+    expect(await app.page.$$eval('[data-power]', refusing)).toBe(true);
+    expect(await cardButton(102, 'Starting').evaluate((button) => button === document.activeElement)).toBe(true);
+    await app.page.keyboard.press('Enter');
     await app.page.waitForFunction(
       (selector) => [...document.querySelectorAll(`${selector} .box-card__field dt`)].some((title) => title.textContent === 'Uptime'),
       card(102),
