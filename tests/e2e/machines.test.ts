@@ -129,6 +129,28 @@ describe('the Boxes list on the sandbox', () => {
     await expect.poll(() => connect.evaluate((button) => button === document.activeElement)).toBe(true);
   });
 
+  it('gives the ways to connect one Tab stop, and the arrow keys move between them', async () => {
+    await openConnectDialog(101);
+    const focusedOption = () => app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.option ?? null);
+    for (let presses = 0; presses < 10 && (await focusedOption()) === null; presses += 1) await app.page.keyboard.press('Tab');
+    expect(await focusedOption()).toBe('webrtc');
+    const reached: (string | null)[] = [];
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp']) {
+      await app.page.keyboard.press(key);
+      reached.push(await focusedOption());
+    }
+    expect(reached).toEqual(['rdp', 'parsec', 'webrtc', 'parsec']);
+    // Tab leaves the group at once rather than walking through the other ways.
+    await app.page.keyboard.press('Tab');
+    expect(await focusedOption()).toBeNull();
+    await app.page.keyboard.press('Shift+Tab');
+    expect(await focusedOption()).toBe('parsec');
+    await app.page.keyboard.press('Enter');
+    await dialog().getByRole('heading', { name: 'Set up Parsec' }).waitFor();
+    await app.page.keyboard.press('Escape');
+    await dialog().waitFor({ state: 'detached' });
+  });
+
   it('starts a stopped Box and follows it until it runs, then stops it again', async () => {
     expect(await fieldOf(102, 'Power State')).toBe('Powered off');
     await cardButton(102, 'Start').focus();
