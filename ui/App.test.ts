@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { defineComponent, h, onMounted, onUnmounted } from 'vue';
+import { defineComponent, h, onMounted, onUnmounted, ref } from 'vue';
 import type { Router } from 'vue-router';
 import App from './App.vue';
 import { registerShellPart, shellParts } from './shell/parts';
@@ -210,5 +210,64 @@ describe('kept-alive remote sessions', () => {
     expect(life.sort()).toEqual(['unmount 1', 'unmount 2']);
     await visit(['/dashboard', '/remote/1']);
     expect(life).toContain('mount 1');
+  });
+});
+
+describe('keyboard focus across screens', () => {
+  const headingScreen = (title: string) => defineComponent({ render: () => h('section', [h('h1', title), h('button', 'Refresh')]) });
+  /** A screen that draws its heading only once its data is in, as the Box details screen does. */
+  const loadedLater = defineComponent({
+    setup() {
+      const loaded = ref(false);
+      onMounted(() => void Promise.resolve().then(() => (loaded.value = true)));
+      return () => h('section', loaded.value ? [h('h1', 'NovaRig')] : [h('p', 'Loading…')]);
+    },
+  });
+  const focusedText = () => (document.activeElement === document.body ? 'body' : document.activeElement?.textContent?.trim());
+
+  beforeEach(() => {
+    router = testRouter({ Dashboard: headingScreen('Good morning'), Machines: headingScreen('Your Boxes'), ServiceDetails: loadedLater });
+  });
+
+  it.each([
+    ['a sidebar link', () => document.querySelector<HTMLElement>('nav a[href="/machines"]'), '/machines', 'Your Boxes'],
+    ['a control of the old screen, which goes with it', () => document.querySelector<HTMLElement>('main button'), '/machines', 'Your Boxes'],
+    ['a sidebar link, to a screen whose heading comes with its data', () => document.querySelector<HTMLElement>('nav a'), '/service/7', 'NovaRig'],
+  ])('moves from %s to the new screen heading', async (_case, from, path, heading) => {
+    await mountApp('linux');
+    from()!.focus();
+    expect(focusedText()).not.toBe('body');
+    await router.push(path);
+    await flushPromises();
+    expect(focusedText()).toBe(heading);
+    expect(document.activeElement?.matches('main h1[tabindex="-1"]')).toBe(true);
+  });
+
+  it('leaves the focus where it is when only the query changes', async () => {
+    await mountApp('linux');
+    document.querySelector<HTMLElement>('main button')!.focus();
+    await router.push('/dashboard?refresh=1');
+    await flushPromises();
+    expect(focusedText()).toBe('Refresh');
+  });
+
+  it('offers "Skip to content" first in the focus order, landing on the screen heading', async () => {
+    const wrapper = await mountApp('linux');
+    const focusable = [...document.querySelectorAll<HTMLElement>('a[href], button')].filter((element) => element.tabIndex >= 0);
+    expect(focusable[0]?.textContent?.trim()).toBe('Skip to content');
+    expect(document.querySelectorAll('main')).toHaveLength(1);
+    document.querySelector<HTMLElement>('nav a')!.focus();
+    await wrapper.find('[data-test="skip-link"]').trigger('click');
+    expect(focusedText()).toBe('Good morning');
+    // The link's address is not followed: the hash history would take it for a route.
+    expect(router.currentRoute.value.path).toBe('/dashboard');
+  });
+
+  it.each([
+    ['linux', false],
+    ['win32', true],
+  ])('on /login on %s offers the skip link only when a title bar stands before the screen: %s', async (platform, shown) => {
+    const wrapper = await mountApp(platform, '/login');
+    expect(wrapper.find('[data-test="skip-link"]').exists()).toBe(shown);
   });
 });

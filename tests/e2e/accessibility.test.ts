@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { control } from '../../sandbox/testing.js';
 import { expectNoAxeViolations } from './axe.js';
 import { consentBrowser, signInToDashboard } from './consent.js';
 import { launchTarvix, type Tarvix } from './harness.js';
@@ -26,6 +27,20 @@ async function expectFocusOn(selector: string): Promise<void> {
       return active ? `${active.tagName.toLowerCase()}.${active.className} "${active.textContent?.trim().slice(0, 40)}"` : 'nothing';
     }, selector);
   await expect.poll(describeFocus, { timeout: 10_000 }).toBe('as wanted');
+}
+
+/** Presses the key until the element matching the selector (and reading `text`, if given) has the focus. */
+async function pressUntilFocused(key: 'Tab' | 'Shift+Tab', selector: string, text?: string): Promise<void> {
+  const reached = () =>
+    app.page.evaluate(
+      ({ wanted, reading }) => {
+        const active = document.activeElement;
+        return !!active?.matches(wanted) && (reading === undefined || active.textContent?.trim() === reading);
+      },
+      { wanted: selector, reading: text },
+    );
+  for (let press = 0; press < 60 && !(await reached()); press += 1) await app.page.keyboard.press(key);
+  expect(await reached(), `${key} reaches ${selector} ${text ?? ''}`).toBe(true);
 }
 
 const mainLandmarks = () => app.page.evaluate(() => document.querySelectorAll('main, [role="main"]').length);
@@ -64,6 +79,59 @@ describe('Tarvix from the keyboard alone', () => {
     await page.waitForSelector('.login-main');
     await expectFocusOn('.login-main');
     expect(await mainLandmarks()).toBe(1);
+  });
+
+  it('walks from sign-in to a Box and starts it, with the focus on the screen or the panel after every step', async () => {
+    const { page } = app;
+    await control(app.sandbox!, 'PATCH', '/settings', { timing: { powerMs: 1500, rdpReadyMs: 500 } });
+    await expectFocusOn('.login-main');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: 20_000 });
+    await expectFocusOn('h1.dashboard__title');
+
+    // Backwards through the sidebar, "Skip to content" is its first stop: shown, and back to the screen.
+    const skipLink = '[data-test="skip-link"]';
+    await pressUntilFocused('Shift+Tab', skipLink);
+    const shown = () =>
+      page.$eval(skipLink, (link) => {
+        const box = link.getBoundingClientRect();
+        return box.top >= 0 && box.bottom <= innerHeight && box.width > 0;
+      });
+    await expect.poll(shown).toBe(true);
+    await page.keyboard.press('Enter');
+    await expectFocusOn('h1.dashboard__title');
+    expect(await page.evaluate(() => location.hash)).toBe('#/dashboard');
+
+    await pressUntilFocused('Shift+Tab', 'nav a[href="#/machines"]');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => location.hash === '#/machines');
+    await expectFocusOn('h1.machines__title');
+    await page.waitForSelector('[data-service-id="102"]', { timeout: 20_000 });
+    await expectNoAxeViolations(page, { ...bothThemes, include: 'main' });
+
+    // NovaRig's sibling 102 is powered off in the seeded account.
+    await pressUntilFocused('Tab', '[data-service-id="102"] button[aria-label^="Manage"]');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => location.hash === '#/service/102');
+    await expectFocusOn('.details-header h1');
+    const start = '.details-header__controls button:has-text("Start")';
+    await page.waitForSelector(start, { timeout: 20_000 });
+    await expectNoAxeViolations(page, { ...bothThemes, include: 'main' });
+
+    await pressUntilFocused('Tab', '.details-header__controls button', 'Start');
+    await page.keyboard.press('Enter');
+    // The pressed button stays, busy, and keeps the focus while the Box starts.
+    await expectFocusOn('.details-header__controls button[aria-busy="true"]');
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Starting…');
+    // Once the Box runs there is no Start any more: the focus stays in the panel, on the Box's name.
+    await page.waitForSelector(start, { state: 'detached', timeout: 20_000 });
+    await expectFocusOn('.details-header h1');
+    await expectNoAxeViolations(page, { ...bothThemes, include: 'main' });
+
+    await pressUntilFocused('Shift+Tab', '[data-test="sign-out"]');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => location.hash === '#/login', null, { timeout: 20_000 });
+    await expectFocusOn('.login-main');
   });
 
   it('has no axe finding on the Login screen with the sign-out reason notice, in either theme', async () => {

@@ -129,12 +129,38 @@ describe('the Boxes list on the sandbox', () => {
     await expect.poll(() => connect.evaluate((button) => button === document.activeElement)).toBe(true);
   });
 
+  it('gives the ways to connect one Tab stop, and the arrow keys move between them', async () => {
+    await openConnectDialog(101);
+    const focusedOption = () => app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.option ?? null);
+    for (let presses = 0; presses < 10 && (await focusedOption()) === null; presses += 1) await app.page.keyboard.press('Tab');
+    expect(await focusedOption()).toBe('webrtc');
+    const reached: (string | null)[] = [];
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp']) {
+      await app.page.keyboard.press(key);
+      reached.push(await focusedOption());
+    }
+    expect(reached).toEqual(['rdp', 'parsec', 'webrtc', 'parsec']);
+    // Tab leaves the group at once rather than walking through the other ways.
+    await app.page.keyboard.press('Tab');
+    expect(await focusedOption()).toBeNull();
+    await app.page.keyboard.press('Shift+Tab');
+    expect(await focusedOption()).toBe('parsec');
+    await app.page.keyboard.press('Enter');
+    await dialog().getByRole('heading', { name: 'Set up Parsec' }).waitFor();
+    await app.page.keyboard.press('Escape');
+    await dialog().waitFor({ state: 'detached' });
+  });
+
   it('starts a stopped Box and follows it until it runs, then stops it again', async () => {
     expect(await fieldOf(102, 'Power State')).toBe('Powered off');
     await cardButton(102, 'Start').focus();
     await app.page.keyboard.press('Enter');
     await cardButton(102, 'Starting').waitFor();
-    expect(await app.page.$$eval('[data-power]', (buttons) => buttons.every((button) => (button as HTMLButtonElement).disabled))).toBe(true);
+    // Every power button refuses presses; the pressed one does so without letting the focus go.
+    const refusing = (buttons: Element[]) => buttons.every((button) => (button as HTMLButtonElement).disabled || button.getAttribute('aria-disabled') === 'true');
+    expect(await app.page.$$eval('[data-power]', refusing)).toBe(true);
+    expect(await cardButton(102, 'Starting').evaluate((button) => button === document.activeElement)).toBe(true);
+    await app.page.keyboard.press('Enter');
     await app.page.waitForFunction(
       (selector) => [...document.querySelectorAll(`${selector} .box-card__field dt`)].some((title) => title.textContent === 'Uptime'),
       card(102),

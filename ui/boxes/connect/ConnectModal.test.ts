@@ -122,6 +122,43 @@ describe('the chooser', () => {
   });
 });
 
+describe('the chooser from the keyboard', () => {
+  const press = async (key: string) => {
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    await flushPromises();
+  };
+  const focusedOption = () => (document.activeElement as HTMLElement | null)?.dataset.option ?? document.activeElement?.tagName;
+  const tabStops = () => [...dialog().querySelectorAll<HTMLElement>('[data-option]')].filter((element) => element.tabIndex === 0).map((element) => element.dataset.option);
+
+  it.each([
+    ['every way open', gaming(), ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp', 'End', 'Home'], ['rdp', 'parsec', 'webrtc', 'parsec', 'parsec', 'webrtc']],
+    ['a stopped Box, only the install request open', gaming({ vm: { status: 'stopped' }, customfields: [] }), ['ArrowDown', 'ArrowUp'], ['webrtc', 'webrtc']],
+  ])('moves with the arrow keys through the ways that can be taken (%s)', async (_case, service, keys, expected) => {
+    await openDialog(service);
+    option('webrtc').focus();
+    const reached: (string | undefined)[] = [];
+    for (const key of keys) {
+      await press(key);
+      reached.push(focusedOption());
+    }
+    expect(reached).toEqual(expected);
+    // One stop of the Tab order, the way last reached.
+    expect(tabStops()).toEqual([expected.at(-1)]);
+  });
+
+  it('opens the way reached, and comes back to it as the Tab stop', async () => {
+    await openDialog(gaming());
+    option('webrtc').focus();
+    await press('ArrowDown');
+    (document.activeElement as HTMLElement).click();
+    await flushPromises();
+    expect(dialog().querySelector('h2')?.textContent).toBe('Remote Desktop (RDP)');
+    await click(button('Back'));
+    expect(focusedOption()).toBe('rdp');
+    expect(tabStops()).toEqual(['rdp']);
+  });
+});
+
 describe('the Remote Desktop view', () => {
   it.each([
     ['the standard port', '3389', '203.0.113.7', '203.0.113.7:3389'],

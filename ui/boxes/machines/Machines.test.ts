@@ -50,6 +50,8 @@ const buttonIn = (root: ParentNode, text: string) =>
 const fieldOf = (id: number, title: string) =>
   [...card(id).querySelectorAll('.box-card__field')].find((field) => field.querySelector('dt')?.textContent === title)?.querySelector('dd')?.textContent;
 const powerButtons = () => [...document.querySelectorAll<HTMLButtonElement>('[data-power]')];
+/** Natively disabled, or refusing presses while it keeps the focus. */
+const refusesPresses = (button: HTMLButtonElement) => button.disabled || button.getAttribute('aria-disabled') === 'true';
 const toastTitles = () => [...document.querySelectorAll('[data-sonner-toast] [data-title]')].map((title) => title.textContent?.trim());
 
 beforeEach(() => clearServiceCache());
@@ -191,10 +193,15 @@ describe('power from the cards', () => {
     fake.answer('vm.power', () => ({ success: true, data: { message: 'Start command sent' } }));
     fake.answer('vm.getStatus', () => ({ success: true, data: { status: 'running', uptime: 65 } }));
     await showMachines();
+    buttonIn(card(1), 'Start')!.focus();
     buttonIn(card(1), 'Start')!.click();
     await flushPromises();
-    expect(buttonIn(card(1), 'Starting…')).toBeDefined();
-    expect(powerButtons().every((button) => button.disabled)).toBe(true);
+    const starting = buttonIn(card(1), 'Starting…')!;
+    expect(powerButtons().every(refusesPresses)).toBe(true);
+    // The pressed button stays in the focus order and keeps the focus, but a second press does nothing.
+    expect(document.activeElement).toBe(starting);
+    starting.click();
+    await flushPromises();
     expect(fake.callsOf('vm.power')).toEqual([[201, 'start']]);
     expect(fake.callsOf('activity.track').map(([event]) => event)).toContainEqual(
       expect.objectContaining({ type: 'vm_power', category: 'vm', details: expect.objectContaining({ vmid: '201', action: 'start' }) }),
@@ -204,7 +211,8 @@ describe('power from the cards', () => {
     await flushPromises();
     expect(fieldOf(1, 'Uptime')).toBe('1m');
     expect(buttonIn(card(1), 'Stop')?.disabled).toBe(false);
-    expect(powerButtons().some((button) => button.disabled)).toBe(false);
+    expect(powerButtons().some(refusesPresses)).toBe(false);
+    expect(document.activeElement).toBe(buttonIn(card(1), 'Stop'));
   });
 
   it('names a refused action in an error toast and gives the buttons back', async () => {
