@@ -8,17 +8,22 @@ export interface Logger {
   info(label: string, ...details: unknown[]): void;
 }
 
+/** One line per call: an error reads as its name and message, never its stack, so a handled failure looks handled. */
 export const consoleLogger: Logger = {
-  error: (label, ...details) => console.error(label, ...details),
-  warn: (label, ...details) => console.warn(label, ...details),
-  info: (label, ...details) => console.log(label, ...details),
+  error: (label, ...details) => console.error(lineOf(label, details)),
+  warn: (label, ...details) => console.warn(lineOf(label, details)),
+  info: (label, ...details) => console.log(lineOf(label, details)),
 };
+
+function lineOf(label: string, details: unknown[]): string {
+  return [label, ...details.map(describe)].join(' ').replace(/\s*\n\s*/g, ' ');
+}
 
 /** A logger that keeps its lines, for tests that read what the host said. */
 export function memoryLogger(): Logger & { lines: { level: string; text: string }[] } {
   const lines: { level: string; text: string }[] = [];
   const keep = (level: string) => (label: string, ...details: unknown[]) => {
-    lines.push({ level, text: [label, ...details.map(describe)].join(' ') });
+    lines.push({ level, text: lineOf(label, details) });
   };
   return { lines, error: keep('error'), warn: keep('warn'), info: keep('info') };
 }
