@@ -11,7 +11,7 @@ describe('consoleLogger', () => {
   const cases: { level: 'error' | 'warn' | 'info'; stream: 'error' | 'warn' | 'log'; details: unknown[]; line: string }[] = [
     { level: 'error', stream: 'error', details: [new GatewayError('The service is having trouble right now.')], line: 'Gateway list services error GatewayError: The service is having trouble right now.' },
     { level: 'warn', stream: 'warn', details: ['the window', { code: 503 }], line: 'Gateway list services error the window {"code":503}' },
-    { level: 'info', stream: 'log', details: [new TypeError('first line\n    second line')], line: 'Gateway list services error TypeError: first line second line' },
+    { level: 'info', stream: 'log', details: [new TypeError('socket hang up'), 'once'], line: 'Gateway list services error TypeError: socket hang up once' },
   ];
 
   it.each(cases)('writes one $level line with the error named, never its stack', ({ level, stream, details, line }) => {

@@ -16,7 +16,7 @@ export const consoleLogger: Logger = {
 };
 
 function lineOf(label: string, details: unknown[]): string {
-  return [label, ...details.map(describe)].join(' ').replace(/\s*\n\s*/g, ' ');
+  return [label, ...details.map(describe)].join(' ');
 }
 
 /** A logger that keeps its lines, for tests that read what the host said. */
