@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
+import type { Miss, Shoot } from './tour-album.js';
 
-type Shoot = (path: string, title: string) => Promise<void>;
 
 const SETTLE_MS = 1200;
 
@@ -15,7 +15,7 @@ const detailsDialogs: { tab: string; name: string; open: (page: Page) => Promise
 ];
 
 /** Screenshots every dialog of the Box details screen, each opened from its tab and closed again. */
-export async function shootDetailsDialogs(page: Page, path: string, title: string, shoot: Shoot): Promise<void> {
+export async function shootDetailsDialogs(page: Page, path: string, title: string, shoot: Shoot, miss: Miss): Promise<void> {
   if (!path.startsWith('/service/')) return;
   for (const entry of detailsDialogs) {
     await page.getByRole('tablist', { name: 'Box sections' }).getByRole('tab', { name: entry.tab }).click();
@@ -24,7 +24,10 @@ export async function shootDetailsDialogs(page: Page, path: string, title: strin
       .open(page)
       .then(() => true)
       .catch(() => false);
-    if (!opened) continue;
+    if (!opened) {
+      miss(`${title}: ${entry.name}`);
+      continue;
+    }
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('button', { name: entry.settled, exact: true }).and(page.locator(':enabled')).waitFor({ timeout: 20_000 }).catch(() => undefined);
     await page.waitForTimeout(SETTLE_MS);

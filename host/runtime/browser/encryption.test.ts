@@ -43,7 +43,7 @@ describe('openEncryption', () => {
     expect(log.lines).toEqual([]);
   });
 
-  it('falls back to an owner-only key file with one warning, and keeps using it', () => {
+  it('falls back to an owner-only key file, says so once for the folder, and keeps using it', () => {
     const userData = folder();
     const log = memoryLogger();
     const first = openEncryption(userData, brokenKeychain, log);
@@ -52,8 +52,13 @@ describe('openEncryption', () => {
     expect(first.protection).toBe('key-file');
     expect(statSync(keyFile).mode & 0o777).toBe(0o600);
     expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toMatchObject({ level: 'warn' });
+    expect(log.lines[0]).toMatchObject({ level: 'warn', text: expect.stringContaining(keyFile) });
     expect(readFileSync(keyFile, 'utf8')).not.toContain('secret');
+
+    // Every later start with the same folder and still no keychain reads the same key without a word.
+    const later = memoryLogger();
+    expect(openEncryption(userData, brokenKeychain, later).decryptString(sealed)).toBe('secret');
+    expect(later.lines).toEqual([]);
 
     // A keychain that answers later does not strand what the key file protects.
     const again = openEncryption(userData, memoryKeychain(), memoryLogger());

@@ -87,15 +87,21 @@ function removeStaleKeyFiles(userData: string): void {
   }
 }
 
-function newKeyFile(path: string): Buffer {
+/** A key and whether this run made its file (so the fallback is told once per user-data folder, not every start). */
+interface FileKey {
+  key: Buffer;
+  made: boolean;
+}
+
+function newKeyFile(path: string): FileKey {
   const key = randomBytes(32);
   try {
     writeNewFile(path, key.toString('base64'));
-    return key;
+    return { key, made: true };
   } catch (error) {
-    // Made at the same moment by another start: that one is the key.
+    // Made at the same moment by another start: that one is the key, and that start tells of it.
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    return readKeyFile(path) ?? key;
+    return { key: readKeyFile(path) ?? key, made: false };
   }
 }
 
@@ -105,7 +111,7 @@ function readKeyFile(path: string): Buffer | null {
 }
 
 /** The damaged key is kept under another name, for whoever wants to look at it; a new one takes its place. */
-function setAsideDamagedKey(path: string, log: Logger): Buffer {
+function setAsideDamagedKey(path: string, log: Logger): FileKey {
   const aside = `${path}.damaged-${new Date().toISOString().replace(/[:.]/g, '-')}`;
   renameSync(path, aside);
   log.warn(
@@ -114,9 +120,10 @@ function setAsideDamagedKey(path: string, log: Logger): Buffer {
   return newKeyFile(path);
 }
 
-function keyFromFile(path: string, log: Logger): Buffer {
+function keyFromFile(path: string, log: Logger): FileKey {
   if (!existsSync(path)) return newKeyFile(path);
-  return readKeyFile(path) ?? setAsideDamagedKey(path, log);
+  const key = readKeyFile(path);
+  return key ? { key, made: false } : setAsideDamagedKey(path, log);
 }
 
 /**
@@ -139,16 +146,16 @@ export function openEncryption(userData: string, keychain: Keychain | null, log:
     log.warn(KEYCHAIN_UNAVAILABLE);
     return unavailableEncryption(KEYCHAIN_UNAVAILABLE);
   }
-  let key: Buffer;
+  let fileKey: FileKey;
   try {
-    key = keyFromFile(keyFile, log);
+    fileKey = keyFromFile(keyFile, log);
   } catch (error) {
     const reason = `Encryption is unavailable for this run: Tarvix could not read or write its encryption key file ${keyFile} (${(error as NodeJS.ErrnoException).code ?? (error as Error).message}). Your saved sign-in and settings are left as they are.`;
     log.warn(reason);
     return unavailableEncryption(reason);
   }
-  log.warn(`No system keychain answered; Tarvix's encryption key is kept in ${keyFile}, readable only by you.`);
-  return aesEncryption(key, 'key-file');
+  if (fileKey.made) log.warn(`No system keychain answered; Tarvix's encryption key is kept in ${keyFile}, readable only by you.`);
+  return aesEncryption(fileKey.key, 'key-file');
 }
 
 function markKeychainInUse(marker: string, log: Logger): void {

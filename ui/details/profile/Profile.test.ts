@@ -138,6 +138,7 @@ describe('the profile screen', () => {
     fake.answer('whmcs.getInvoices', () => new Promise((resolve) => answered.push(() => resolve({ success: true, data: { unpaidCount: 0, overdueCount: 0 } }))));
     const page = { template: '<div />' };
     const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/profile', component: page }] });
+    await router.push('/profile');
     const wrapper = mount(Profile, { global: { plugins: [router] } });
     mounted.push(wrapper);
     await flushPromises();

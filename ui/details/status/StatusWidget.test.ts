@@ -4,10 +4,13 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { normaliseStatus } from './normalise-status';
 import StatusWidget from './StatusWidget.vue';
 
+/** The widget lives on the dashboard: the router starts there, as the app's does, not at a blank address. */
 function makeRouter() {
   const page = { template: '<div />' };
+  const history = createMemoryHistory();
+  history.replace('/dashboard');
   return createRouter({
-    history: createMemoryHistory(),
+    history,
     routes: [
       { path: '/dashboard', component: page },
       { path: '/status', component: page },
@@ -48,7 +51,8 @@ describe('StatusWidget', () => {
 
   it('goes to the status page when clicked', async () => {
     const { wrapper, router } = mountFor('operational');
-    await router.push('/dashboard');
+    await router.isReady();
+    expect(router.currentRoute.value.path).toBe('/dashboard');
     await wrapper.trigger('click');
     await new Promise((done) => setTimeout(done));
     expect(router.currentRoute.value.path).toBe('/status');
