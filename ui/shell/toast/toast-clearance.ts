@@ -59,10 +59,13 @@ export function watchToastStack(root: HTMLElement): () => void {
   };
   const observer = new MutationObserver(schedule);
   observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-removed', 'style', 'data-expanded'] });
+  // Toasts slide into place by a transition, which no mutation reports: measure again when it ends.
+  root.addEventListener('transitionend', schedule);
   window.addEventListener('resize', schedule);
   schedule();
   return () => {
     observer.disconnect();
+    root.removeEventListener('transitionend', schedule);
     window.removeEventListener('resize', schedule);
     if (frame) cancelAnimationFrame(frame);
     toastStackRoom.value = 0;
