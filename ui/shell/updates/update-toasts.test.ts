@@ -3,9 +3,9 @@ import { flushPromises, mount } from '@vue/test-utils';
 import type { UpdateEvents } from '../../../api/updates';
 import ToastArea from '../toast/ToastArea.vue';
 import { dismissToast, showToast } from '../toast/toast';
+import { fakeUpdateEvents } from './fake-update-events';
 import { createUpdateNotifier } from './update-notifier';
 
-type Listener = (payload?: unknown) => void;
 type Answer = { success: boolean; error?: string; data?: { updateAvailable?: boolean } };
 
 interface ShownToast {
@@ -40,21 +40,12 @@ async function settle(ms = 0): Promise<void> {
 
 /** The real toast area and the real notifier; the host's answers are held until the test lets them go. */
 function setup() {
-  const listeners = new Map<string, Listener>();
-  const on = (event: keyof UpdateEvents) => (listener: Listener) => {
-    listeners.set(event, listener);
-    return () => listeners.delete(event);
-  };
+  const { listeners, subscriptions } = fakeUpdateEvents();
   let answerCheck: (answer: Answer) => void = () => {};
   let answerInstall: (answer: Answer) => void = () => {};
   const notifier = createUpdateNotifier({
     updater: {
-      onUpdateChecking: on('update-checking'),
-      onUpdateAvailable: on('update-available'),
-      onUpdateNotAvailable: on('update-not-available'),
-      onDownloadProgress: on('download-progress'),
-      onUpdateDownloaded: on('update-downloaded'),
-      onUpdateError: on('update-error'),
+      ...subscriptions,
       checkForUpdates: () => new Promise<Answer>((resolve) => (answerCheck = resolve)),
       installUpdate: () => new Promise<Answer>((resolve) => (answerInstall = resolve)),
     } as never,
