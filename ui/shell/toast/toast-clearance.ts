@@ -49,25 +49,21 @@ export function measureToastStack(root: ParentNode, windowHeight = window.innerH
 
 /** Keeps `toastStackRoom` up to date while the toast area is shown; answers the stop. */
 export function watchToastStack(root: HTMLElement): () => void {
-  let frame = 0;
+  // Mutation records arrive batched, so measuring on each batch costs one layout read, and leaves
+  // no frame or timer pending behind it.
   const measure = () => {
-    frame = 0;
     toastStackRoom.value = measureToastStack(root);
   };
-  const schedule = () => {
-    if (!frame) frame = requestAnimationFrame(measure);
-  };
-  const observer = new MutationObserver(schedule);
+  const observer = new MutationObserver(measure);
   observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-removed', 'style', 'data-expanded'] });
   // Toasts slide into place by a transition, which no mutation reports: measure again when it ends.
-  root.addEventListener('transitionend', schedule);
-  window.addEventListener('resize', schedule);
-  schedule();
+  root.addEventListener('transitionend', measure);
+  window.addEventListener('resize', measure);
+  measure();
   return () => {
     observer.disconnect();
-    root.removeEventListener('transitionend', schedule);
-    window.removeEventListener('resize', schedule);
-    if (frame) cancelAnimationFrame(frame);
+    root.removeEventListener('transitionend', measure);
+    window.removeEventListener('resize', measure);
     toastStackRoom.value = 0;
   };
 }
