@@ -47,12 +47,14 @@ function applySettings(ctx: SandboxContext, body: Record<string, unknown>): void
     if (value !== undefined) changes[key] = value;
   }
   if (body.staffAvailable !== undefined && typeof body.staffAvailable !== 'boolean') throw new HttpError(400, 'staffAvailable must be true or false.');
+  if (body.staffCrossesSends !== undefined && typeof body.staffCrossesSends !== 'boolean') throw new HttpError(400, 'staffCrossesSends must be true or false.');
   if (body.staffName !== undefined && typeof body.staffName !== 'string') throw new HttpError(400, 'staffName must be text (empty for none).');
   if (tokenTtlMs !== undefined) ctx.options.tokenTtlMs = tokenTtlMs;
   if (attemptTtlMs !== undefined) ctx.options.attemptTtlMs = attemptTtlMs;
   Object.assign(ctx.options.timing, changes);
   if (typeof body.staffAvailable === 'boolean') ctx.world.staff.available = body.staffAvailable;
   if (typeof body.staffName === 'string') ctx.world.staff.name = body.staffName;
+  if (typeof body.staffCrossesSends === 'boolean') ctx.world.staff.crossesSends = body.staffCrossesSends;
 }
 
 function patchBox(ctx: SandboxContext, serviceId: string | undefined, body: Record<string, unknown>): unknown {

@@ -140,3 +140,28 @@ describe('records', () => {
     expect(reply.status).toBe(415);
   });
 });
+
+describe('a chat whose staff answer while the customer is sending', () => {
+  it('stores that answer first, so it has the lower id, and only while switched on', async () => {
+    token = await signIn(sandbox);
+    const gateway = (path: string, body?: unknown) =>
+      body === undefined
+        ? fetch(`${sandbox.urls.gateway}${path}`, { headers: { Authorization: `Bearer ${token}` } }).then((reply) => reply.json())
+        : postJson(`${sandbox.urls.gateway}${path}`, body, { Authorization: `Bearer ${token}` }).then((reply) => reply.body);
+    const page = { currentPage: '/support', currentPageTitle: 'Support' };
+    await control(sandbox, 'PATCH', '/settings', { staffCrossesSends: true, timing: { chatReplyMs: 600_000 } });
+    await gateway('/client/chat/session', page);
+    const sent = (await gateway('/client/chat/messages', { message: 'My Box is slow', ...page })).message;
+    const transcript = (await gateway('/client/chat/messages?since=0')).messages;
+    expect(transcript.map((message: { sender: string; id: number }) => [message.sender, message.id])).toEqual([
+      ['staff', sent.id - 1],
+      ['user', sent.id],
+    ]);
+    // Asking after the sent message, as a client holding its send's answer would, never brings it.
+    expect((await gateway(`/client/chat/messages?since=${sent.id}`)).messages).toEqual([]);
+
+    await control(sandbox, 'PATCH', '/settings', { staffCrossesSends: false });
+    const next = (await gateway('/client/chat/messages', { message: 'Still there?', ...page })).message;
+    expect((await gateway(`/client/chat/messages?since=${sent.id}`)).messages.map((message: { id: number }) => message.id)).toEqual([next.id]);
+  });
+});

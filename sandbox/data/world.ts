@@ -30,7 +30,8 @@ export class World {
   chats: ChatSession[] = [];
   activity: ActivityRecord[] = [];
   reports: { kind: 'bug' | 'feature'; id: string; accountId: string; record: unknown; at: string }[] = [];
-  staff = { available: true, name: 'Morgan' };
+  /** `crossesSends`: staff answer while each customer message is on its way (see the chat routes). */
+  staff = { available: true, name: 'Morgan', crossesSends: false };
   /** The address a Box answers on once it is deployed (set when the world is seeded). */
   boxAddress: (serviceId: number) => string = () => '127.0.0.1';
   private queue: Scheduled[] = [];

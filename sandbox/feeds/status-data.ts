@@ -2,7 +2,7 @@ import { day, hour, iso, minute, ymd } from '../data/dates.js';
 import { noise } from '../data/load.js';
 
 export type ComponentStatus = 'operational' | 'degraded_performance' | 'partial_outage' | 'major_outage' | 'under_maintenance';
-export const scenarios = ['live', 'operational', 'degraded', 'maintenance', 'outage', 'critical'] as const;
+export const scenarios = ['live', 'operational', 'degraded', 'maintenance', 'outage', 'critical', 'unknown'] as const;
 export type Scenario = (typeof scenarios)[number];
 
 interface Component {
@@ -31,6 +31,7 @@ const scenarioStates: Record<Scenario, Partial<Record<string, ComponentStatus>>>
   maintenance: { 'cmp-billing': 'under_maintenance' },
   outage: { 'cmp-gaming': 'major_outage', 'cmp-stream': 'partial_outage' },
   critical: { 'cmp-api': 'major_outage', 'cmp-gaming': 'major_outage', 'cmp-basics': 'partial_outage' },
+  unknown: { 'cmp-gaming': 'major_outage' },
 };
 
 const indicators: Record<Scenario, { indicator: string; description: string }> = {
@@ -40,6 +41,8 @@ const indicators: Record<Scenario, { indicator: string; description: string }> =
   maintenance: { indicator: 'maintenance', description: 'Service Under Maintenance' },
   outage: { indicator: 'major', description: 'Partial System Outage' },
   critical: { indicator: 'critical', description: 'Major System Outage' },
+  // An indicator newer than the client: only the services tell how bad it is.
+  unknown: { indicator: 'elevated', description: 'Service Disruption' },
 };
 
 interface IncidentSeed {

@@ -12,6 +12,8 @@ const replies = [
   () => 'Glad that helped. Anything else I can do for you today?',
 ];
 
+export const crossingReply = 'Sorry for the wait, I was checking your Box. Still with me?';
+
 function pageContext(body: Record<string, unknown>): Record<string, unknown> {
   return { currentPage: body.currentPage ?? null, currentPageTitle: body.currentPageTitle ?? null };
 }
@@ -101,6 +103,11 @@ export function chatRoutes(ctx: SandboxContext, router: Router): void {
     const session = openChatOf(ctx.world, caller.account.id);
     if (!session) throw new HttpError(409, 'This chat has ended. Start a new one to keep talking.');
     session.page = pageContext(body);
+    // Staff wrote this while the customer's message was on its way: stored first, so it has the
+    // lower id, as a database numbering rows on insert gives it.
+    if (ctx.world.staff.crossesSends) {
+      postChatMessage(ctx.world, session, { sender: 'staff', staffName: ctx.world.staff.name, body: crossingReply });
+    }
     const message = postChatMessage(ctx.world, session, { sender: 'user', body: text });
     replyLater(ctx.world, session);
     ok(res, { message: messageRecord(message) });

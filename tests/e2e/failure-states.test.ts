@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { providerPages } from '../../api/provider.js';
 import type { FaultSpec } from '../../sandbox/controls.js';
+import { crossingReply } from '../../sandbox/gateway/chat.js';
 import { control } from '../../sandbox/testing.js';
 import { expectNoAxeViolations } from './axe.js';
 import { consentBrowser, signInToDashboard } from './consent.js';
+import { openBox } from './details-scenario.js';
 import { launchTarvix, type Tarvix } from './harness.js';
 
 type Seen = Record<string, string[]>;
@@ -131,5 +133,119 @@ describe('failure states that tell the truth, with the fault on from the start',
     await page.click('[data-tile="chat"]');
     await page.waitForFunction(() => location.hash === '#/support');
     expect(opened.length).toBe(before);
+  });
+
+  it('a backup list and a history that never loaded say so with a retry, never "No backups yet" or "No history"', async () => {
+    const unavailable = { kind: 'status', status: 503, json: { success: false, error: 'Service Unavailable (503)' } } as const;
+    const { page, sandbox } = await launchWithFaults({ prefix: '/api/vm/201/backups', ...unavailable }, { prefix: '/api/vm/201/rrddata', ...unavailable });
+    const seen = await recordTexts(page, { performance: '.performance', backups: '.backups' });
+    await signInToDashboard(app!);
+    await openBox(app!, 101, 'NovaRig');
+    const tab = (name: string) => page.getByRole('tablist', { name: 'Box sections' }).getByRole('tab', { name }).click();
+
+    await tab('Performance');
+    const history = page.locator('.performance [data-state="load-failed"]');
+    await history.waitFor({ timeout: 20_000 });
+    expect(await history.textContent()).toContain("Couldn't load the history");
+    expect(await history.textContent()).toContain('Service Unavailable (503)');
+    await page.getByRole('tablist', { name: 'History timeframe' }).getByRole('tab', { name: '7D' }).click();
+    await expect.poll(() => sandbox!.requests().filter((entry) => entry.path.endsWith('/vm/201/rrddata')).at(-1)?.query.timeframe).toBe('week');
+    await history.waitFor();
+    await expectNoAxeViolations(page, { themes: ['dark', 'light'], include: '.service-details' });
+
+    await tab('Backups');
+    const backups = page.locator('.backups [data-state="load-failed"]');
+    await backups.waitFor({ timeout: 20_000 });
+    expect(await backups.textContent()).toContain("Couldn't load backups");
+    expect(await page.getByRole('button', { name: 'Create backup', exact: true }).isDisabled()).toBe(true);
+    await expectNoAxeViolations(page, { themes: ['dark', 'light'], include: '.service-details' });
+
+    sandbox!.clearFaults();
+    await backups.getByRole('button', { name: 'Try again' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.backups__row').count(), { timeout: 20_000 }).toBe(3);
+    expect(await page.getByRole('button', { name: 'Create backup', exact: true }).isDisabled()).toBe(false);
+    // The retry button went with the error; the focus moved on to the tab's heading, not the page.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('backups-title');
+
+    // Coming back to the tab asks again, and the history that now answers is charted.
+    await tab('Performance');
+    await page.waitForSelector('.performance .trend-chart__plot', { timeout: 20_000 });
+    const texts = await seen();
+    expect(texts.performance?.some((text) => text.includes('No history for'))).toBe(false);
+    expect(texts.backups?.some((text) => text.includes('No backups yet'))).toBe(false);
+  });
+
+  it('an overall status the app does not know is not all-clear, and the page and the dashboard agree', async () => {
+    const { page, sandbox } = await launchWithFaults();
+    await control(sandbox!, 'PUT', '/status', { scenario: 'unknown' });
+    const seen = await recordTexts(page, { overview: '.overview' });
+    await signInToDashboard(app!);
+    await page.waitForSelector('.status-widget[data-state="critical"]', { timeout: 20_000 });
+    expect(await page.textContent('.status-widget__title')).toBe('Service Issues');
+    await page.click('.status-widget');
+    await page.waitForSelector('.overview[data-tone="destructive"]', { timeout: 20_000 });
+    expect(await page.textContent('.overview__sentence')).toBe("Some services are down — we're on it");
+    expect(await page.textContent('main')).toContain('Major Outage');
+    await expectNoAxeViolations(page, { themes: ['dark', 'light'] });
+    expect((await seen()).overview?.some((text) => text.includes('All services are running normally'))).toBe(false);
+  });
+
+  it('a staff reply stored while the customer\'s message was on its way still shows', async () => {
+    const { page, sandbox } = await launchWithFaults();
+    // The only reply is the one that crosses the send; the usual one would come much later.
+    await control(sandbox!, 'PATCH', '/settings', { staffCrossesSends: true, timing: { chatReplyMs: 600_000 } });
+    await signInToDashboard(app!);
+    await page.getByRole('link', { name: /^Support/ }).click();
+    await page.waitForFunction(() => location.hash === '#/support');
+    await page.click('[data-test="start-chat"]');
+    await page.waitForSelector('[data-test="chat-box"]');
+    await page.focus('[data-test="chat-box"]');
+    await page.keyboard.type('My Box feels slow today');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-test="chat-message"][data-sender="user"]');
+    const staff = page.locator('[data-test="chat-message"][data-sender="staff"] .chat-body');
+    await expect.poll(() => staff.allTextContents(), { timeout: 20_000 }).toEqual([crossingReply]);
+    // In the order written: the reply was stored before the customer's message.
+    const order = await page.locator('[data-test="chat-message"]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-sender')));
+    expect(order).toEqual(['staff', 'user']);
+  });
+
+  it('an update error on Settings leaves the quick links clear, and "Try Again" keeps the next notice', async () => {
+    const { page, sandbox } = await launchWithFaults();
+    await signInToDashboard(app!);
+    await page.click('nav a[href="#/settings"]');
+    await page.waitForSelector('[data-test="settings-screen"]');
+    // A window small enough that the quick links end the screen at the bottom right, where toasts stack.
+    await page.setViewportSize({ width: 1100, height: 720 });
+    sandbox!.addFault({ prefix: '/download_app/', kind: 'status', status: 503 });
+    await page.click('[data-test="check-now"]');
+    const errorToast = page.locator('[data-sonner-toast]:not([data-removed="true"])', { hasText: 'Update error' });
+    await errorToast.waitFor({ timeout: 20_000 });
+
+    // Scrolled to its end, no quick link lies under a toast.
+    await page.evaluate(() => {
+      const frame = document.querySelector('.screen-frame')!;
+      frame.scrollTop = frame.scrollHeight;
+    });
+    await page.waitForFunction(() => {
+      const frame = document.querySelector('.screen-frame')!;
+      frame.scrollTop = frame.scrollHeight;
+      const toasts = [...document.querySelectorAll('[data-sonner-toast]:not([data-removed="true"])')].map((toast) => toast.getBoundingClientRect());
+      const links = [...document.querySelectorAll('[data-link]')].map((link) => link.getBoundingClientRect());
+      const overlaps = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      // Only once every toast has slid fully into the window does its place count.
+      const settled = toasts.length > 0 && toasts.every((toast) => toast.bottom <= window.innerHeight - 8);
+      return settled && links.length > 0 && links.every((link) => toasts.every((toast) => !overlaps(link, toast)));
+    }, null, { timeout: 10_000 });
+
+    await errorToast.getByRole('button', { name: 'Try Again' }).click();
+    await page.locator('[data-sonner-toast]', { hasText: 'Checking for updates…' }).or(errorToast).first().waitFor();
+    await errorToast.waitFor({ timeout: 20_000 });
+    await expectNoAxeViolations(page, { themes: ['dark', 'light'], include: '[data-sonner-toaster]' });
+    // The notice is still there to be dismissed by keyboard, with its own buttons.
+    await errorToast.getByRole('button', { name: 'Dismiss' }).focus();
+    await page.keyboard.press('Enter');
+    await errorToast.waitFor({ state: 'detached', timeout: 10_000 });
   });
 });

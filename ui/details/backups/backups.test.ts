@@ -125,6 +125,49 @@ describe('following a backup job', () => {
     expect(deps.trackAction).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a refusal', { success: false, error: 'Service Unavailable (503)' }, 'Service Unavailable (503)'],
+    ['a refusal without words', { success: false }, 'Please try again.'],
+    ['a thrown failure', new Error('Could not reach the gateway'), 'Could not reach the gateway'],
+  ])('a first list lost to %s is an error with a retry, never an empty list to add to', async (_case, failure, shown) => {
+    const { backups, deps } = setUp([idle({ lastJobStatus: 'failed' }), idle({ backups: [fresh, manual, automatic], lastJobStatus: 'complete' })]);
+    if (failure instanceof Error) deps.listBackups.mockRejectedValueOnce(failure);
+    else deps.listBackups.mockResolvedValueOnce(failure as never);
+    await backups.list();
+    expect([backups.loadError.value, backups.listed.value, backups.canCreate.value]).toEqual([shown, false, false]);
+    await backups.create();
+    expect(deps.createBackup).not.toHaveBeenCalled();
+
+    // The retry answers: the error goes, creating opens, and a job done by the next list is told once.
+    await backups.list();
+    expect([backups.loadError.value, backups.canCreate.value]).toEqual([undefined, true]);
+    await backups.create();
+    await backups.list();
+    expect(toasts(deps)).toEqual([
+      ['success', 'Backup started'],
+      ['success', 'Backup complete'],
+    ]);
+  });
+
+  it('keeps a list it has shown through a later failure, without an error', async () => {
+    const { backups, deps } = setUp([idle()]);
+    await backups.list();
+    deps.listBackups.mockResolvedValueOnce({ success: false, error: 'Service Unavailable (503)' } as never);
+    await backups.list();
+    expect([backups.loadError.value, backups.backups.value.length, backups.canCreate.value]).toEqual([undefined, 2, true]);
+  });
+
+  it('offers no create while the first list is on its way', async () => {
+    const { backups, deps } = setUp([idle()]);
+    let answer: (value: unknown) => void = () => {};
+    deps.listBackups.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never);
+    const first = backups.list();
+    expect([backups.backupsLoading.value, backups.canCreate.value]).toEqual([true, false]);
+    answer({ success: true, data: idle() });
+    await first;
+    expect([backups.backupsLoading.value, backups.canCreate.value]).toEqual([false, true]);
+  });
+
   it('cannot take a backup without storage, and keeps its list through a failed answer', async () => {
     const { backups, deps } = setUp([idle({ storageConfigured: false, backups: [] })]);
     expect(backups.loadedOnce.value).toBe(false);

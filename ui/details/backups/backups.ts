@@ -84,6 +84,10 @@ export function createBackups(vmidOf: () => string | number | undefined, deps: B
   const backupProgress = shallowRef<BackupProgress | undefined>(undefined);
   const backupsLoading = ref(false);
   const loadedOnce = ref(false);
+  // A list answered at least once: until then the quota and storage are unknown, not "none".
+  const listed = ref(false);
+  /** Why the lists so far failed, while none has answered: the tab says so instead of "No backups yet". */
+  const loadError = ref<string | undefined>(undefined);
   const creating = ref(false);
   const backupToDelete = shallowRef<Backup | undefined>(undefined);
   const deleting = ref<string | undefined>(undefined);
@@ -98,7 +102,7 @@ export function createBackups(vmidOf: () => string | number | undefined, deps: B
     return value === undefined || value === null || value === '' ? undefined : value;
   };
 
-  const canCreate = computed(() => vmid() !== undefined && !backupPending.value && !creating.value && storageConfigured.value);
+  const canCreate = computed(() => vmid() !== undefined && listed.value && !backupPending.value && !creating.value && storageConfigured.value);
   const text = computed(() => backupText(backupPending.value, backupProgress.value));
 
   function startPoll(): void {
@@ -124,6 +128,8 @@ export function createBackups(vmidOf: () => string | number | undefined, deps: B
 
   function take(answer: BackupList): void {
     const wasPending = backupPending.value;
+    listed.value = true;
+    loadError.value = undefined;
     backups.value = Array.isArray(answer.backups) ? answer.backups : [];
     quota.value = answer.quota ?? undefined;
     storageConfigured.value = answer.storageConfigured !== false;
@@ -142,16 +148,24 @@ export function createBackups(vmidOf: () => string | number | undefined, deps: B
     unconfirmedJob = undefined;
   }
 
+  /** A failure after a list has answered keeps that list as it was; before, it is what the tab shows. */
+  function noteFailure(error: string | undefined): void {
+    if (!listed.value) loadError.value = error || 'Please try again.';
+  }
+
   async function list(): Promise<void> {
     const id = vmid();
     if (id === undefined) return;
-    if (!loadedOnce.value) backupsLoading.value = true;
+    if (!listed.value) backupsLoading.value = true;
     try {
       const answer = await deps.listBackups(id);
       if (!live()) return;
       if (answer.success && answer.data && typeof answer.data === 'object') take(answer.data);
+      else noteFailure(answer.error);
     } catch (error) {
-      if (live()) deps.warn('Failed to fetch backups:', error);
+      if (!live()) return;
+      deps.warn('Failed to fetch backups:', error);
+      noteFailure(error instanceof Error ? error.message : undefined);
     } finally {
       if (live()) {
         backupsLoading.value = false;
@@ -216,6 +230,8 @@ export function createBackups(vmidOf: () => string | number | undefined, deps: B
     backupProgress,
     backupsLoading,
     loadedOnce,
+    listed,
+    loadError,
     creating,
     backupToDelete,
     deleting,

@@ -143,4 +143,62 @@ describe('fetching history', () => {
     expect(deps.getRRDData).not.toHaveBeenCalled();
     expect(performance.historyLoading.value).toBe(false);
   });
+
+  const two = (time: number) => ({ success: true, data: [{ time, cpu: 0.1 }, { time: time + 60, cpu: 0.2 }] });
+  const settle = async (performance: { historyLoading: { value: boolean } }) =>
+    vi.waitFor(() => expect(performance.historyLoading.value).toBe(false));
+
+  it.each([
+    ['a refusal', (call: { resolve: (answer: unknown) => void }) => call.resolve({ success: false, error: 'Service Unavailable (503)' }), 'Service Unavailable (503)'],
+    ['a refusal without words', (call: { resolve: (answer: unknown) => void }) => call.resolve({ success: false }), 'Please try again.'],
+    ['an answer that is no list', (call: { resolve: (answer: unknown) => void }) => call.resolve({ success: true, data: { points: [] } }), 'The history came back in a form Tarvix cannot read.'],
+    ['a thrown failure', (call: { reject: (error: unknown) => void }) => call.reject(new Error('Could not reach the gateway')), 'Could not reach the gateway'],
+  ])('a first fetch lost to %s is a failure with its reason, and a retry that works charts', async (_case, fail, error) => {
+    const { performance, pending } = setUp();
+    void performance.fetchHistory();
+    expect(performance.view.value).toEqual({ kind: 'loading' });
+    fail(pending[0]! as never);
+    await settle(performance);
+    expect(performance.view.value).toEqual({ kind: 'failed', error });
+
+    void performance.fetchHistory();
+    expect(performance.view.value).toEqual({ kind: 'loading' });
+    pending[1]!.resolve(two(100));
+    await settle(performance);
+    expect(performance.view.value).toMatchObject({ kind: 'chart', frame: 'hour' });
+  });
+
+  it("never shows one frame's points as another's once that frame's fetch failed", async () => {
+    const { performance, pending } = setUp();
+    void performance.fetchHistory();
+    pending[0]!.resolve(two(100));
+    await settle(performance);
+
+    performance.chooseTimeframe('week');
+    // While the week loads the hour's chart stays, and still says it is the hour's.
+    expect(performance.view.value).toMatchObject({ kind: 'chart', frame: 'hour' });
+    pending[1]!.resolve({ success: false, error: 'Service Unavailable (503)' });
+    await settle(performance);
+    expect(performance.view.value).toEqual({ kind: 'failed', error: 'Service Unavailable (503)' });
+    // Its retry shows the spinner, not the hour's points again.
+    void performance.fetchHistory();
+    expect(performance.view.value).toEqual({ kind: 'loading' });
+    pending[2]!.resolve({ success: false, error: 'Service Unavailable (503)' });
+    await settle(performance);
+
+    // Back on the hour its own points show at once; a failed refresh there keeps them.
+    performance.chooseTimeframe('hour');
+    expect(performance.view.value).toMatchObject({ kind: 'chart', frame: 'hour' });
+    pending[3]!.resolve({ success: false, error: 'Service Unavailable (503)' });
+    await settle(performance);
+    expect(performance.view.value).toMatchObject({ kind: 'chart', frame: 'hour' });
+  });
+
+  it('reads "no history yet" only for an answer that had too few points, in the words of the frame on screen', async () => {
+    const { performance, pending } = setUp();
+    performance.chooseTimeframe('day');
+    pending[0]!.resolve(list(100));
+    await settle(performance);
+    expect(performance.view.value).toEqual({ kind: 'empty', phrase: 'the last 24 hours' });
+  });
 });

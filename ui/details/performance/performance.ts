@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import type { ChartKind, ChartSeries } from '../charts/chart-math';
 
 export type TimeFrame = 'hour' | 'day' | 'week';
@@ -135,30 +135,79 @@ export interface PerformanceDeps {
  * The Performance tab's history. An answer is kept only while it is still for the Box and the time
  * frame on screen: switching either while a fetch is on its way drops that fetch's answer.
  */
+/** What the tab shows: a chart (with the time frame its points belong to), a spinner, a failure or nothing yet. */
+export type HistoryView =
+  | { kind: 'chart'; points: readonly HistoryPoint[]; frame: TimeFrame }
+  | { kind: 'loading' }
+  | { kind: 'failed'; error: string }
+  | { kind: 'empty'; phrase: string };
+
+export interface HistoryState {
+  points: readonly HistoryPoint[];
+  /** The time frame the held points were fetched for. */
+  pointsFrame: TimeFrame | undefined;
+  timeframe: TimeFrame;
+  loading: boolean;
+  /** A time frame whose fetch failed while none of its points were held, and why. */
+  failed: { frame: TimeFrame; error: string } | undefined;
+}
+
+export function historyView(state: HistoryState): HistoryView {
+  const failedHere = state.failed?.frame === state.timeframe;
+  // The chart of another time frame stays only while the one chosen loads for the first time; once
+  // that has failed, its points would read as this frame's under its ticks.
+  const ownPoints = state.pointsFrame === state.timeframe;
+  const held = ownPoints || (state.loading && !failedHere) ? state.points : [];
+  const valid = held.filter(isValidPoint).length;
+  if (valid >= 2 && state.pointsFrame) return { kind: 'chart', points: held, frame: state.pointsFrame };
+  if (state.loading && valid === 0) return { kind: 'loading' };
+  if (failedHere && !ownPoints && state.failed) return { kind: 'failed', error: state.failed.error };
+  return { kind: 'empty', phrase: timeFrames.find((entry) => entry.value === state.timeframe)?.phrase ?? '' };
+}
+
+/**
+ * The Performance tab's history. An answer is kept only while it is still for the Box and the time
+ * frame on screen: switching either while a fetch is on its way drops that fetch's answer.
+ */
 export function createPerformance(vmidOf: () => string | number | undefined, deps: PerformanceDeps, live: () => boolean = () => true) {
   const points = shallowRef<HistoryPoint[]>([]);
+  const pointsFrame = ref<TimeFrame | undefined>(undefined);
   const historyLoading = ref(false);
   const timeframe = ref<TimeFrame>('hour');
   const metric = ref<Metric>('cpu');
+  const failed = shallowRef<HistoryState['failed']>(undefined);
   let latestAsked = 0;
   let pointsFor: string | number | undefined;
+
+  function noteFailure(frame: TimeFrame, error: string | undefined): void {
+    if (pointsFrame.value !== frame) failed.value = { frame, error: error || 'Please try again.' };
+  }
 
   async function fetchHistory(): Promise<void> {
     const vmid = vmidOf();
     if (vmid === undefined || vmid === null || vmid === '') return;
-    if (pointsFor !== undefined && String(pointsFor) !== String(vmid)) points.value = [];
+    if (pointsFor !== undefined && String(pointsFor) !== String(vmid)) {
+      points.value = [];
+      pointsFrame.value = undefined;
+      failed.value = undefined;
+    }
     const asked = ++latestAsked;
     const frame = timeframe.value;
     historyLoading.value = true;
     try {
       const answer = await deps.getRRDData(vmid, frame);
       const stillShown = live() && String(vmidOf()) === String(vmid) && timeframe.value === frame;
-      if (stillShown && answer.success && Array.isArray(answer.data)) {
+      if (!stillShown) return;
+      if (answer.success && Array.isArray(answer.data)) {
         points.value = answer.data as HistoryPoint[];
+        pointsFrame.value = frame;
         pointsFor = vmid;
-      }
+        failed.value = undefined;
+      } else noteFailure(frame, answer.success ? 'The history came back in a form Tarvix cannot read.' : answer.error);
     } catch (error) {
-      if (live()) deps.warn('Failed to fetch RRD data:', error);
+      if (!live()) return;
+      deps.warn('Failed to fetch RRD data:', error);
+      if (String(vmidOf()) === String(vmid) && timeframe.value === frame) noteFailure(frame, error instanceof Error ? error.message : undefined);
     } finally {
       if (asked === latestAsked) historyLoading.value = false;
     }
@@ -170,7 +219,11 @@ export function createPerformance(vmidOf: () => string | number | undefined, dep
     void fetchHistory();
   }
 
-  return { points, historyLoading, timeframe, metric, fetchHistory, chooseTimeframe };
+  const view = computed(() =>
+    historyView({ points: points.value, pointsFrame: pointsFrame.value, timeframe: timeframe.value, loading: historyLoading.value, failed: failed.value }),
+  );
+
+  return { points, pointsFrame, historyLoading, timeframe, metric, failed, view, fetchHistory, chooseTimeframe };
 }
 
 export type Performance = ReturnType<typeof createPerformance>;

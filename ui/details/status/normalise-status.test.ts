@@ -32,14 +32,23 @@ describe('normaliseStatus', () => {
   });
 
   it.each([
-    ['none', 'operational'],
-    ['maintenance', 'maintenance'],
-    ['minor', 'degraded'],
-    ['major', 'down'],
-    ['critical', 'down'],
-    ['something new', 'down'],
-  ])('indicator %s gives overall %s', (indicator, overall) => {
-    expect(normaliseStatus(summary(indicator)).overview.overall).toBe(overall);
+    ['none', [], 'operational'],
+    ['maintenance', [], 'maintenance'],
+    ['minor', [], 'degraded'],
+    ['major', [], 'down'],
+    ['critical', [], 'down'],
+    // An indicator the page does not know is never all-clear; its services say how bad it is.
+    ['something new', ['operational'], 'degraded'],
+    ['something new', ['under_maintenance'], 'degraded'],
+    ['something new', ['operational', 'major_outage'], 'down'],
+    // The services can only make the judgement worse than the indicator's, never better.
+    ['none', ['operational', 'major_outage'], 'down'],
+    ['none', ['partial_outage'], 'degraded'],
+    ['none', ['under_maintenance'], 'maintenance'],
+    ['minor', ['under_maintenance'], 'degraded'],
+    ['major', ['operational'], 'down'],
+  ])('indicator %s with services %j gives overall %s', (indicator, statuses, overall) => {
+    expect(normaliseStatus(summary(indicator, ...statuses)).overview.overall).toBe(overall);
   });
 
   it('does not fail on a summary without components or page', () => {

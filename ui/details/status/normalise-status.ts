@@ -46,7 +46,10 @@ function normaliseComponent(component: { name?: unknown; status?: unknown }): No
   }
 }
 
-function overallOf(indicator: unknown): OverallStatus {
+const severity: Record<OverallStatus, number> = { operational: 0, maintenance: 1, degraded: 2, down: 3 };
+const worse = (a: OverallStatus, b: OverallStatus): OverallStatus => (severity[b] > severity[a] ? b : a);
+
+function indicatorVerdict(indicator: unknown): OverallStatus {
   switch (indicator) {
     case 'none':
       return 'operational';
@@ -54,12 +57,34 @@ function overallOf(indicator: unknown): OverallStatus {
       return 'maintenance';
     case 'minor':
       return 'degraded';
-    default:
+    case 'major':
+    case 'critical':
       return 'down';
+    default:
+      // The feed said something other than "all well" in words we do not know: never all-clear,
+      // and the services below it say how bad.
+      return 'degraded';
   }
 }
 
-/** Never fails: unknown component states count as degraded and unknown indicators as down. */
+function servicesVerdict(services: readonly NormalisedService[]): OverallStatus {
+  if (services.some((service) => service.status === 'offline')) return 'down';
+  if (services.some((service) => service.status === 'degraded')) return 'degraded';
+  if (services.some((service) => service.maintenance?.enabled)) return 'maintenance';
+  return 'operational';
+}
+
+/**
+ * The one judgement of the whole feed that the status page and the dashboard both show: the worse
+ * of what the indicator says and what the services say, so neither reads all-clear while the other
+ * reads an outage. A summary without an indicator at all is judged down.
+ */
+export function overallVerdict(indicator: unknown, services: readonly NormalisedService[]): OverallStatus {
+  if (indicator === undefined || indicator === null) return 'down';
+  return worse(indicatorVerdict(indicator), servicesVerdict(services));
+}
+
+/** Never fails: unknown component states count as degraded, and an unknown indicator is never all-clear. */
 export function normaliseStatus(summary: StatusSummary | null | undefined): NormalisedStatus {
   const components = Array.isArray(summary?.components) ? summary.components : [];
   const services = components.filter((c) => c && typeof c === 'object').map(normaliseComponent);
@@ -68,7 +93,7 @@ export function normaliseStatus(summary: StatusSummary | null | undefined): Norm
   return {
     services,
     overview: {
-      overall: overallOf(summary?.status?.indicator),
+      overall: overallVerdict(summary?.status?.indicator, services),
       totalServices: services.length,
       onlineServices: count('online'),
       offlineServices: count('offline'),

@@ -1,4 +1,5 @@
 /** The words and tones the status page gives the feed's state texts. */
+import type { OverallStatus } from './normalise-status';
 
 export type StatusTone = 'success' | 'warning' | 'destructive' | 'primary' | 'muted';
 
@@ -54,18 +55,17 @@ export interface IndicatorView {
   icon: 'tick' | 'wrench' | 'alert';
 }
 
-export function indicatorView(indicator: unknown): IndicatorView {
-  switch (indicator) {
-    case 'minor':
-      return { tone: 'warning', sentence: 'Some services are experiencing issues', icon: 'alert' };
-    case 'major':
-    case 'critical':
-      return { tone: 'destructive', sentence: "Some services are down — we're on it", icon: 'alert' };
+/** The page's badge, tone and sentence for the feed's overall judgement (see `overallVerdict`). */
+export function verdictView(verdict: OverallStatus): IndicatorView {
+  switch (verdict) {
+    case 'operational':
+      return { tone: 'success', sentence: 'All services are running normally', icon: 'tick' };
     case 'maintenance':
       return { tone: 'primary', sentence: 'Scheduled maintenance is in progress', icon: 'wrench' };
-    default:
-      // Only "none" earns the tick; an indicator this page does not know keeps the alert sign.
-      return { tone: 'success', sentence: 'All services are running normally', icon: indicator === 'none' ? 'tick' : 'alert' };
+    case 'degraded':
+      return { tone: 'warning', sentence: 'Some services are experiencing issues', icon: 'alert' };
+    case 'down':
+      return { tone: 'destructive', sentence: "Some services are down — we're on it", icon: 'alert' };
   }
 }
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { componentStatusLabel, componentTone, impactTone, incidentStatusLabel, incidentStatusTone, indicatorView, isPastIncident } from './status-labels';
+import { componentStatusLabel, componentTone, impactTone, incidentStatusLabel, incidentStatusTone, isPastIncident, verdictView } from './status-labels';
 import { ageText, cardAlignment, dayBarTone, dayCard, formatDayDate, formatIncidentTime, formatMinutes, localDay, periodUptimeText } from './uptime-rules';
+import { normaliseStatus } from './normalise-status';
+import { statusWidgetView } from './status-widget-state';
 
 describe('state labels and tones', () => {
   it.each([
@@ -44,14 +46,12 @@ describe('state labels and tones', () => {
   });
 
   it.each([
-    ['none', 'success', 'All services are running normally', 'tick'],
-    ['minor', 'warning', 'Some services are experiencing issues', 'alert'],
-    ['major', 'destructive', "Some services are down — we're on it", 'alert'],
-    ['critical', 'destructive', "Some services are down — we're on it", 'alert'],
+    ['operational', 'success', 'All services are running normally', 'tick'],
+    ['degraded', 'warning', 'Some services are experiencing issues', 'alert'],
+    ['down', 'destructive', "Some services are down — we're on it", 'alert'],
     ['maintenance', 'primary', 'Scheduled maintenance is in progress', 'wrench'],
-    ['unheard-of', 'success', 'All services are running normally', 'alert'],
-  ])('indicator %s: %s, "%s", %s badge', (indicator, tone, sentence, icon) => {
-    expect(indicatorView(indicator)).toEqual({ tone, sentence, icon });
+  ] as const)('the verdict %s: %s, "%s", %s badge', (verdict, tone, sentence, icon) => {
+    expect(verdictView(verdict)).toEqual({ tone, sentence, icon });
   });
 });
 
@@ -139,5 +139,27 @@ describe('the "Updated" age', () => {
     [125_000, '2m ago'],
   ])('%i ms after the fetch reads %s', (elapsed, text) => {
     expect(ageText(1_000_000, 1_000_000 + elapsed)).toBe(text);
+  });
+});
+
+describe('the status page and the dashboard widget read one feed alike', () => {
+  it.each([
+    ['something new', ['operational', 'major_outage'], 'destructive', 'critical'],
+    ['something new', ['operational', 'operational'], 'warning', 'issues'],
+    ['none', ['operational', 'major_outage'], 'destructive', 'critical'],
+    ['major', ['operational', 'operational'], 'destructive', 'issues'],
+    ['minor', ['operational'], 'warning', 'issues'],
+    ['maintenance', ['operational'], 'primary', 'maintenance'],
+    ['none', ['operational', 'operational'], 'success', 'operational'],
+  ])('indicator %s over %j: the page in the %s tone, the widget %s', (indicator, statuses, pageTone, widgetState) => {
+    const { services, overview } = normaliseStatus({
+      status: { indicator },
+      components: statuses.map((status, index) => ({ id: `c${index}`, name: `Service ${index}`, status })),
+    });
+    const page = verdictView(overview.overall);
+    const widget = statusWidgetView(services, overview);
+    expect([page.tone, widget.state]).toEqual([pageTone, widgetState]);
+    // All-clear on one is all-clear on the other, and only then.
+    expect(page.sentence === 'All services are running normally').toBe(widget.title === 'All Systems Operational');
   });
 });

@@ -51,6 +51,13 @@ export function statusWidgetView(services: readonly NormalisedService[], overvie
   } else if (inMaintenance > 0) {
     state = 'maintenance';
     detail = plural(inMaintenance, 'service');
+  } else if (overview.overall === 'degraded' || overview.overall === 'down') {
+    // Every service reads well but the feed's overall judgement does not: the page says the same.
+    state = 'issues';
+    detail = onlineLine;
+  } else if (overview.overall === 'maintenance') {
+    state = 'maintenance';
+    detail = '';
   } else {
     state = 'operational';
     detail = overview.onlineServices === overview.totalServices ? '' : onlineLine;

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 
 /** The toast area's own distance from the window's bottom edge. */
 export const TOAST_EDGE_OFFSET = 24;
@@ -32,5 +32,38 @@ export function holdToastClearance(height = 0): ToastClearance {
     release: () => {
       held.delete(key);
     },
+  };
+}
+
+/**
+ * How far the toasts on screen reach up from the window's bottom edge (0 with none). A screen whose
+ * last content sits at the bottom right keeps that much room below it, so it can be scrolled clear
+ * of a notice that stays until dismissed.
+ */
+export const toastStackRoom = ref(0);
+
+export function measureToastStack(root: ParentNode, windowHeight = window.innerHeight): number {
+  const tops = Array.from(root.querySelectorAll('[data-sonner-toast]:not([data-removed="true"])'), (toast) => toast.getBoundingClientRect().top);
+  return tops.length ? Math.max(0, Math.ceil(windowHeight - Math.min(...tops))) : 0;
+}
+
+/** Keeps `toastStackRoom` up to date while the toast area is shown; answers the stop. */
+export function watchToastStack(root: HTMLElement): () => void {
+  // Mutation records arrive batched, so measuring on each batch costs one layout read, and leaves
+  // no frame or timer pending behind it.
+  const measure = () => {
+    toastStackRoom.value = measureToastStack(root);
+  };
+  const observer = new MutationObserver(measure);
+  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-removed', 'style', 'data-expanded'] });
+  // Toasts slide into place by a transition, which no mutation reports: measure again when it ends.
+  root.addEventListener('transitionend', measure);
+  window.addEventListener('resize', measure);
+  measure();
+  return () => {
+    observer.disconnect();
+    root.removeEventListener('transitionend', measure);
+    window.removeEventListener('resize', measure);
+    toastStackRoom.value = 0;
   };
 }

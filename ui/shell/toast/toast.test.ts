@@ -5,6 +5,7 @@ import { normaliseStatus } from '../../details/status/normalise-status';
 import StatusWidget from '../../details/status/StatusWidget.vue';
 import ToastArea from './ToastArea.vue';
 import { dismissToast, showFailureToast, showToast } from './toast';
+import { toastStackRoom } from './toast-clearance';
 
 async function settle(ms = 0) {
   await vi.advanceTimersByTimeAsync(ms);
@@ -83,6 +84,27 @@ describe('the toast area and the shell toast operations', () => {
     widget.unmount();
     await settle();
     expect(toaster().style.getPropertyValue('--offset-bottom')).toBe('24px');
+    vi.restoreAllMocks();
+  });
+
+  it('tells screens how far the shown toasts reach up, and nothing once they are gone', async () => {
+    vi.useFakeTimers();
+    const area = mount(ToastArea, { attachTo: document.body });
+    await settle(100);
+    expect(toastStackRoom.value).toBe(0);
+    // Every toast's top edge 130.4 px above the window's bottom: room for all of it, rounded up.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, window.innerHeight - 130.4, 356, 106));
+    showToast('error', 'Update error', { id: 'update', duration: 'unlimited', description: 'Feed unreachable' });
+    await settle(100);
+    expect(toastStackRoom.value).toBe(131);
+
+    dismissToast('update');
+    await settle(1000);
+    expect(toastStackRoom.value).toBe(0);
+    showToast('message', 'Support replied', { duration: 'unlimited' });
+    await settle(100);
+    area.unmount();
+    expect(toastStackRoom.value).toBe(0);
     vi.restoreAllMocks();
   });
 });

@@ -24,19 +24,35 @@ export interface ToastOptions {
 
 export const DEFAULT_TOAST_DURATION = 5000;
 
+/** How often a toast id has been shown: tells whether a button's click put a follow-up in its place. */
+const showsById = new Map<ToastId, number>();
+
+function libraryButton(button: ToastButton, id: ToastId | undefined): NonNullable<ExternalToast['action']> {
+  return {
+    label: button.label,
+    onClick: (event: MouseEvent) => {
+      const before = id === undefined ? 0 : (showsById.get(id) ?? 0);
+      button.onClick();
+      // The library removes a toast after its action runs; when the click has just shown the next
+      // notice under the same id, that removal would take the follow-up with it.
+      if (id !== undefined && (showsById.get(id) ?? 0) !== before) event.preventDefault();
+    },
+  };
+}
+
 function toLibraryOptions(options: ToastOptions): ExternalToast {
   const out: ExternalToast = {};
+  const { id } = options;
+  if (id !== undefined) {
+    out.id = id;
+    // A toast shown in another's place takes over every field: the library keeps whatever the new
+    // one leaves unsaid (the old description, the old buttons), so nothing is left unsaid.
+    Object.assign(out, { description: undefined, action: undefined, cancel: undefined, duration: undefined });
+  }
   if (options.description !== undefined) out.description = options.description;
-  if (options.id !== undefined) out.id = options.id;
   if (options.duration !== undefined) out.duration = options.duration === 'unlimited' ? Infinity : options.duration;
-  if (options.action) {
-    const { label, onClick } = options.action;
-    out.action = { label, onClick: () => onClick() };
-  }
-  if (options.cancel) {
-    const { label, onClick } = options.cancel;
-    out.cancel = { label, onClick: () => onClick() };
-  }
+  if (options.action) out.action = libraryButton(options.action, id);
+  if (options.cancel) out.cancel = libraryButton(options.cancel, id);
   return out;
 }
 
@@ -51,6 +67,7 @@ const byKind: Record<ToastKind, (title: string, data?: ExternalToast) => ToastId
 
 /** Shows a toast and answers its id (the given one, or a new one). */
 export function showToast(kind: ToastKind, title: string, options: ToastOptions = {}): ToastId {
+  if (options.id !== undefined) showsById.set(options.id, (showsById.get(options.id) ?? 0) + 1);
   return byKind[kind](title, toLibraryOptions(options));
 }
 

@@ -1,27 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { UpdateEvents } from '../../../api/updates';
 import type { ToastOptions } from '../toast/toast';
+import { fakeUpdateEvents } from './fake-update-events';
 import { createUpdateNotifier, UPDATE_TOAST_ID } from './update-notifier';
 
-type Listener = (payload?: unknown) => void;
-
 function setup({ installMode = 'on-restart' as unknown, install = { success: true } as unknown, check = { success: true, data: { updateAvailable: true } } as unknown } = {}) {
-  const listeners = new Map<string, Listener>();
+  const { listeners, subscriptions } = fakeUpdateEvents();
   const shown: Array<{ kind: string; title: string } & ToastOptions> = [];
   const log: string[] = [];
   const tracked: Array<[string, unknown]> = [];
-  const on = (event: keyof UpdateEvents) => (listener: Listener) => {
-    listeners.set(event, listener);
-    return () => listeners.delete(event);
-  };
   const notifier = createUpdateNotifier({
     updater: {
-      onUpdateChecking: on('update-checking'),
-      onUpdateAvailable: on('update-available'),
-      onUpdateNotAvailable: on('update-not-available'),
-      onDownloadProgress: on('download-progress'),
-      onUpdateDownloaded: on('update-downloaded'),
-      onUpdateError: on('update-error'),
+      ...subscriptions,
       installUpdate: async () => install as never,
       checkForUpdates: async () => check as never,
     } as never,

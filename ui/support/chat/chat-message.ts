@@ -60,7 +60,7 @@ const numericId = (message: ChatMessage): number | null => {
   return Number.isFinite(id) ? id : null;
 };
 
-/** The highest message id held: what the next fetch asks "since". */
+/** The highest numeric id among these messages, 0 for none. */
 export function lastMessageId(messages: readonly ChatMessage[]): number {
   let last = 0;
   for (const message of messages) {

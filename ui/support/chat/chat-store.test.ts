@@ -130,6 +130,33 @@ describe('message fetches', () => {
     expect(store.messages.value.map((entry) => entry.id)).toEqual([101, 102, 103]);
   });
 
+  it('brings a staff reply stored while the sent message was on its way, once, with its notice', async () => {
+    // A gateway that numbers each message when it stores it and answers only what is after "since".
+    const stored = [message(101, 'staff', 'Hi, how can I help?', 'Morgan')];
+    const after = (since: number) => stored.filter((entry) => entry.id > since);
+    const { store, api, notices } = makeStore({
+      getMessages: vi.fn(async ({ since }: { since: number }) => ({ success: true, data: { messages: after(since), staff: staffOn } })),
+      sendMessage: vi.fn(async (text: string) => {
+        stored.push(message(102, 'staff', 'Are you still there?', 'Morgan'), message(103, 'user', text));
+        return { success: true, data: { message: stored.at(-1) } };
+      }),
+    });
+    await store.startChat();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await store.sendMessage('yes, my Box is slow')).toBe(true);
+    store.closePanel();
+    await store.fetchMessages();
+    expect(vi.mocked(api.getMessages).mock.calls.at(-1)![0]).toEqual({ since: 101, session: 41 });
+    expect(store.messages.value.map((entry) => entry.id)).toEqual([101, 102, 103]);
+    expect(notices).toEqual(['Morgan replied | Open Live Chat to keep the conversation going.']);
+    expect(store.hasUnseenStaffMessage.value).toBe(true);
+
+    // Once fetched, the next question moves on past them all.
+    await store.fetchMessages();
+    expect(vi.mocked(api.getMessages).mock.calls.at(-1)![0]).toEqual({ since: 103, session: 41 });
+    expect(notices).toHaveLength(1);
+  });
+
   it('shows a sent message once when a poll brings it too, in the order written', async () => {
     const poll = deferred<Answer>();
     const { store, api } = makeStore({ getMessages: vi.fn(() => poll.promise) });

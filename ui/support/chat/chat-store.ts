@@ -74,6 +74,10 @@ export function chatStoreSetup(deps: ChatStoreDeps) {
   let messageTimer: ReturnType<typeof setInterval> | null = null;
   let fetching: Promise<void> | null = null;
   let fetchAgain = false;
+  // What the next fetch asks "since": the newest id a fetch brought, never one a send answered. A
+  // staff reply stored while the customer's message was on its way has the lower id, so asking after
+  // the sent message would skip it for good; the sent one comes again and the merge drops it.
+  let fetchedUpTo = 0;
 
   function applyStaff(value: unknown): void {
     const staff = readStaff(value);
@@ -82,9 +86,14 @@ export function chatStoreSetup(deps: ChatStoreDeps) {
     staffName.value = staff.name;
   }
 
+  function forgetTranscript(): void {
+    messages.value = [];
+    fetchedUpTo = 0;
+  }
+
   function resetChat(): void {
     session.value = null;
-    messages.value = [];
+    forgetTranscript();
     hasUnseenStaffMessage.value = false;
   }
 
@@ -124,14 +133,16 @@ export function chatStoreSetup(deps: ChatStoreDeps) {
     const asked = session.value;
     if (!asked) return;
     const epoch = deps.captureSession();
-    const query: { since: number; session?: number } = { since: lastMessageId(messages.value) };
+    const query: { since: number; session?: number } = { since: fetchedUpTo };
     if (typeof asked.id === 'number') query.session = asked.id;
     else if (/^-?\d+$/.test(asked.id)) query.session = Number(asked.id);
     const answer = await settle(() => deps.api.getMessages(query));
     // A sign-out, or a new chat, since the question: the answer belongs to a chat no longer held.
     if (!epoch.isCurrent() || session.value?.id !== asked.id) return;
     if (!answer.success || !isRecord(answer.data)) return;
-    const { merged, added } = mergeMessages(messages.value, readMessages(answer.data.messages));
+    const fetched = readMessages(answer.data.messages);
+    fetchedUpTo = Math.max(fetchedUpTo, lastMessageId(fetched));
+    const { merged, added } = mergeMessages(messages.value, fetched);
     if (added.length) messages.value = merged;
     noteStaffReplies(added);
     applyStaff(answer.data.staff);
@@ -167,7 +178,7 @@ export function chatStoreSetup(deps: ChatStoreDeps) {
     if (openId === null || session.value || (isRecord(reported) && reported.status === 'closed')) return;
     // A chat left open (the app restarted meanwhile): take it up with its whole transcript.
     session.value = { id: openId, status: 'open' };
-    messages.value = [];
+    forgetTranscript();
     void fetchMessages();
     startMessagePolling();
   }
@@ -182,7 +193,7 @@ export function chatStoreSetup(deps: ChatStoreDeps) {
       const id = answer.success && isRecord(answer.data) ? sessionIdOf(answer.data.session) : null;
       if (id === null) throw new Error(answer.error || 'Could not start a chat right now');
       session.value = { id, status: 'open' };
-      messages.value = [];
+      forgetTranscript();
       isPanelOpen.value = true;
       hasUnseenStaffMessage.value = false;
       void fetchMessages();
