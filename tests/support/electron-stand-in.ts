@@ -91,6 +91,8 @@ export class StandInSession {
   checkHandler?: (contents: unknown, permission: string, origin: string) => boolean;
   setPermissionRequestHandler(handler: StandInSession['requestHandler']) { this.requestHandler = handler; }
   setPermissionCheckHandler(handler: StandInSession['checkHandler']) { this.checkHandler = handler; }
+  storageClears = 0;
+  async clearStorageData() { this.storageClears++; }
   /** Answers a permission request as the page would see it. */
   request(permission: string, requestingUrl: string): boolean {
     let granted = false;
@@ -211,7 +213,16 @@ export function createStandIn() {
       getAllDisplays: () => [{ id: 1, size: { width: 2560, height: 1440 } }, { id: 2, size: { width: 1920, height: 1080 } }],
     },
     ipcMain,
-    session: { defaultSession: new StandInSession() },
+    session: {
+      defaultSession: new StandInSession(),
+      partitions: new Map<string, StandInSession>(),
+      /** One session per partition name, made on first use, as Electron does. */
+      fromPartition(name: string) {
+        const known = module.session.partitions.get(name) ?? new StandInSession();
+        module.session.partitions.set(name, known);
+        return known;
+      },
+    },
     webContents: { getAllWebContents: () => StandInWebContents.all },
     protocol,
   };
