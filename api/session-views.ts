@@ -12,3 +12,9 @@ export const SESSION_VIEW_INPUT_THROTTLE_MS = 5000;
 
 /** Every request of a session view names the app after the engine's own user agent. */
 export const SESSION_VIEW_USER_AGENT_SUFFIX = ' HalvernApp/1.0';
+
+/**
+ * Under Electron each Box's stream page keeps its data in a persistent partition of its own, named
+ * after the Box: this prefix and the Box id.
+ */
+export const SESSION_VIEW_PARTITION_PREFIX = 'persist:webrtc-';

@@ -22,7 +22,7 @@ export function createOperationTable(context: HostContext): HandlerTable {
   return {
     getVersion: () => context.runtime.versions,
     getPlatform: () => context.runtime.platform,
-    ...authHandlers(context.auth),
+    ...authHandlers(context.auth, () => context.runtime.clearSessionViewData()),
     ...gatewayHandlers(context),
     ...vmHandlers(context),
     ...deviceHandlers({ ...context, getUpdateStatus: () => context.updates.getUpdateStatus() }),

@@ -2,8 +2,11 @@ import { fail, messageOf, ok, type AreaOperation, type Result } from '../../api/
 import type { Handlers } from '../handlers.js';
 import type { AuthManager } from './auth-manager.js';
 
-/** The `oauth` family: the UI's only way to the sign-in manager, and it only ever sees the masked state. */
-export function authHandlers(auth: AuthManager): Handlers<AreaOperation<'oauth'>> {
+/**
+ * The `oauth` family: the UI's only way to the sign-in manager, and it only ever sees the masked
+ * state. `forgetStreams` wipes what the stream pages stored, after every sign-out.
+ */
+export function authHandlers(auth: AuthManager, forgetStreams: () => Promise<void>): Handlers<AreaOperation<'oauth'>> {
   const guarded = async <T>(label: string, work: () => T | Promise<T>): Promise<Result<T>> => {
     try {
       const data: T = await work();
@@ -20,6 +23,8 @@ export function authHandlers(auth: AuthManager): Handlers<AreaOperation<'oauth'>
     'oauth.logout': () =>
       guarded('OAuth logout error', async () => {
         await auth.logout();
+        // The sign-out itself has happened; a stream page's leftovers do not undo it.
+        await forgetStreams().catch((error: unknown) => auth.log.error('Session view data clear error', messageOf(error)));
         return { isAuthenticated: false as const };
       }),
     'oauth.getStatus': () => guarded('OAuth status error', () => auth.getAuthState()),

@@ -73,9 +73,24 @@ describe('signing in through the sandbox in the browser', () => {
     });
     expect(status.data?.attemptActive).toBeUndefined();
 
+    expect(host.runtime.sessionViewDataClears).toBe(0);
     expect(await host.call('oauth.logout')).toEqual({ success: true, data: { isAuthenticated: false } });
     expect(sandbox.requests().map((entry) => `${entry.method} ${entry.path}`)).toContain('POST /idp/auth/logout');
     expect(await host.call('oauth.getStatus')).toEqual({ success: true, data: { isAuthenticated: false } });
+    expect(host.runtime.sessionViewDataClears).toBe(1);
+  });
+
+  it('signs out even when the stream pages\' data cannot be cleared, and logs that in one line', async () => {
+    await host.call('oauth.login');
+    await decide('approve');
+    expect(await host.call('oauth.getStatus')).toMatchObject({ data: { isAuthenticated: true } });
+    host.runtime.sessionViewDataClearFailure = new Error('profile is locked');
+
+    expect(await host.call('oauth.logout')).toEqual({ success: true, data: { isAuthenticated: false } });
+    expect(await host.call('oauth.getStatus')).toEqual({ success: true, data: { isAuthenticated: false } });
+    expect(host.log.lines.filter((line) => line.level === 'error').map((line) => line.text)).toEqual([
+      'Session view data clear error profile is locked',
+    ]);
   });
 
   it('ends in "consent_denied" after Deny', async () => {

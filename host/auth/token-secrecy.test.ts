@@ -44,7 +44,7 @@ describe('a token handed over by a tarvix:// link', () => {
 
 describe('the token', () => {
   it('never appears in an answer, a page, an event, a log line or the store file', async () => {
-    const handlers = authHandlers(fixture.auth);
+    const handlers = authHandlers(fixture.auth, async () => undefined);
     const token = accountToken();
     fixture.service.token = token;
     const answers: unknown[] = [];
@@ -78,7 +78,7 @@ describe('the token', () => {
 
   it('answers a failure of an operation with its message and logs the message alone', async () => {
     fixture.service.on('/auth/desktop/start', () => ({ status: 503, json: { success: false, error: 'Sign-in is paused.' } }));
-    const answer = await authHandlers(fixture.auth)['oauth.login']();
+    const answer = await authHandlers(fixture.auth, async () => undefined)['oauth.login']();
     expect(answer).toEqual({ success: false, error: 'Sign-in is paused.' });
     expect(fixture.log.lines).toEqual([{ level: 'error', text: 'OAuth login error Sign-in is paused.' }]);
   });

@@ -159,6 +159,8 @@ export class FakeRuntime implements Runtime {
   metrics: ProcessMetric[] = [{ pid: process.pid, type: 'Browser', cpuPercent: 0, workingSetKb: 102400 }];
   embeddedViewGuard?: EmbeddedViewGuard;
   bridge?: { dispatch: BridgeDispatch; isTrustedSender: (sender: BridgeSender) => boolean };
+  sessionViewDataClears = 0;
+  sessionViewDataClearFailure?: Error;
 
   private readonly userData: string;
   private readyListeners: (() => void)[] = [];
@@ -293,6 +295,10 @@ export class FakeRuntime implements Runtime {
 
   setEmbeddedViewGuard(guard: EmbeddedViewGuard): void {
     this.embeddedViewGuard = guard;
+  }
+  async clearSessionViewData(): Promise<void> {
+    if (this.sessionViewDataClearFailure) throw this.sessionViewDataClearFailure;
+    this.sessionViewDataClears += 1;
   }
   serveBridge(dispatch: BridgeDispatch, isTrustedSender: (sender: BridgeSender) => boolean): void {
     this.bridge = { dispatch, isTrustedSender };

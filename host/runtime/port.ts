@@ -211,6 +211,11 @@ export interface Runtime {
   setEmbeddedViewGuard(guard: EmbeddedViewGuard): void;
   /** Decides each permission a page asks for (camera, pointer lock …); absent where the platform asks the user. */
   setPermissionPolicy?(policy: (permission: string, requestingUrl: string) => boolean): void;
+  /**
+   * Forgets what the stream pages stored (storage, databases, caches, cookies), for sign-out. The
+   * UI has closed every view by then, so no page writes again behind it.
+   */
+  clearSessionViewData(): Promise<void>;
   /** Serves the client API to the window; the host decides whom to answer. */
   serveBridge(dispatch: BridgeDispatch, isTrustedSender: (sender: BridgeSender) => boolean): void;
 

@@ -41,6 +41,15 @@
     return;
   }
 
+  // Like any stream client, the page names this device once and keeps the name: it reads and
+  // writes its storage before anything else, and without storage it would stop right here.
+  let device = localStorage.getItem('hv.device');
+  if (!device) {
+    device = 'dev-' + Math.random().toString(36).slice(2, 10);
+    localStorage.setItem('hv.device', device);
+  }
+  document.body.dataset.device = device;
+
   function api(path, body, extra) {
     const init = Object.assign({ method: body === undefined ? 'GET' : 'POST', cache: 'no-store', headers: { Authorization: 'Bearer ' + token } }, extra || {});
     if (body !== undefined) {
@@ -214,6 +223,11 @@
     state.ended = true;
     delete window.hvStream;
     desktop.stop();
+    // A video waiting for its first frame holds the document's load event; once the desktop stops
+    // drawing that frame never comes, so the page would never finish loading.
+    const source = video.srcObject;
+    video.srcObject = null;
+    if (source) source.getTracks().forEach((track) => track.stop());
     showMessage(title, text);
   }
 

@@ -29,11 +29,21 @@ function pageUrl(token?: string): string {
   return `${sandbox.urls.remote}/hvstream/index.html?${query}${token === undefined ? '' : `#${encodeURIComponent(token)}`}`;
 }
 
-async function open(token?: string): Promise<Page> {
+/** The page once its address has been taken; what a test waits for next is its own condition. */
+async function open(token?: string, prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
   const page = await browser.newPage();
-  await page.goto(pageUrl(token));
+  await prepare?.(page);
+  await page.goto(pageUrl(token), { waitUntil: 'commit' });
   return page;
 }
+
+/**
+ * A machine too busy to draw: the refusal reaches the page before the desktop's first frame, which
+ * the video would otherwise wait for (and hold the page's load event) forever.
+ */
+const drawNothing = (page: Page) => page.addInitScript(() => {
+  window.requestAnimationFrame = () => 0;
+});
 
 const call = <T>(page: Page, script: string) => page.evaluate(script) as Promise<T>;
 
@@ -48,10 +58,11 @@ describe('stream page refusals', () => {
     ['a wrong token', 'not-a-real-token', 'Stream link not valid'],
     ['a powered-off Box', 'box-102', 'The stream ended'],
   ])('shows a visible message for %s and offers no hvStream', async (_label, token, title) => {
-    const page = await open(token === 'box-102' ? service(102).streamToken : token);
+    const page = await open(token === 'box-102' ? service(102).streamToken : token, drawNothing);
     try {
       await page.getByRole('alert').getByText(title).waitFor();
       expect(await call(page, 'typeof window.hvStream')).toBe('undefined');
+      await page.waitForLoadState('load');
     } finally {
       await page.close();
     }

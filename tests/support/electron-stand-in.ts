@@ -106,6 +106,8 @@ export class StandInSession {
   checkHandler?: (contents: unknown, permission: string, origin: string) => boolean;
   setPermissionRequestHandler(handler: StandInSession['requestHandler']) { this.requestHandler = handler; }
   setPermissionCheckHandler(handler: StandInSession['checkHandler']) { this.checkHandler = handler; }
+  storageClears = 0;
+  async clearStorageData() { this.storageClears++; }
   /** Answers a permission request as the page would see it. */
   request(permission: string, requestingUrl: string): boolean {
     let granted = false;
@@ -232,7 +234,16 @@ export function createStandIn(pathsRoot = mkdtempSync(join(tmpdir(), 'tarvix-sta
       ],
     },
     ipcMain,
-    session: { defaultSession: new StandInSession() },
+    session: {
+      defaultSession: new StandInSession(),
+      partitions: new Map<string, StandInSession>(),
+      /** One session per partition name, made on first use, as Electron does. */
+      fromPartition(name: string) {
+        const known = module.session.partitions.get(name) ?? new StandInSession();
+        module.session.partitions.set(name, known);
+        return known;
+      },
+    },
     webContents: { getAllWebContents: () => StandInWebContents.all },
     protocol,
   };

@@ -1,7 +1,7 @@
 import type { JsonValue } from '../../api/result';
 import { clientApi } from './client';
 
-import { SESSION_VIEW_ATTRIBUTE, SESSION_VIEW_USER_AGENT_SUFFIX } from '../../api/session-views';
+import { SESSION_VIEW_ATTRIBUTE, SESSION_VIEW_PARTITION_PREFIX, SESSION_VIEW_USER_AGENT_SUFFIX } from '../../api/session-views';
 
 export { SESSION_VIEW_ATTRIBUTE };
 
@@ -121,7 +121,7 @@ export function createSessionViewFrame(serviceId: string): HTMLIFrameElement {
 export function createSessionWebview(serviceId: string, src: string): HTMLElement {
   const view = document.createElement('webview');
   view.setAttribute(SESSION_VIEW_ATTRIBUTE, String(serviceId));
-  view.setAttribute('partition', `persist:webrtc-${serviceId}`);
+  view.setAttribute('partition', `${SESSION_VIEW_PARTITION_PREFIX}${serviceId}`);
   view.setAttribute('useragent', `${navigator.userAgent}${SESSION_VIEW_USER_AGENT_SUFFIX}`);
   view.setAttribute('webpreferences', 'contextIsolation=yes, sandbox=yes, autoplayPolicy=no-user-gesture-required');
   view.setAttribute('src', src);

@@ -26,15 +26,21 @@ export function userDataFor(config: Pick<Config, 'userDataDir'>, env: Env): stri
 }
 
 /** How a run's Chromium is started: Tarvix's profile, the app's own address in its one app window. */
-export function chromiumStartFor(config: Pick<Config, 'browserPath' | 'headless' | 'runMode' | 'devServerUrl'>, userData: string, env: Env): ChromiumStart {
+export function chromiumStartFor(
+  config: Pick<Config, 'browserPath' | 'headless' | 'runMode' | 'devServerUrl' | 'remoteAccessUrl'>,
+  userData: string,
+  env: Env,
+): ChromiumStart {
   const development = config.runMode === 'development';
+  const appUrl = development ? config.devServerUrl : APP_DOCUMENT_URL;
   return {
     profile: join(userData, 'browser-profile'),
     browserPath: config.browserPath,
     headless: config.headless,
     devTools: development,
-    appUrl: development ? config.devServerUrl : APP_DOCUMENT_URL,
+    appUrl,
     env,
+    viewStorage: { viewOrigin: new URL(config.remoteAccessUrl).origin, appOrigin: new URL(appUrl).origin },
   };
 }
 

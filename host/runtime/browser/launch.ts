@@ -3,6 +3,7 @@ import { homedir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext } from 'playwright-core';
+import { grantViewStorage, type ViewStorageGrant } from './view-storage.js';
 
 type Env = Record<string, string | undefined>;
 
@@ -156,11 +157,14 @@ export interface ChromiumStart {
   devTools: boolean;
   appUrl: string;
   env: Record<string, string | undefined>;
+  /** The session views' storage, admitted before Chromium reads the profile. */
+  viewStorage?: ViewStorageGrant;
 }
 
 /** Launches Chromium over Playwright's pipe (no debugging port) with Tarvix's profile and its one app window. */
 export function launchChromium(start: ChromiumStart): Promise<BrowserContext> {
   mkdirSync(start.profile, { recursive: true, mode: 0o700 });
+  if (start.viewStorage) grantViewStorage(start.profile, start.viewStorage);
   const executablePath = findBrowser(start.browserPath ? { ...process.env, TARVIX_BROWSER: start.browserPath } : process.env);
   return chromium.launchPersistentContext(start.profile, {
     executablePath,

@@ -37,6 +37,7 @@ import { FrameSessionViews } from './session-views.js';
 import { SingleInstance } from './single-instance.js';
 import { OnDemandProcessMetrics, type ChromiumProcess } from './process-sampler.js';
 import { openWithSystem, paths, systemLocale } from './system.js';
+import { clearViewStorage } from './view-storage.js';
 import { BrowserMainWindow, readScreen } from './window.js';
 
 export interface BrowserRuntimeOptions {
@@ -399,6 +400,20 @@ export class BrowserRuntime implements Runtime {
 
   setEmbeddedViewGuard(guard: EmbeddedViewGuard): void {
     this.viewGuard = guard;
+  }
+  /**
+   * The stream pages all come from the remote-access host, so in one Chromium profile they share
+   * its origin's storage: cleared as a whole. Chromium can keep Boxes apart only by origin.
+   */
+  async clearSessionViewData(): Promise<void> {
+    const page = this.window?.page ?? this.spare;
+    if (!this.context || !page || page.isClosed()) return;
+    const cdp = await this.context.newCDPSession(page);
+    try {
+      await clearViewStorage(cdp, new URL(this.config.remoteAccessUrl).origin);
+    } finally {
+      await cdp.detach().catch(() => undefined);
+    }
   }
   serveBridge(dispatch: BridgeDispatch, isTrustedSender: (sender: BridgeSender) => boolean): void {
     this.server = { dispatch, isTrustedSender };

@@ -21,6 +21,7 @@ import { BRIDGE_ARGUMENT, type ElectronModule } from './electron-module.js';
 import { safeStorageEncryption } from './encryption.js';
 import { applyPermissionPolicy, guardEveryPage, serveBridgeOverIpc, watchShortcuts } from './guards.js';
 import { toElectronTemplate } from './menu.js';
+import { StreamPartitions } from './view-storage.js';
 import { ElectronMainWindow } from './window.js';
 
 export interface ElectronRuntimeSetup {
@@ -42,6 +43,7 @@ export class ElectronRuntime implements Runtime {
   readonly encryption: Encryption;
   private windows: ElectronMainWindow[] = [];
   private embeddedViewGuard: (src: string) => boolean = () => false;
+  private readonly streamPartitions: StreamPartitions;
 
   constructor(
     private readonly electron: ElectronModule,
@@ -56,6 +58,7 @@ export class ElectronRuntime implements Runtime {
     this.isDevelopmentRun = !electron.app.isPackaged && process.env.NODE_ENV === 'development';
     this.encryption = safeStorageEncryption(electron.safeStorage, process.platform);
     guardEveryPage(electron, () => this.embeddedViewGuard);
+    this.streamPartitions = new StreamPartitions(electron);
     registerAppScheme(electron.protocol);
     // Registered before the host's own ready chain runs, so the scheme answers before the window loads.
     void electron.app.whenReady().then(() =>
@@ -202,6 +205,9 @@ export class ElectronRuntime implements Runtime {
   }
   setPermissionPolicy(policy: (permission: string, requestingUrl: string) => boolean): void {
     void this.electron.app.whenReady().then(() => applyPermissionPolicy(this.electron, policy));
+  }
+  clearSessionViewData(): Promise<void> {
+    return this.streamPartitions.clear();
   }
   serveBridge(dispatch: BridgeDispatch, isTrustedSender: (sender: BridgeSender) => boolean): void {
     serveBridgeOverIpc(this.electron, () => this.windows[0]?.browserWindow.webContents, dispatch, isTrustedSender);
