@@ -69,7 +69,7 @@ describe('signing in with a copied link', () => {
   });
 
   it('keeps the address out of the log, whether the operation succeeds or fails', async () => {
-    const handlers = authHandlers(fixture.auth);
+    const handlers = authHandlers(fixture.auth, async () => undefined);
     const answer = await handlers['oauth.loginWithLink']();
     expect(answer).toMatchObject({ success: true, data: { authorizationUrl: firstAddress } });
     await handlers['oauth.cancel']();
