@@ -55,6 +55,8 @@ describe('the consent page in a browser', () => {
     const page = await browser.newPage();
     try {
       await page.goto(attempt.authorizationUrl);
+      // The press is the user's first, once the page has put its focus where a press lands.
+      await page.locator('button:focus', { hasText: 'Approve' }).waitFor();
       await page.keyboard.press('Enter');
       await page.getByRole('heading', { name: 'Back in Tarvix' }).waitFor();
       const arrival = arrivals.at(-1);
