@@ -4,8 +4,8 @@ import {
   hasVmid,
   isAwaitingActivation,
   isDeploymentError,
-  isProvisioning,
   isRunning,
+  isSettingUpBox,
   isStopped,
   isSuspended,
   isUsable,
@@ -29,11 +29,9 @@ export function isBoxState(value: unknown): value is BoxState {
   return typeof value === 'string' && (boxStates as readonly string[]).includes(value);
 }
 
-const setupStatuses = new Set(['Active', 'Pending', 'Pre-Order', 'Pending Activation']);
-
 function isSettingUp(service: ServiceRecord): boolean {
   if (isDeploymentError(service)) return false;
-  return (setupStatuses.has(service.status ?? '') && isProvisioning(service)) || isAwaitingActivation(service);
+  return isSettingUpBox(service) || isAwaitingActivation(service);
 }
 
 /** A usable Box whose machine answers neither running nor stopped: the card shows "Unknown". */
