@@ -25,7 +25,7 @@ export function narrowServices(visible: readonly ServiceRecord[], q: string, sta
  * per keystroke); choosing a state adds one, so Back returns to the previous state.
  * The search text is held here as typed and filters at once; the address follows it.
  */
-export function useListView(visible: Ref<readonly ServiceRecord[]>) {
+export function useListView(visible: Ref<readonly ServiceRecord[]>, list: { loading: Ref<boolean>; loaded: Ref<boolean> }) {
   const route = useRoute();
   const router = useRouter();
   const fromRoute = computed(() => parseListQuery(route.query));
@@ -42,6 +42,15 @@ export function useListView(visible: Ref<readonly ServiceRecord[]>) {
 
   const narrowed = computed(() => narrowServices(visible.value, searchText.value, state.value));
   const isNarrowed = computed(() => searchText.value.trim() !== '' || state.value !== 'all');
+  const shown = computed(() => narrowed.value.shown);
+  /** The list has Boxes to show, but none answers the search and filter. */
+  const noMatch = computed(() => !list.loading.value && visible.value.length > 0 && shown.value.length === 0);
+  /** Read out as the list narrows; empty while nothing narrows it. */
+  const matchLine = computed(() => {
+    if (!list.loaded.value || !isNarrowed.value) return '';
+    const total = visible.value.length;
+    return `${shown.value.length} of ${total} ${total === 1 ? 'Box' : 'Boxes'} shown`;
+  });
 
   function writeQuery(q: string, nextState: BoxStateFilter, how: 'push' | 'replace') {
     const query = { ...otherQuery(route.query), ...listQueryOf({ q, state: nextState }) };
@@ -65,9 +74,10 @@ export function useListView(visible: Ref<readonly ServiceRecord[]>) {
   return {
     searchText,
     state,
-    shown: computed(() => narrowed.value.shown),
+    shown,
     counts: computed(() => narrowed.value.counts),
-    isNarrowed,
+    noMatch,
+    matchLine,
     setSearch,
     setState,
     clear,
