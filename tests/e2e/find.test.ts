@@ -61,9 +61,8 @@ describe('finding Boxes on the sandbox', () => {
     await search().fill('desk');
     await waitForHash('#/machines?q=desk');
     await expectCards([102, 104, 118]);
-    await app.page.keyboard.press('Tab');
-    await app.page.keyboard.press('ArrowRight');
-    await app.page.keyboard.press('ArrowRight');
+    // From the field: All, Running, then Stopped.
+    for (let press = 0; press < 3; press += 1) await app.page.keyboard.press('Tab');
     await app.page.keyboard.press('Space');
     await waitForHash('#/machines?q=desk&state=stopped');
     await expectCards([102, 118]);

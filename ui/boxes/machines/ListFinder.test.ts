@@ -158,18 +158,15 @@ describe('searching and filtering the Boxes list', () => {
     expect(document.activeElement).toBe(other);
   });
 
-  it('moves between the states with the arrow keys from one Tab stop', async () => {
-    await showMachines();
-    const tabStops = () => [...document.querySelectorAll<HTMLElement>('[data-state]')].filter((button) => button.tabIndex === 0);
-    expect(tabStops().map((button) => button.dataset.state)).toEqual(['all']);
-    stateButton('all').focus();
-    pressKey(stateButton('all'), 'ArrowRight');
-    await flushPromises();
-    expect(document.activeElement).toBe(stateButton('running'));
-    pressKey(stateButton('running'), 'End');
-    await flushPromises();
-    expect(document.activeElement).toBe(stateButton('attention'));
-    expect(tabStops().map((button) => button.dataset.state)).toEqual(['attention']);
-    expect(pressedState()).toBe('all');
+  it('makes every state a button of its own in the Tab order, pressed only while shown', async () => {
+    await showMachines('/machines?state=stopped');
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>('[role="group"] [data-state]')];
+    expect(buttons.map((button) => [button.textContent?.replace(/\s+/g, ' ').trim(), button.getAttribute('aria-pressed'), button.tabIndex])).toEqual([
+      ['All 5', 'false', 0],
+      ['Running 1', 'false', 0],
+      ['Stopped 2', 'true', 0],
+      ['Setting up 1', 'false', 0],
+      ['Needs attention 1', 'false', 0],
+    ]);
   });
 });
