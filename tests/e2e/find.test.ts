@@ -83,6 +83,27 @@ describe('finding Boxes on the sandbox', () => {
     expect(await pressedState()).toBe('stopped');
   });
 
+  it('puts the search and the filter between the screen\'s heading and its first card in the Tab order', async () => {
+    await app.page.focus('h1');
+    const stops: string[] = [];
+    for (let press = 0; press < 20; press += 1) {
+      await app.page.keyboard.press('Tab');
+      const stop = await app.page.evaluate(() => {
+        const active = document.activeElement;
+        if (!active?.closest('main')) return 'outside';
+        if (active.closest('[data-service-id]')) return 'card';
+        return active.getAttribute('data-test') ?? active.getAttribute('data-state') ?? active.getAttribute('data-count') ?? active.tagName;
+      });
+      stops.push(stop);
+      if (stop === 'card' || stop === 'outside') break;
+    }
+    expect(stops.at(-1)).toBe('card');
+    const field = stops.indexOf('box-search');
+    expect(field).toBeGreaterThan(-1);
+    expect(stops.slice(field + 1, field + 6)).toEqual(['all', 'running', 'stopped', 'setting-up', 'attention']);
+    expect(stops.length).toBe(field + 7);
+  });
+
   it('passes axe in both themes with the search and the filter in use', async () => {
     await checkScreen();
   });
