@@ -87,6 +87,19 @@ describe('searching and filtering the Boxes list', () => {
     await expect.poll(() => router.currentRoute.value.fullPath).toBe('/dashboard');
   });
 
+  it('keeps every character typed faster than the address follows', async () => {
+    const router = await showMachines();
+    const field = searchField();
+    for (const text of ['n', 'no', 'nov', 'nova']) {
+      field.value = text;
+      field.dispatchEvent(new Event('input'));
+    }
+    await flushPromises();
+    expect(field.value).toBe('nova');
+    expect(router.currentRoute.value.query).toEqual({ q: 'nova' });
+    expect(cardIds()).toEqual([1]);
+  });
+
   it('counts each state among the search results and filters by the chosen one, as a new history entry', async () => {
     const router = await showMachines();
     expect(['all', 'running', 'stopped', 'setting-up', 'attention'].map(countOf)).toEqual(['5', '1', '2', '1', '1']);
