@@ -127,6 +127,9 @@ describe('start-up and session monitoring', () => {
 
     await router.push('/dashboard');
     await router.push('/machines');
+    // Narrowing the list stays on the same screen: no restart per keystroke.
+    await router.replace('/machines?q=n');
+    await router.replace('/machines?q=no&state=stopped');
     await router.push('/login');
     await flushPromises();
     const monitoring = fakes.calls.filter((call) => call.endsWith('AuthMonitoring'));

@@ -32,6 +32,7 @@ const dialogShots: { path: string; title: string; open: (page: Page) => Promise<
   { path: '/machines', title: 'Connect dialog: Parsec', open: connectView('parsec') },
   { path: '/machines', title: 'Connect dialog: Zurori Zizurar', open: connectView('webrtc') },
   { path: '/machines', title: 'Get a new Box', open: (page) => page.getByRole('button', { name: /Add a New Box/ }).click({ timeout: 5000 }) },
+  { path: '/machines?q=desk&state=stopped', title: 'Boxes found by search and state', open: (page) => page.waitForSelector('[data-state="stopped"][aria-pressed="true"]', { timeout: 5000 }) },
   { path: '/support', title: 'A ticket and its replies', open: (page) => openAndWait(page, '[data-ticket-id="501"]', '[data-test="ticket-reply"]') },
   { path: '/support', title: 'New support ticket', open: (page) => openAndWait(page, '[data-test="new-ticket"]', '[data-test="new-ticket-form"]') },
   { path: '/support', title: 'Live chat', open: chatWithSupport },

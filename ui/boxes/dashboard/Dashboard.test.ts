@@ -272,6 +272,21 @@ describe('counters after a failed fetch', () => {
   });
 });
 
+describe('counters that open the Boxes list', () => {
+  it.each([
+    ['active', '/machines'],
+    ['running', '/machines?state=running'],
+  ])('the %s counter opens %s, by pointer and by its link address', async (key, path) => {
+    serve({ services: [running(1), stopped(2)] });
+    const { wrapper, router } = await showDashboard();
+    const link = wrapper.get(`a[data-glance="${key}"]`);
+    expect(link.attributes('href')).toBe(`#${path}`);
+    await link.trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.fullPath).toBe(path);
+  });
+});
+
 describe('status widget and refresh', () => {
   it('shows the normalised feed and refetches invoices and status on Refresh', async () => {
     serve({ services: [running(1)] });

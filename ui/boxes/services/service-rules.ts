@@ -90,6 +90,13 @@ export function isUsable(service: ServiceRecord): boolean {
   return service.status === 'Active' && !isProvisioning(service);
 }
 
+const setupStatuses = new Set(['Active', 'Pending', 'Pre-Order', 'Pending Activation']);
+
+/** A service whose Box is still being built: the list shows its set-up progress card. */
+export function isSettingUpBox(service: ServiceRecord): boolean {
+  return setupStatuses.has(service.status ?? '') && isProvisioning(service);
+}
+
 export function isDeploymentError(service: ServiceRecord): boolean {
   return service.deploymentStatus === 'Error';
 }
