@@ -6,7 +6,7 @@ import {
   type NormalisedService,
   type StatusOverview,
   type StatusSummary,
-} from '../../details/status/normalise-status';
+} from '../../shell/status/normalise-status';
 import type { AccountCounters, ServiceRecord } from '../services/index';
 import { readInvoiceSummary } from './invoices';
 

@@ -7,7 +7,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
 
 const { sessionManagerSlot } = await import('../../shell/stores');
-const { useProfileStore } = await import('./use-profile-store');
+const { useProfileStore } = await import('../../shell/account/use-profile-store');
 const { default: Profile } = await import('./Profile.vue');
 
 const record = {

@@ -15,7 +15,7 @@ import { useRemoteWindowMode, type RemoteWindowMode } from '../tabs/remote-windo
 import { useSessionViewPool } from '../tabs/session-view-pool';
 import { useTabManager, type TabManager } from '../tabs/tab-manager';
 import { VersionCheck } from '../updates/index';
-import { useProfileStore } from '../../details/profile/use-profile-store';
+import { useProfileStore } from '../account/use-profile-store';
 
 /** A router over stand-in screens for the shell's paths, in memory. */
 export function testRouter(screens: Record<string, Component> = {}): Router {

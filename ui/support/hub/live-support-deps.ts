@@ -1,5 +1,5 @@
 import { supportService } from '../../api/support';
-import { fetchStatusSummary } from '../../details/status/status-feed';
+import { fetchStatusSummary } from '../../shell/status/status-feed';
 import { trackAction } from '../../shell/activity/index';
 import { captureSessionEpoch } from '../../shell/session/index';
 import { showFailureToast, showToast } from '../../shell/toast/toast';
