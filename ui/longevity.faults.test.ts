@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthState } from '../api/auth';
 import { ok } from '../api/result';
-import { RESTING_GLANCE_EVERY_MS } from './boxes/controllers/controller-watch';
+import { RESTING_GLANCE_EVERY_MS } from './boxes';
 import { installFakeClientApi } from './testing/fake-client-api';
 
 /** Every listener the UI has added to the window or the document and not yet removed. */

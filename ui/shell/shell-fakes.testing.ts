@@ -4,8 +4,7 @@ import { defineComponent, h, reactive, type Component } from 'vue';
 import { fakeGamepads } from '../boxes/controllers/controllers.testing';
 import { describePlatform, platformKey } from './platform/platform-info';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { useChatStore } from '../support/chat/use-chat-store';
-import { useTicketStore } from '../support/tickets/use-ticket-store';
+import { useChatStore, useTicketStore } from '../support';
 import {
   pageTrackerSlot,
   sessionManagerSlot,

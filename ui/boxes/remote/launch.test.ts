@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { useTabManager, type TabManager } from '../../shell/tabs/tab-manager';
+import { useTabManager, type TabManager } from '../../shell';
 import type { ServiceRecord } from '../services/index';
 import { launchDirectConnect, LAUNCH_REFUSED_TITLE, type DirectLaunchDeps } from './launch';
 import { gamingBox } from './remote-session.testing';

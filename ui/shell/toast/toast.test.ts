@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { normaliseStatus } from '../status/normalise-status';
-import StatusWidget from '../../boxes/dashboard/StatusWidget.vue';
+import { StatusWidget } from '../../boxes';
 import ToastArea from './ToastArea.vue';
 import { dismissToast, showFailureToast, showToast } from './toast';
 import { toastStackRoom } from './toast-clearance';
