@@ -5,9 +5,9 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
 
 // As in the app: the store's plug-in registers its sign-out reset before anything reads the store.
-await import('../../shell/account/profile.plugin');
-const { useProfileStore } = await import('../../shell');
-const { SessionManager, connectSessionRouter } = await import('../../shell');
+await import('./profile.plugin');
+const { useProfileStore } = await import('./use-profile-store');
+const { SessionManager, connectSessionRouter } = await import('../session/index');
 
 describe('the profile store at sign-out', () => {
   it('is emptied by the logout sequence, and the e-mail preference stays', async () => {
