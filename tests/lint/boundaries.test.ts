@@ -10,8 +10,17 @@ async function rulesBroken(file: string, code: string): Promise<string[]> {
   return results.flatMap((result) => result.messages).map((message) => message.ruleId ?? message.message);
 }
 
+type Case = [name: string, file: string, code: string, expected: string[]];
+
+/** Lints each case's one-file program at its path and expects exactly the listed rules to be broken. */
+function expectRules(cases: Case[]) {
+  it.each(cases)('%s', async (_, file, code, expected) => {
+    expect(await rulesBroken(file, code)).toEqual(expected);
+  });
+}
+
 describe('the linter holds the boundaries', () => {
-  it.each([
+  expectRules([
     ['the host importing the browser runtime', 'host/vm/example.ts', "export { BrowserRuntime } from '../runtime/browser/runtime';", ['no-restricted-imports']],
     ['the host importing Electron', 'host/window/example.ts', "export { app } from 'electron';", ['no-restricted-imports']],
     ['the host importing playwright', 'host/example.ts', "export { chromium } from 'playwright-core';", ['no-restricted-imports']],
@@ -22,15 +31,13 @@ describe('the linter holds the boundaries', () => {
     ['the UI importing the contract', 'ui/boxes/example.ts', "export type { ClientApi } from '../../api/client-api';", []],
     ['a screen reading the raw bridge', 'ui/boxes/example.ts', 'export const api = window.tarvix;', ['no-restricted-properties']],
     ['ui/api reading the raw bridge', 'ui/api/example.ts', 'export const api = window.tarvix;', []],
-  ])('%s', async (_, file, code, expected) => {
-    expect(await rulesBroken(file, code)).toEqual(expected);
-  });
+  ]);
 });
 
 const refused = ['no-restricted-imports'];
 
 describe('the UI parts meet only at their public entries', () => {
-  it.each([
+  expectRules([
     ['a feature taking a shell widget by its path', 'ui/boxes/dashboard/example.ts', "export { default } from '../../shell/widgets/Button.vue';", refused],
     ['a feature taking the shell through its entry', 'ui/boxes/dashboard/example.ts', "export { Button } from '../../shell';", []],
     ['a feature naming the entry file itself', 'ui/details/example.ts', "export { Button } from '../shell/index';", refused],
@@ -41,13 +48,11 @@ describe('the UI parts meet only at their public entries', () => {
     ['the app loading the global stylesheets', 'ui/example.ts', "import './shell/styles/tokens.css';", []],
     ['a feature loading a shell stylesheet', 'ui/boxes/example.ts', "import '../shell/styles/tokens.css';", refused],
     ['a part importing itself by a relative path', 'ui/details/service/example.ts', "export { overviewOf } from './overview';", []],
-  ])('%s', async (_, file, code, expected) => {
-    expect(await rulesBroken(file, code)).toEqual(expected);
-  });
+  ]);
 });
 
 describe('features import each other one way only', () => {
-  it.each([
+  expectRules([
     ['boxes importing details', 'ui/boxes/example.ts', "export { detailsScreens } from '../details';", refused],
     ['support importing details', 'ui/support/hub/example.ts', "export type { Incident } from '../../details';", refused],
     ['support importing boxes', 'ui/support/example.ts', "export type { ServiceRecord } from '../boxes';", refused],
@@ -55,25 +60,21 @@ describe('features import each other one way only', () => {
     ['details importing support', 'ui/details/example.ts', "export { useChatStore } from '../support';", []],
     ['boxes importing support', 'ui/boxes/example.ts', "export { useChatStore } from '../support';", []],
     ['the client API importing the shell', 'ui/api/example.ts', "export { toasts } from '../shell';", refused],
-  ])('%s', async (_, file, code, expected) => {
-    expect(await rulesBroken(file, code)).toEqual(expected);
-  });
+  ]);
 });
 
 describe('tools and tests do not lean on each other', () => {
-  it.each([
+  expectRules([
     ['a script importing a scenario helper', 'scripts/lib/example.ts', "export { openStreamTab } from '../../tests/e2e/streams.js';", refused],
     ['a benchmark importing test support', 'bench/example.ts', "export { launchTarvix } from '../tests/e2e/scenario.js';", refused],
     ['the harness importing a test', 'harness/example.ts', "export { expectAxeClean } from '../tests/e2e/axe.js';", refused],
     ['a benchmark importing the harness', 'bench/example.ts', "export { launchTarvix } from '../harness/tarvix.js';", []],
     ['a scenario importing the harness', 'tests/e2e/example.ts', "export { launchTarvix } from '../../harness/tarvix.js';", []],
-  ])('%s', async (_, file, code, expected) => {
-    expect(await rulesBroken(file, code)).toEqual(expected);
-  });
+  ]);
 });
 
 describe('shipped code never imports test code', () => {
-  it.each([
+  expectRules([
     ['the host importing vitest', 'host/vm/example.ts', "export { vi } from 'vitest';", refused],
     ['a runtime importing vitest', 'host/runtime/browser/example.ts', "export { vi } from 'vitest';", refused],
     ['a screen importing the component test library', 'ui/boxes/example.ts', "export { mount } from '@vue/test-utils';", refused],
@@ -87,7 +88,5 @@ describe('shipped code never imports test code', () => {
     ['the host importing a scenario', 'host/example.ts', "export { launchTarvix } from '../tests/e2e/scenario.js';", refused],
     ['a test taking another part’s test helper', 'ui/boxes/example.test.ts', "export { mountWithShell } from '../shell/shell-fakes.testing';", []],
     ['shipped code taking another part’s test helper', 'ui/boxes/example.ts', "export { mountWithShell } from '../shell/shell-fakes.testing';", refused],
-  ])('%s', async (_, file, code, expected) => {
-    expect(await rulesBroken(file, code)).toEqual(expected);
-  });
+  ]);
 });
