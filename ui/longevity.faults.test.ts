@@ -3,7 +3,6 @@ import { flushPromises } from '@vue/test-utils';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthState } from '../api/auth';
 import { ok } from '../api/result';
-import { RESTING_GLANCE_EVERY_MS } from './boxes/controllers/controller-watch';
 import { installFakeClientApi } from './testing/fake-client-api';
 
 /** Every listener the UI has added to the window or the document and not yet removed. */
@@ -76,9 +75,14 @@ describe('the UI after ten hours of use', () => {
   let router: import('vue-router').Router;
   let unmount: () => void;
 
+  let restingGlanceMs = 0;
+
   beforeAll(async () => {
-    // The screens load on demand; loading them now keeps module loading out of the fake clock.
-    await Promise.all([import('./shell/login/Login.vue'), import('./boxes/dashboard/Dashboard.vue')]);
+    // The screens load on demand; loading them now keeps module loading out of the fake clock. Like every
+    // module of the UI, the entries load only after the fake bridge is in place.
+    const [boxes] = await Promise.all([import('./boxes'), import('./shell')]);
+    await boxes.boxesScreens.Dashboard();
+    restingGlanceMs = boxes.RESTING_GLANCE_EVERY_MS;
     // Real setImmediate lets lazily loaded screens arrive; every timer the UI sets is a fake one.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     watchListeners(window, document);
@@ -121,7 +125,7 @@ describe('the UI after ten hours of use', () => {
    */
   async function countsOverAGlance(): Promise<Counts> {
     const seen = new Map<string, ReturnType<typeof count>>();
-    for (let elapsed = 0; elapsed <= RESTING_GLANCE_EVERY_MS; elapsed += 100) {
+    for (let elapsed = 0; elapsed <= restingGlanceMs; elapsed += 100) {
       const now = count();
       seen.set(JSON.stringify(now), now);
       await settle(100);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UpdateStatus } from '../../api/index.js';
 import { loadConfig } from '../config.js';
-import { closedPort, json, startReplyServer, text, type ReplyServer } from '../gateway/testing.js';
+import { closedPort, json, startReplyServer, text, type ReplyServer } from '../gateway/gateway.testing.js';
 import { memoryLogger } from '../log.js';
 import { FakeRuntime } from '../runtime/fake.js';
 import { deviceHandlers, type DeviceDeps } from './index.js';

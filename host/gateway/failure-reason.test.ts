@@ -5,7 +5,7 @@ import { memoryLogger } from '../log.js';
 import { FakeRuntime } from '../runtime/fake.js';
 import { GatewayClient } from './client.js';
 import { gatewayHandlers } from './index.js';
-import { closedPort, json, text, useReplyServer, type Responder } from './testing.js';
+import { closedPort, json, text, useReplyServer, type Responder } from './gateway.testing.js';
 
 type Answer = { success: boolean; error?: string; reason?: string; data?: unknown };
 

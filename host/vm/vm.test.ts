@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../config.js';
 import { GatewayClient } from '../gateway/client.js';
-import { json, useReplyServer, text } from '../gateway/testing.js';
+import { json, useReplyServer, text } from '../gateway/gateway.testing.js';
 import { memoryLogger } from '../log.js';
 import { FakeRuntime } from '../runtime/fake.js';
 import { vmHandlers, RdpTempFiles } from './index.js';

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { control } from '../../sandbox/testing.js';
 import { expectNoAxeViolations } from './axe.js';
 import { openBox, pressByKeyboard, signedInTarvix } from './details-scenario.js';
-import type { Tarvix } from './harness.js';
+import type { Tarvix } from '../../harness/tarvix.js';
 
 let app: Tarvix;
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { requestAuthServer } from '../../host/auth/auth-service.js';
 import { loadConfig } from '../../host/config.js';
 import { GatewayClient, gatewayHandlers } from '../../host/gateway/index.js';
-import { useReplyServer, type Responder } from '../../host/gateway/testing.js';
+import { useReplyServer, type Responder } from '../../host/gateway/gateway.testing.js';
 import { memoryLogger } from '../../host/log.js';
 import { REPLY_LIMITS } from '../../host/reply-limits.js';
 import { FakeRuntime } from '../../host/runtime/fake.js';

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FaultSpec } from '../../sandbox/index.js';
-import { startSandboxHost, type SandboxHost } from '../support/sandbox-host.js';
+import { startSandboxHost, type SandboxHost } from '../../harness/sandbox-host.js';
 
 /** Every operation that goes to the provider, with arguments a screen would send. */
 const providerCalls: [string, unknown[]][] = [
@@ -118,7 +118,7 @@ describe('provider operations under faults', () => {
       env: { ...world.sandbox.env, GATEWAY_URL: `http://127.0.0.1:${port}/api`, TARVIX_STATUS_URL: `http://127.0.0.1:${port}/status` },
     });
     // Signed in through the sandbox's own authentication service, then the gateway vanishes.
-    const { signInOnSandbox } = await import('../support/sandbox-host.js');
+    const { signInOnSandbox } = await import('../../harness/sandbox-host.js');
     await signInOnSandbox(host);
     const answers = await Promise.all(providerCalls.map(([name, args]) => host.callRaw(name, args)));
     providerCalls.forEach(([name], index) => expectSensibleFailure(name, answers[index]));

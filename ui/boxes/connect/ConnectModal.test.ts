@@ -6,7 +6,7 @@ import type { ServiceRecord } from '../services/index';
 const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
 
 const { default: ConnectModal } = await import('./ConnectModal.vue');
-const { platformKey, describePlatform } = await import('../../shell/platform/platform-info');
+const { platformKey, describePlatform } = await import('../../shell');
 
 const gaming = (fields: Partial<ServiceRecord> = {}): ServiceRecord => ({
   id: 101,

@@ -1,6 +1,5 @@
 import { useRouter } from 'vue-router';
-import { useTabManager } from '../../shell/tabs/tab-manager';
-import { showFailureToast } from '../../shell/toast/toast';
+import { useTabManager, showFailureToast } from '../../shell';
 import { launchDirectConnect } from '../remote/launch';
 import type { ServiceRecord } from '../services/index';
 

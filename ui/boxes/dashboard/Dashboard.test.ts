@@ -8,7 +8,7 @@ import type { ServiceRecord } from '../services/index';
 const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
 
 const { clearServiceCache, lastAccountCounters } = await import('../services/index');
-const { sessionManagerSlot } = await import('../../shell/stores');
+const { sessionManagerSlot } = await import('../../shell');
 const { default: Dashboard } = await import('./Dashboard.vue');
 
 type Invoice = { id: number; isOverdue: boolean };

@@ -7,7 +7,7 @@ import type { ServiceRecord } from '../services/index';
 const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
 
 const { clearServiceCache } = await import('../services/index');
-const { useTabManager } = await import('../../shell/tabs/tab-manager');
+const { useTabManager } = await import('../../shell');
 const { default: Dashboard } = await import('./Dashboard.vue');
 
 const box = (id: number, power: string, fields: Partial<ServiceRecord> = {}): ServiceRecord => ({

@@ -1,12 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import type { JsonValue } from '../../../api/result';
-import {
-  initialStatusOverview,
-  normaliseStatus,
-  type NormalisedService,
-  type StatusOverview,
-  type StatusSummary,
-} from '../../details/status/normalise-status';
+import { initialStatusOverview, normaliseStatus, type NormalisedService, type StatusOverview, type StatusSummary } from '../../shell';
 import type { AccountCounters, ServiceRecord } from '../services/index';
 import { readInvoiceSummary } from './invoices';
 

@@ -7,7 +7,7 @@ const fake = await vi.hoisted(async () => (await import('../../testing/fake-clie
 
 const { clearServiceCache, getServices } = await import('../services/index');
 const { default: Machines } = await import('./Machines.vue');
-const { default: ToastArea } = await import('../../shell/toast/ToastArea.vue');
+const { ToastArea } = await import('../../shell');
 
 type Answer = { success: boolean; data?: unknown; error?: string };
 

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import type { Result } from '../../../api/result';
-import { classifyConnectionError, type ConnectionErrorInfo } from '../../shell/errors/classify-connection-error';
+import { classifyConnectionError, type ConnectionErrorInfo } from '../../shell';
 import type { ServiceRecord } from '../services/index';
 import { headerCounts, sectionsOf, visibleServices } from './machine-sections';
 

@@ -1,6 +1,5 @@
 import { vmService } from '../../api/vm';
-import { trackAction } from '../../shell/activity/index';
-import { showFailureToast, showToast } from '../../shell/toast/toast';
+import { trackAction, showFailureToast, showToast } from '../../shell';
 import { cachedServices, getServices, type ServiceRecord } from '../services/index';
 import type { MachinesDeps } from './machines-data';
 import type { PowerFlowDeps } from './power-flow';

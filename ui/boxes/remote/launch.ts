@@ -1,5 +1,5 @@
-import type { TabManager } from '../../shell/tabs/tab-manager';
-import { remotePathOf, servicePathOf } from '../../shell/tabs/open-tab';
+import { remotePathOf, servicePathOf } from '../../shell';
+import type { TabManager } from '../../shell';
 import { directConnectTokenOf, displayNameOf, isRunning, type ServiceRecord } from '../services/index';
 import { SESSION_LIMIT } from './session-state';
 

@@ -1,11 +1,7 @@
 import type { Router } from 'vue-router';
 import { clientApi } from '../../api/client';
 import { whmcsService } from '../../api/whmcs';
-import { useProfileStore } from '../../details/profile/use-profile-store';
-import { trackEvent } from '../../shell/activity/index';
-import { useRemoteWindowMode } from '../../shell/tabs/remote-window-mode';
-import { useSessionViewPool } from '../../shell/tabs/session-view-pool';
-import { useTabManager } from '../../shell/tabs/tab-manager';
+import { useProfileStore, trackEvent, useRemoteWindowMode, useSessionViewPool, useTabManager } from '../../shell';
 import { isServiceRecord, type ServiceRecord } from '../services/index';
 import type { RemoteSessionDeps } from './remote-session';
 

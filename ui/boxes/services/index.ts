@@ -1,7 +1,7 @@
 import { getCurrentScope, onScopeDispose } from 'vue';
 import { clientApi } from '../../api/client';
 import { whmcsService } from '../../api/whmcs';
-import { registerStoreReset } from '../../shell/session/index';
+import { registerStoreReset } from '../../shell';
 import { createAutoRefresh, type AutoRefreshHandle, type RefreshTask } from './auto-refresh';
 import { createServiceCache } from './service-cache';
 

@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
 
 const { cachedServices, getServices, lastAccountCounters, rememberAccountCounters } = await import('./index');
-const { SessionManager, connectSessionRouter } = await import('../../shell/session/index');
+const { SessionManager, connectSessionRouter } = await import('../../shell');
 
 describe('the shared service cache at sign-out', () => {
   it('is emptied by the logout sequence, so the next user starts with nothing', async () => {

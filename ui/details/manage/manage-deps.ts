@@ -1,6 +1,6 @@
 import type { Ref, ShallowRef } from 'vue';
 import type { JsonObject } from '../../../api/result';
-import type { ServiceRecord } from '../../boxes/services/index';
+import type { ServiceRecord } from '../../boxes';
 import type { CancellationRequest } from '../service/details-data';
 
 export type Answer<T = unknown> = { success: boolean; data?: T; error?: string };

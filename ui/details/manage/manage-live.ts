@@ -1,8 +1,7 @@
 import { vmService } from '../../api/vm';
 import { whmcsService } from '../../api/whmcs';
-import { getServices } from '../../boxes/services/index';
-import { trackAction } from '../../shell/activity/index';
-import { showToast } from '../../shell/toast/toast';
+import { getServices } from '../../boxes';
+import { trackAction, showToast } from '../../shell';
 import type { Answer, ManageDeps } from './manage-deps';
 
 type Loose<T> = Promise<Answer<T>>;

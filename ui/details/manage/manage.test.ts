@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { shallowRef } from 'vue';
-import type { ServiceRecord } from '../../boxes/services/index';
+import type { ServiceRecord } from '../../boxes';
 import type { CancellationRequest } from '../service/details-data';
 import { createManage } from './manage';
 import type { ManageDeps } from './manage-deps';

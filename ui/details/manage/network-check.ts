@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue';
-import { rdpPortOf } from '../../boxes/services/index';
+import { rdpPortOf } from '../../boxes';
 import { firstAddress } from '../service/details-format';
 import { failureText, succeed, type ManageDeps, type ManageScreen, type ReachabilityResult } from './manage-deps';
 import { networkVerdict } from './manage-texts';

@@ -6,8 +6,8 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 
 const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
 
-const { sessionManagerSlot } = await import('../../shell/stores');
-const { useProfileStore } = await import('./use-profile-store');
+const { sessionManagerSlot } = await import('../../shell');
+const { useProfileStore } = await import('../../shell');
 const { default: Profile } = await import('./Profile.vue');
 
 const record = {

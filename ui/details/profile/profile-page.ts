@@ -1,6 +1,6 @@
 /** The Profile screen's loading: a fresh record and the invoice counts, together, on every opening. */
 import { ref } from 'vue';
-import { PROFILE_UNAVAILABLE, type AccountRecord } from './account-record';
+import { PROFILE_UNAVAILABLE, type AccountRecord } from '../../shell';
 
 export interface ProfilePageDeps {
   loadProfile(force: boolean): Promise<AccountRecord>;

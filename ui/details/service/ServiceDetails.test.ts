@@ -2,12 +2,12 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import type { ServiceRecord } from '../../boxes/services/index';
+import type { ServiceRecord } from '../../boxes';
 
 const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
 
-const { clearServiceCache } = await import('../../boxes/services/index');
-const { useTabManager } = await import('../../shell/tabs/tab-manager');
+const { clearServiceCache } = await import('../../boxes');
+const { useTabManager } = await import('../../shell');
 const { default: ServiceDetails } = await import('./ServiceDetails.vue');
 
 const novaRig: ServiceRecord = {

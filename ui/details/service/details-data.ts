@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue';
-import type { ServiceRecord, VmStatus } from '../../boxes/services/index';
-import { sameId } from '../../boxes/services/index';
-import { classifyConnectionError, type ConnectionErrorInfo } from '../../shell/errors/classify-connection-error';
+import { sameId } from '../../boxes';
+import type { ServiceRecord, VmStatus } from '../../boxes';
+import { classifyConnectionError, type ConnectionErrorInfo } from '../../shell';
 import { hasVmid } from './details-format';
 
 type Answer<T = unknown> = { success: boolean; data?: T; error?: string };

@@ -1,9 +1,8 @@
 import { clientApi } from '../../api/client';
 import { vmService } from '../../api/vm';
 import { whmcsService } from '../../api/whmcs';
-import { findCachedService, getServices } from '../../boxes/services/index';
-import { trackAction } from '../../shell/activity/index';
-import { showToast } from '../../shell/toast/toast';
+import { findCachedService, getServices } from '../../boxes';
+import { trackAction, showToast } from '../../shell';
 import type { BackupsDeps } from '../backups/backups';
 import type { PerformanceDeps } from '../performance/performance';
 import type { DetailsDeps } from './details-data';

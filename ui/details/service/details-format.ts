@@ -1,4 +1,4 @@
-import { parseCalendarDate, type ServiceRecord, type StatusTone, type VmStatus } from '../../boxes/services/index';
+import { parseCalendarDate, type ServiceRecord, type StatusTone, type VmStatus } from '../../boxes';
 
 const NONE = '—';
 

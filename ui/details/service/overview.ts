@@ -1,6 +1,6 @@
 import { dataCentreLocation } from '../../../api/provider';
-import type { ServiceRecord, VmStatus } from '../../boxes/services/index';
-import { statusTone } from '../../boxes/services/index';
+import { statusTone } from '../../boxes';
+import type { ServiceRecord, VmStatus } from '../../boxes';
 import type { VmConfig } from './details-data';
 import {
   expiryText,

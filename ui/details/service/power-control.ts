@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue';
 import type { PowerAction } from '../../../api/records';
-import type { ServiceRecord, VmStatus } from '../../boxes/services/index';
-import { POWER_TOO_SLOW, rdpPortOf } from '../../boxes/services/index';
+import { POWER_TOO_SLOW, rdpPortOf } from '../../boxes';
+import type { ServiceRecord, VmStatus } from '../../boxes';
 import { firstAddress, hasVmid } from './details-format';
 import { bootStageFor, FIRST_BOOT_STAGE, isPowerBusy, type PowerOperation } from './power-texts';
 

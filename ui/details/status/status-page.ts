@@ -3,7 +3,7 @@
  * a fetch fails; plus the clock that ages the "Updated" text.
  */
 import { computed, ref, shallowRef } from 'vue';
-import type { StatusSummary } from './normalise-status';
+import type { StatusSummary } from '../../shell';
 import { isPastIncident } from './status-labels';
 import type { UptimeRecord } from './uptime-rules';
 

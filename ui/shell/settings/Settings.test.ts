@@ -5,7 +5,7 @@ import type { Router } from 'vue-router';
 const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
 
 const { default: Settings } = await import('./Settings.vue');
-const { mountAt, plugShellFakes, testRouter, unplugShellFakes } = await import('../testing/shell-fakes');
+const { mountAt, plugShellFakes, testRouter, unplugShellFakes } = await import('../shell-fakes.testing');
 const { setSessionViewPoolDeps, useSessionViewPool } = await import('../tabs/session-view-pool');
 type ShellFakes = ReturnType<typeof plugShellFakes>;
 

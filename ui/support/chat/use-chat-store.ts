@@ -1,9 +1,7 @@
 import { defineStore } from 'pinia';
 import { watch } from 'vue';
 import { chatService } from '../../api/chat';
-import { publishedPath, publishedTitle } from '../../shell/activity/index';
-import { captureSessionEpoch } from '../../shell/session/index';
-import { showToast } from '../../shell/toast/toast';
+import { publishedPath, publishedTitle, captureSessionEpoch, showToast } from '../../shell';
 import { chatStoreSetup, type PageContext } from './chat-store';
 
 /** Where the customer is, as staff see it: the route's path and its title, or null for either. */

@@ -1,6 +1,6 @@
 /** What the Support screen reaches outside itself, as one record so its rules are tested without a DOM. */
 import type { JsonObject } from '../../../api/result';
-import type { StatusSummary } from '../../details/status/normalise-status';
+import type { StatusSummary } from '../../shell';
 
 export type Answer = { success: boolean; data?: unknown; error?: string };
 

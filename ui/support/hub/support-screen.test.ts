@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { StatusSummary } from '../../details/status/normalise-status';
+import type { StatusSummary } from '../../shell';
 import type { TicketEntry } from '../tickets/ticket-rules';
 import { forgetDepartments } from './new-ticket';
 import { forgetStatusSummary } from './status-banner';

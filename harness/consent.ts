@@ -1,6 +1,6 @@
-import { decide } from '../../sandbox/testing.js';
-import type { RunningSandbox } from '../../scripts/lib/sandbox.js';
-import type { Tarvix } from './harness.js';
+import { decide } from '../sandbox/testing.js';
+import type { RunningSandbox } from '../scripts/lib/sandbox.js';
+import type { Tarvix } from './tarvix.js';
 
 export interface ConsentOptions {
   /** The account chosen on the consent page, read at each sign-in; the page's first one when none. */

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { normaliseStatus } from './normalise-status';
+import { normaliseStatus } from '../../shell';
 import StatusWidget from './StatusWidget.vue';
 
 /** The widget lives on the dashboard: the router starts there, as the app's does, not at a blank address. */

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
 import { clientApi } from '../../api/client';
 import { whmcsService } from '../../api/whmcs';
-import { captureSessionEpoch } from '../../shell/session/index';
+import { captureSessionEpoch } from '../session/index';
 import { profileStoreSetup } from './profile-store';
 
 /** The one profile store of the UI. */

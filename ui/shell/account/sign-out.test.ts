@@ -7,7 +7,7 @@ const fake = await vi.hoisted(async () => (await import('../../testing/fake-clie
 // As in the app: the store's plug-in registers its sign-out reset before anything reads the store.
 await import('./profile.plugin');
 const { useProfileStore } = await import('./use-profile-store');
-const { SessionManager, connectSessionRouter } = await import('../../shell/session/index');
+const { SessionManager, connectSessionRouter } = await import('../session/index');
 
 describe('the profile store at sign-out', () => {
   it('is emptied by the logout sequence, and the e-mail preference stays', async () => {

@@ -2,16 +2,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { loadConfig } from '../../host/config.js';
-import { startHost, type Host } from '../../host/main.js';
-import { memoryLogger } from '../../host/log.js';
-import { APP_ORIGIN, BrowserRuntime } from '../../host/runtime/browser/index.js';
-import { namesRealEndpoints, sandboxEnv, startSandbox, type RunningSandbox } from '../../scripts/lib/sandbox.js';
-import { buildUiIfStale } from '../../scripts/lib/ui-build.js';
-import type { Platform } from '../../api/records.js';
-import type { SandboxOptions } from '../../sandbox/index.js';
-import { testBrowserPath } from '../support/chromium.js';
-import { seedVersionSeen } from '../support/version-seen.js';
+import { loadConfig } from '../host/config.js';
+import { startHost, type Host } from '../host/main.js';
+import { memoryLogger } from '../host/log.js';
+import { APP_ORIGIN, BrowserRuntime } from '../host/runtime/browser/index.js';
+import { namesRealEndpoints, sandboxEnv, startSandbox, type RunningSandbox } from '../scripts/lib/sandbox.js';
+import { buildUiIfStale } from '../scripts/lib/ui-build.js';
+import type { Platform } from '../api/records.js';
+import type { SandboxOptions } from '../sandbox/index.js';
+import { testBrowserPath } from './chromium.js';
+import { seedVersionSeen } from './version-seen.js';
 
 export interface LaunchOptions {
   /** Environment of the run; endpoints named here replace the sandbox. */

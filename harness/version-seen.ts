@@ -1,5 +1,5 @@
-import { readPackageInfo } from '../../host/device/package-info.js';
-import type { Host } from '../../host/main.js';
+import { readPackageInfo } from '../host/device/package-info.js';
+import type { Host } from '../host/main.js';
 
 /** Where the UI keeps the version it last saw; none means a first run, which opens the welcome. */
 const VERSION_SEEN_KEY = 'app-version-info';

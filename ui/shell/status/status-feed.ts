@@ -2,8 +2,7 @@ import type { StatusFeedPath } from '../../../api/records';
 import type { JsonValue } from '../../../api/result';
 import { clientApi, hasHostBridge } from '../../api/client';
 import type { StatusSummary } from './normalise-status';
-import type { Incident } from './status-page';
-import type { UptimeRecord } from './uptime-rules';
+import type { Incident, UptimeRecord } from '../../details';
 
 export const STATUS_FEED_ERROR = 'Halvern Status API error';
 

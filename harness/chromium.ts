@@ -1,5 +1,5 @@
 import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
-import { findBrowser, runsAsRoot } from '../../host/runtime/browser/launch.js';
+import { findBrowser, runsAsRoot } from '../host/runtime/browser/launch.js';
 
 /** The browser Tarvix itself would run in: `TARVIX_BROWSER` when set, else the first Chromium-family browser found. */
 export function testBrowserPath(): string {

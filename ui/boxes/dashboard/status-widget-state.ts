@@ -1,4 +1,4 @@
-import type { NormalisedService, StatusOverview } from './normalise-status';
+import type { NormalisedService, StatusOverview } from '../../shell';
 
 export type StatusWidgetState = 'critical' | 'mixed' | 'issues' | 'maintenance' | 'operational' | 'unknown';
 export type StatusDotTone = 'destructive' | 'warning' | 'primary' | 'success' | 'muted';
