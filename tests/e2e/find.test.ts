@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectNoAxeViolations } from './axe.js';
-import { consentBrowser, signInToDashboard } from './consent.js';
-import { launchTarvix, type Tarvix } from './harness.js';
+import { consentBrowser, signInToDashboard } from '../../harness/consent.js';
+import { launchTarvix, type Tarvix } from '../../harness/tarvix.js';
 
 let app: Tarvix;
 const browser = consentBrowser(() => app);
