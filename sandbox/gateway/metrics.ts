@@ -48,6 +48,12 @@ const emptied = {
 
 /** A collector that now and then misses a sample (or a few in a row), or records only some values. */
 function gapAt(vmid: number, slot: number): Gap {
+  // A few fixed slots in every stretch of 23, so each frame's window shows every kind of gap at
+  // whatever time it is read; the noise only adds to them.
+  const fixed = (slot + vmid) % 23;
+  if (fixed === 0) return 'missing';
+  if (fixed === 8) return 'no-network';
+  if (fixed === 16) return 'no-cpu';
   if (noise(vmid * 29, Math.floor(slot / 5)) < 0.08) return 'missing';
   const roll = noise(vmid * 23, slot);
   if (roll < 0.06) return 'missing';
