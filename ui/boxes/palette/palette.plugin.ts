@@ -1,0 +1,8 @@
+// The command palette offers every Box with what its state allows, and places their connect dialog.
+import { registerShellPart } from '../../shell/parts';
+import { registerPaletteSource } from '../../shell/palette/palette-entries';
+import { boxPaletteSource } from './box-palette';
+import BoxPaletteDialogs from './BoxPaletteDialogs.vue';
+
+registerPaletteSource('boxes', boxPaletteSource);
+registerShellPart('PaletteDialogs', BoxPaletteDialogs);
