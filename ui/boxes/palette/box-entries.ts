@@ -1,6 +1,6 @@
 import type { PaletteEntry, PaletteRunContext } from '../../shell/palette/palette-entries';
 import { powerButtonOf } from '../machines/card-fields';
-import { visibleServices } from '../machines/machine-sections';
+import { sectionOf, visibleServices } from '../machines/machine-sections';
 import { canConnect, displayNameOf, typeLabel, type ServiceRecord } from '../services/index';
 
 export interface BoxActions {
@@ -19,8 +19,8 @@ function boxKeywords(service: ServiceRecord): string[] {
 }
 
 /**
- * Each Box the list shows, opening first, then what its state allows by the list's own rules: Start for
- * a stopped Box and Stop for a running one, Connect only to a running one. While a power action runs,
+ * Each Box the list shows, opening first, then what its state allows by the list's own rules: only a
+ * usable Box (active, set up) has more, Start when stopped and Stop when running, Connect when running. While a power action runs,
  * no other is offered, as the list disables its power buttons.
  */
 export function boxEntries(services: readonly ServiceRecord[], actions: BoxActions, powerBusy: boolean): PaletteEntry[] {
@@ -35,6 +35,8 @@ export function boxEntries(services: readonly ServiceRecord[], actions: BoxActio
       run,
     });
     const entries = [entry('open', 'Open', (context) => actions.open(service, context))];
+    // Only a card of the usable section carries power and connect buttons; so only such a Box here.
+    if (sectionOf(service) !== 'usable') return entries;
     const power = powerBusy ? undefined : powerButtonOf(service);
     if (power === 'start') entries.push(entry('start', 'Start', () => actions.power(service, 'start')));
     if (power === 'shutdown') entries.push(entry('stop', 'Stop', () => actions.power(service, 'shutdown')));
