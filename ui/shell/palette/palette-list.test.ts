@@ -29,8 +29,6 @@ describe('the palette list', () => {
     [0, 3, 'ArrowDown', 1],
     [2, 3, 'ArrowDown', 0],
     [0, 3, 'ArrowUp', 2],
-    [1, 3, 'Home', 0],
-    [0, 3, 'End', 2],
     [0, 0, 'ArrowDown', -1],
   ] as const)('from %i of %i, %s goes to %i', (from, count, key, to) => {
     expect(movedIndex(from, count, key)).toBe(to);

@@ -16,10 +16,8 @@ export function sourceNotices(sources: readonly PaletteSource[]): string[] {
 }
 
 /** The next option for an arrow key: down and up go round the list. */
-export function movedIndex(current: number, count: number, key: 'ArrowDown' | 'ArrowUp' | 'Home' | 'End'): number {
+export function movedIndex(current: number, count: number, key: 'ArrowDown' | 'ArrowUp'): number {
   if (count === 0) return -1;
-  if (key === 'Home') return 0;
-  if (key === 'End') return count - 1;
   const step = key === 'ArrowDown' ? 1 : -1;
   return (((current + step) % count) + count) % count;
 }
