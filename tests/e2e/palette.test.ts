@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decide } from '../../sandbox/testing.js';
+import { control, decide } from '../../sandbox/testing.js';
 import { expectNoAxeViolations } from './axe.js';
 import { launchTarvix, type Tarvix } from './harness.js';
 import { signInToDashboard } from './consent.js';
@@ -61,6 +61,7 @@ beforeAll(async () => {
       if (app?.sandbox && url.startsWith(app.sandbox.urls.auth)) await fetch(await decide(url, 'approve'));
     },
   });
+  await control(app.sandbox!, 'PATCH', '/settings', { timing: { powerMs: 1500 } });
   await signInToDashboard(app);
   await app.page.locator('main h1').first().waitFor();
   await markDocument();
@@ -115,11 +116,46 @@ describe('the command palette on the sandbox', () => {
     await app.page.keyboard.press('Escape');
     await app.page.getByRole('dialog', { name: 'New Support Ticket' }).waitFor({ state: 'detached' });
 
+    for (const [query, title] of [['report bug', 'Report a bug'], ['suggest', 'Suggest a feature']]) {
+      await focusHeading();
+      await runFromPalette(query, title);
+      await app.page.getByRole('dialog', { name: title }).waitFor();
+      await app.page.keyboard.press('Escape');
+      await app.page.getByRole('dialog').waitFor({ state: 'detached' });
+    }
+
     await focusHeading();
     await runFromPalette('connect nova', 'Connect to NovaRig');
     await app.page.getByRole('dialog').getByRole('heading', { name: 'Connect to your Box' }).waitFor();
     await app.page.keyboard.press('Escape');
     await app.page.getByRole('dialog').waitFor({ state: 'detached' });
+  });
+
+  it('starts a stopped Box and follows it until it runs, then offers what a running Box allows', async () => {
+    const stopped = await boxIn('stopped');
+    await focusHeading();
+    await runFromPalette(`start ${stopped}`, `Start ${stopped}`);
+    const state = () =>
+      app.page.evaluate(async (name) => {
+        const answer = await (window as AnyApi).tarvix.whmcs.listServices();
+        const service = answer.data.find((entry: AnyApi) => entry.domain === name);
+        const status = await (window as AnyApi).tarvix.vm.getStatus(service.vmid);
+        return status.data?.status;
+      }, stopped);
+    await expect.poll(state, { timeout: 20_000 }).toBe('running');
+    await expect
+      .poll(
+        async () => {
+          await openPalette();
+          await app.page.keyboard.type(stopped);
+          const labels = await optionLabels();
+          await app.page.keyboard.press('Escape');
+          await palette().waitFor({ state: 'detached' });
+          return labels;
+        },
+        { timeout: 20_000 },
+      )
+      .toEqual([`Open ${stopped}`, `Stop ${stopped}`, `Connect to ${stopped}`]);
   });
 
   it('passes axe with the palette and with the shortcut list open, in both themes', async () => {
