@@ -116,7 +116,7 @@ describe('the command palette on the sandbox', () => {
     await app.page.keyboard.press('Escape');
     await app.page.getByRole('dialog', { name: 'New Support Ticket' }).waitFor({ state: 'detached' });
 
-    for (const [query, title] of [['report bug', 'Report a bug'], ['suggest', 'Suggest a feature']]) {
+    for (const [query, title] of [['report bug', 'Report a bug'], ['suggest', 'Suggest a feature']] as const) {
       await focusHeading();
       await runFromPalette(query, title);
       await app.page.getByRole('dialog', { name: title }).waitFor();

@@ -116,7 +116,7 @@ describe('opening the screen', () => {
     expect([screen.newTicket.isOpen.value, screen.newTicket.form.subject]).toEqual([false, '']);
   });
 
-  it('opens the new-ticket dialog with the draft the user left when asked for a blank one', async () => {
+  it('opens the new-ticket dialog as the user left it when asked for one without a prefill', async () => {
     const { screen } = makeScreen();
     screen.newTicket.applyPrefill({ newTicketSubject: 'Draft', newTicketMessage: 'Half written' });
     screen.newTicket.close();
