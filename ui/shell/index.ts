@@ -51,3 +51,7 @@ export const shellScreens = {
 };
 export const loadWelcomeModal = () => import('./updates/WelcomeModal.vue');
 export const loadChangelogModal = () => import('./updates/ChangelogModal.vue');
+export { default as PaletteHost } from './palette/PaletteHost.vue';
+export { default as AppShortcuts } from './shortcuts/AppShortcuts.vue';
+export { useScreenRefresh } from './shortcuts/screen-refresh';
+export { registerPaletteSource, type PaletteEntry, type PaletteRunContext, type PaletteSource, type SourceState } from './palette/palette-entries';

@@ -6,13 +6,15 @@
  * - `ChatPanel`: no props (shown except on /login).
  * - `BugReportModal`: props `isVisible` (boolean) and `isFeatureSuggestion` (boolean); emits `close`.
  * - `SessionOverlays`: no props (the inactivity warning, the sign-out reason and the provider-unreachable notices).
+ * - `PaletteDialogs`: no props (the dialogs that command palette entries of a feature open).
  */
 import { shallowReactive, type Component } from 'vue';
 
 export type ShellPartName =
   | 'ChatPanel'
   | 'BugReportModal'
-  | 'SessionOverlays';
+  | 'SessionOverlays'
+  | 'PaletteDialogs';
 
 export const shellParts = shallowReactive<Partial<Record<ShellPartName, Component>>>({});
 

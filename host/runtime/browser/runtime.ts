@@ -227,7 +227,7 @@ export class BrowserRuntime implements Runtime {
     this.listeners.allClosed.push(listener);
   }
   watchWindowShortcuts(): void {
-    // Chromium's own keys apply: F12 and reload do what a user of the browser expects.
+    // Chromium's own keys apply (F12); the page takes F5 and Ctrl+R for a reload of the screen's data.
   }
   /** Heard as soon as the window exists, before its page has loaded (benchmarks time from here). */
   onWindowCreated(listener: (window: MainWindow) => void): void {

@@ -116,6 +116,18 @@ describe('opening the screen', () => {
     expect([screen.newTicket.isOpen.value, screen.newTicket.form.subject]).toEqual([false, '']);
   });
 
+  it('opens the new-ticket dialog as the user left it when asked for one without a prefill', async () => {
+    const { screen } = makeScreen();
+    screen.newTicket.applyPrefill({ newTicketSubject: 'Draft', newTicketMessage: 'Half written' });
+    screen.newTicket.close();
+    expect(screen.enter({ newTicket: '1' })).toBe(true);
+    expect(screen.newTicket.isOpen.value).toBe(true);
+    expect(screen.newTicket.form).toMatchObject({ subject: 'Draft', message: 'Half written' });
+    screen.newTicket.close();
+    expect(screen.enter({ newTicket: 'yes' })).toBe(false);
+    expect(screen.newTicket.isOpen.value).toBe(false);
+  });
+
   it('a second prefilled ticket keeps nothing of the first one’s message or priority', async () => {
     const { screen } = makeScreen();
     await screen.newTicket.loadDepartments();
