@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { ServiceRecord } from '../services/index';
+import type { ServiceRecord } from '../../../api/records-services';
 import { createPowerFlow, type PowerFlowDeps } from './power-flow';
 
 type Answer = { success: boolean; data?: unknown; error?: string };

@@ -6,8 +6,9 @@ import { trackEvent } from '../../shell/activity/index';
 import { useRemoteWindowMode } from '../../shell/tabs/remote-window-mode';
 import { useSessionViewPool } from '../../shell/tabs/session-view-pool';
 import { useTabManager } from '../../shell/tabs/tab-manager';
-import { isServiceRecord, type ServiceRecord } from '../services/index';
+import { isServiceRecord } from '../services/index';
 import type { RemoteSessionDeps } from './remote-session';
+import type { ServiceRecord } from '../../../api/records-services';
 
 let remoteAccessUrl: Promise<string | null> | null = null;
 

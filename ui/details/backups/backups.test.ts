@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BACKUP_POLL_MS, backupText, createBackups, formatBackupDate, quotaText, type BackupList } from './backups';
+import { BACKUP_POLL_MS, backupText, createBackups, formatBackupDate, quotaText } from './backups';
+import type { BackupList } from '../../../api/records-box';
 
 const manual = { volid: 'store:backup/a', createdAt: '2025-06-01T10:30:00Z', sizeBytes: 90 * 1024 ** 3, source: 'manual' };
 const automatic = { volid: 'store:backup/b', createdAt: '2025-06-02T02:00:00Z', sizeBytes: 80 * 1024 ** 3, source: 'automatic' };

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { shallowRef } from 'vue';
-import type { ServiceRecord } from '../../boxes/services/index';
-import type { CancellationRequest } from '../service/details-data';
+import type { CancellationRequest, ServiceRecord } from '../../../api/records-services';
 import { createManage } from './manage';
 import type { ManageDeps } from './manage-deps';
 import { healthReading, networkVerdict, overallReading, resourceRows } from './manage-texts';

@@ -1,8 +1,9 @@
 import { computed, ref, shallowRef } from 'vue';
 import { rdpPortOf } from '../../boxes/services/index';
 import { firstAddress } from '../service/details-format';
-import { failureText, succeed, type ManageDeps, type ManageScreen, type ReachabilityResult } from './manage-deps';
+import { failureText, succeed, type ManageDeps, type ManageScreen } from './manage-deps';
 import { networkVerdict } from './manage-texts';
+import type { ReachabilityResult } from '../../../api/records-box';
 
 export interface Target {
   host: string;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ServiceRecord } from '../../boxes/services/index';
+import type { ServiceRecord } from '../../../api/records-services';
 import { createServiceDetails, DETAILS_REFRESH_MS, routeServiceId, type DetailsDeps } from './details-data';
 
 type Answer = { success: boolean; data?: unknown; error?: string };

@@ -1,7 +1,6 @@
 import { dataCentreLocation } from '../../../api/provider';
-import type { ServiceRecord, VmStatus } from '../../boxes/services/index';
+import type { ServiceRecord, VmConfig, VmStatus } from '../../../api/records-services';
 import { statusTone } from '../../boxes/services/index';
-import type { VmConfig } from './details-data';
 import {
   expiryText,
   formatBytes,

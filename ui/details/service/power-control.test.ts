@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shallowRef } from 'vue';
-import type { ServiceRecord, VmStatus } from '../../boxes/services/index';
+import type { ServiceRecord, VmStatus } from '../../../api/records-services';
 import { createPowerControl, isActionComplete, type PowerDeps } from './power-control';
 import { statusPill, powerSubText } from './power-texts';
 

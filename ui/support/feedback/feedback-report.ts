@@ -3,8 +3,9 @@
  * platform added so the customer never has to type them. Neither opens a support ticket.
  */
 import type { JsonObject } from '../../../api/result';
-
-type Answer = { success: boolean; data?: unknown; error?: string };
+import type { AppInfo } from '../../../api/records';
+import type { FeedbackReceipt } from '../../../api/records-support';
+import type { Result } from '../../../api/result';
 
 export type FeedbackKind = 'bug' | 'feature';
 export type Severity = 'low' | 'medium' | 'critical';
@@ -36,9 +37,9 @@ export function canSend(form: FeedbackForm, sending: boolean): boolean {
 
 export interface FeedbackDeps {
   getPlatform(): string;
-  getAppInfo(): Promise<Answer>;
-  submitBugReport(report: JsonObject): Promise<Answer>;
-  submitFeatureSuggestion(suggestion: JsonObject): Promise<Answer>;
+  getAppInfo(): Promise<Result<AppInfo>>;
+  submitBugReport(report: JsonObject): Promise<Result<FeedbackReceipt>>;
+  submitFeatureSuggestion(suggestion: JsonObject): Promise<Result<FeedbackReceipt>>;
   userAgent(): string;
   currentPath(): string;
   trackAction(type: string, category: string, details: JsonObject): void;

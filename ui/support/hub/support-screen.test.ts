@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { StatusSummary } from '../../details/status/normalise-status';
-import type { TicketEntry } from '../tickets/ticket-rules';
+import type { StatusSummary } from '../../../api/records-status';
+import type { TicketEntry } from '../../../api/records-support';
 import { forgetDepartments } from './new-ticket';
 import { forgetStatusSummary } from './status-banner';
 import type { Answer, SupportDeps } from './support-deps';
