@@ -35,10 +35,9 @@ function createCheck<T extends object>(screen: ManageScreen, deps: ManageDeps, s
     error.value = undefined;
     const stale = () => current !== runs || !screen.live();
     try {
-      const answer = await succeed<T>(() => spec.call(vmid), spec.failure);
+      const data = await succeed(() => spec.call(vmid), spec.failure);
       if (stale()) return;
-      const data: T | undefined = answer.data;
-      if (!data || typeof data !== 'object') throw new Error(answer.error || spec.failure);
+      if (!data || typeof data !== 'object') throw new Error(spec.failure);
       result.value = data;
       deps.trackAction(spec.event, 'vm', { vmid: String(vmid), ...spec.details(data) });
     } catch (failure) {

@@ -30,9 +30,9 @@ export interface ManageScreen {
 
 export const failureText = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
 
-/** Runs a call whose unsuccessful answer is a failure with the answer's text, or `fallback` without one. */
-export async function succeed<T>(call: () => Promise<Result<T>>, fallback: string): Promise<Result<T>> {
+/** The data of a call's answer; an unsuccessful answer is a failure with its text, or `fallback` without one. */
+export async function succeed<T>(call: () => Promise<Result<T>>, fallback: string): Promise<T | undefined> {
   const answer = await call();
   if (!answer.success) throw new Error(answer.error || fallback);
-  return answer;
+  return answer.data;
 }

@@ -67,7 +67,7 @@ async function systemInfo(deps: FeedbackDeps): Promise<{ appVersion: string; pla
   try {
     const platform = deps.getPlatform() || 'Unknown';
     const info = await deps.getAppInfo();
-    const version = info.success && info.data && typeof info.data === 'object' ? (info.data as { version?: unknown }).version : undefined;
+    const version = info.success && info.data && typeof info.data === 'object' ? info.data.version : undefined;
     return { appVersion: typeof version === 'string' && version ? version : FALLBACK_VERSION, platform };
   } catch (error) {
     deps.logError('Failed to get system info:', error);
@@ -75,9 +75,9 @@ async function systemInfo(deps: FeedbackDeps): Promise<{ appVersion: string; pla
   }
 }
 
-function idOf(data: unknown): string | number | undefined {
+function idOf(data: FeedbackReceipt | undefined): string | number | undefined {
   if (!data || typeof data !== 'object') return undefined;
-  const { id, bugId } = data as { id?: unknown; bugId?: unknown };
+  const { id, bugId } = data;
   if (typeof id === 'string' || typeof id === 'number') return id;
   return typeof bugId === 'string' || typeof bugId === 'number' ? bugId : undefined;
 }
