@@ -190,7 +190,7 @@ export function createPerformance(vmidOf: () => string | number | undefined, dep
       const stillShown = live() && String(vmidOf()) === String(vmid) && timeframe.value === frame;
       if (!stillShown) return;
       if (answer.success && Array.isArray(answer.data)) {
-        points.value = answer.data as HistoryPoint[];
+        points.value = answer.data;
         pointsFrame.value = frame;
         pointsFor = vmid;
         failed.value = undefined;

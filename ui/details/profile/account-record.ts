@@ -1,3 +1,2 @@
-import type { AccountAddress, AccountRecord, AccountStats } from '../../../api/records-services';
 export const PROFILE_UNAVAILABLE = 'Extended account details are temporarily unavailable.';
 export const HIDE_EMAIL_KEY = 'hideSidebarEmail';

@@ -5,7 +5,7 @@
 import { computed, ref, shallowRef } from 'vue';
 
 import { isPastIncident } from './status-labels';
-import type { Incident, IncidentUpdate, StatusSummary, UptimeRecord } from '../../../api/records-status';
+import type { Incident, StatusSummary, UptimeRecord } from '../../../api/records-status';
 
 export const STATUS_REFRESH_MS = 30_000;
 export const STATUS_CLOCK_MS = 1_000;

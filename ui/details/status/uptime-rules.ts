@@ -1,6 +1,6 @@
 /** Rules of the uptime bars, their hover cards, and the page's time texts. */
 import type { StatusTone } from './status-labels';
-import type { UptimeDay, UptimeRecord } from '../../../api/records-status';
+import type { UptimeDay } from '../../../api/records-status';
 
 export type DayBarTone = StatusTone | 'orange';
 

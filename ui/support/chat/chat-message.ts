@@ -1,5 +1,5 @@
 /** The chat records as the gateway sends them, read defensively: a malformed entry never breaks the transcript. */
-import type { ChatMessage, ChatSession } from '../../../api/records-support';
+import type { ChatMessage } from '../../../api/records-support';
 
 export type StaffStatus = 'unknown' | 'available' | 'offline';
 

@@ -1,5 +1,5 @@
 /** How a ticket's status reads: its class, its badge, the list's filters and the dates shown. */
-import type { TicketDetail, TicketEntry, TicketReply } from '../../../api/records-support';
+import type { TicketEntry } from '../../../api/records-support';
 
 export type TicketClass = 'open' | 'answered' | 'closed' | 'other';
 export type TicketFilter = 'active' | 'open' | 'answered' | 'closed';
