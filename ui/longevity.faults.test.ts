@@ -63,7 +63,7 @@ const fake = installFakeClientApi({
   'activity.track': () => ok(),
   'whmcs.listServices': () => ok([]),
   'whmcs.getInvoices': () => ok({ invoices: [] }),
-  'whmcs.getProfile': () => ok({ client: { firstname: 'Jordan', lastname: 'Avery' } }),
+  'whmcs.getProfile': () => ok({ fullName: 'Jordan Avery', firstname: 'Jordan', lastname: 'Avery' }),
   'halvernStatus.get': () => ok({ status: { indicator: 'none' }, components: [] }),
 });
 

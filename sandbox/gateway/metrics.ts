@@ -1,3 +1,4 @@
+import type { HistoryPoint } from '../../api/index.js';
 import type { SandboxContext } from '../context.js';
 import { loadAt, noise, wasRunning } from '../data/load.js';
 import type { Box } from '../data/types.js';
@@ -21,10 +22,10 @@ function isTimeFrame(value: string): value is TimeFrame {
  * History points on the frame's grid, newest last; empty values where the Box was not running. A Box
  * with gaps lacks some grid points altogether and has points with only some values.
  */
-export function historyPoints(box: Box, frame: TimeFrame, now: number): Record<string, number | null>[] {
+export function historyPoints(box: Box, frame: TimeFrame, now: number): HistoryPoint[] {
   const { stepSec, count } = timeFrames[frame];
   const last = Math.floor(now / 1000 / stepSec) * stepSec;
-  const points: Record<string, number | null>[] = [];
+  const points: HistoryPoint[] = [];
   for (let index = count - 1; index >= 0; index -= 1) {
     const time = last - index * stepSec;
     if (!wasRunning(box, time * 1000)) {

@@ -1,7 +1,5 @@
 // The service-details feature's public entry. Other folders import it only from here.
 
-export type { Incident } from './status/status-page';
-export type { UptimeRecord } from './status/uptime-rules';
 
 // Screens load on first visit: only these loaders, never the screens' modules, reach the entry chunk.
 export const detailsScreens = {

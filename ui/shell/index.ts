@@ -2,7 +2,7 @@
 // motion, widgets), the account profile, the status feed, and the frame App.vue draws. Features and
 // the app's root import the shell only from here.
 
-export { type AccountAddress, type AccountRecord, PROFILE_UNAVAILABLE } from './account/account-record';
+export { PROFILE_UNAVAILABLE } from './account/account-record';
 export { useProfileStore } from './account/use-profile-store';
 export { publishedPath, publishedTitle, trackAction, trackEvent } from './activity/index';
 export { classifyConnectionError, type ConnectionErrorInfo } from './errors/classify-connection-error';
@@ -18,7 +18,7 @@ export { registerShellPart, shellParts } from './parts';
 export { describePlatform, platformKey, usePlatform } from './platform/platform-info';
 export { createActivityWatch } from './session/activity-watch';
 export { captureSessionEpoch, connectSessionRouter, registerStoreReset, SessionManager } from './session/index';
-export { initialStatusOverview, type NormalisedService, normaliseStatus, type OverallStatus, type StatusOverview, type StatusSummary } from './status/normalise-status';
+export { initialStatusOverview, type NormalisedService, normaliseStatus, type OverallStatus, type StatusOverview } from './status/normalise-status';
 export { fetchStatusIncidents, fetchStatusSummary, fetchStatusUptime } from './status/status-feed';
 export { pageTrackerSlot, sessionManagerSlot } from './stores';
 export { remotePathOf, servicePathOf } from './tabs/open-tab';

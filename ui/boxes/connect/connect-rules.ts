@@ -1,4 +1,5 @@
-import { DEFAULT_RDP_PORT, isRunning, type ServiceRecord } from '../services/index';
+import { DEFAULT_RDP_PORT, isRunning } from '../services/index';
+import type { ServiceRecord } from '../../../api/records-services';
 
 export type ConnectView = 'rdp' | 'parsec' | 'webrtc';
 

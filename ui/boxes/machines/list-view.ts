@@ -7,8 +7,8 @@ import {
   parseListQuery,
   stateCounts,
   type BoxStateFilter,
-  type ServiceRecord,
 } from '../services/index';
+import type { ServiceRecord } from '../../../api/records-services';
 
 /** The services a view shows, and how many each state would show with the same search. */
 export function narrowServices(visible: readonly ServiceRecord[], q: string, state: BoxStateFilter, today: Date = new Date()) {

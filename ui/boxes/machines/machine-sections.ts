@@ -6,8 +6,8 @@ import {
   isStopped,
   isSuspended,
   isUsable,
-  type ServiceRecord,
 } from '../services/index';
+import type { ServiceRecord } from '../../../api/records-services';
 
 export type SectionKey = 'usable' | 'provisioning' | 'suspended' | 'pending' | 'closed' | 'other';
 

@@ -1,8 +1,9 @@
 import { vmService } from '../../api/vm';
 import { trackAction, showFailureToast, showToast } from '../../shell';
-import { cachedServices, getServices, type ServiceRecord } from '../services/index';
+import { cachedServices, getServices } from '../services/index';
 import type { MachinesDeps } from './machines-data';
 import type { PowerFlowDeps } from './power-flow';
+import type { ServiceRecord } from '../../../api/records-services';
 
 const log = (message: string, error: unknown) => console.error(message, error);
 

@@ -1,6 +1,9 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import type { PowerAction } from '../../../api/records';
-import { POWER_TOO_SLOW, sameId, type ServiceRecord, type VmStatus } from '../services/index';
+import { POWER_TOO_SLOW, sameId } from '../services/index';
+import type { ServiceRecord, VmStatus } from '../../../api/records-services';
+import type { PowerAnswer } from '../../../api/records-box';
+import type { Result } from '../../../api/result';
 
 /** The first check comes soon after the command is taken, then one every few seconds. */
 export const FIRST_CHECK_MS = 1500;
@@ -8,11 +11,9 @@ export const CHECK_EVERY_MS = 3000;
 /** Past this, the Box is left to finish on its own, the buttons come back and the user is told. */
 export const GIVE_UP_AFTER_MS = 90_000;
 
-type Answer = { success: boolean; data?: unknown; error?: string };
-
 export interface PowerFlowDeps {
-  power: (vmid: string | number, action: PowerAction) => Promise<Answer>;
-  getStatus: (vmid: string | number) => Promise<Answer>;
+  power: (vmid: string | number, action: PowerAction) => Promise<Result<PowerAnswer>>;
+  getStatus: (vmid: string | number) => Promise<Result<VmStatus>>;
   /** The records on screen; a check's answer is merged into the one of its Box. */
   records: () => readonly ServiceRecord[];
   /** The `vm_power` activity event, once the command was taken. */
@@ -90,7 +91,7 @@ export function createPowerFlow(deps: PowerFlowDeps): PowerFlow {
   }
 
   async function check(vmid: string, target: string, acceptedAt: number) {
-    let answer: Answer | undefined;
+    let answer: Result<VmStatus> | undefined;
     try {
       answer = await deps.getStatus(vmid);
     } catch {
@@ -112,7 +113,7 @@ export function createPowerFlow(deps: PowerFlowDeps): PowerFlow {
     if (disposed || current.value) return;
     const id = String(vmid);
     current.value = { vmid: id, action };
-    let answer: Answer;
+    let answer: Result<PowerAnswer>;
     try {
       answer = await deps.power(vmid, action);
     } catch (error) {

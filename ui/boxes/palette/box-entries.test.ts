@@ -1,5 +1,5 @@
+import type { ServiceRecord } from '../../../api/records-services';
 import { describe, expect, it, vi } from 'vitest';
-import type { ServiceRecord } from '../services/index';
 import { boxEntries, type BoxActions } from './box-entries';
 
 const box = (id: number, fields: Partial<ServiceRecord>): ServiceRecord => ({ id, vmid: 900 + id, status: 'Active', domain: `box-${id}.example`, ...fields });

@@ -1,7 +1,8 @@
+import type { ServiceRecord } from '../../../api/records-services';
 import type { PaletteEntry, PaletteRunContext } from '../../shell';
 import { powerButtonOf } from '../machines/card-fields';
 import { sectionOf, visibleServices } from '../machines/machine-sections';
-import { canConnect, displayNameOf, typeLabel, type ServiceRecord } from '../services/index';
+import { canConnect, displayNameOf, typeLabel } from '../services/index';
 
 export interface BoxActions {
   open(service: ServiceRecord, context: PaletteRunContext): void;

@@ -1,8 +1,9 @@
+import type { ServiceRecord } from '../../../api/records-services';
 import { shallowRef } from 'vue';
 import { registerStoreReset, type PaletteSource, type SourceState } from '../../shell';
 import { livePowerDeps } from '../machines/machines-deps';
 import { createPowerFlow, type PowerFlow } from '../machines/power-flow';
-import { cachedServices, getServices, type ServiceRecord } from '../services/index';
+import { cachedServices, getServices } from '../services/index';
 import { boxEntries } from './box-entries';
 
 /**

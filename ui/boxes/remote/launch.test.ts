@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { useTabManager, type TabManager } from '../../shell';
-import type { ServiceRecord } from '../services/index';
+import type { ServiceRecord } from '../../../api/records-services';
 import { launchDirectConnect, LAUNCH_REFUSED_TITLE, type DirectLaunchDeps } from './launch';
 import { gamingBox } from './remote-session.testing';
 import { SESSION_LIMIT } from './session-state';

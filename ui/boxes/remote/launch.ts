@@ -1,7 +1,8 @@
 import { remotePathOf, servicePathOf } from '../../shell';
 import type { TabManager } from '../../shell';
-import { directConnectTokenOf, displayNameOf, isRunning, type ServiceRecord } from '../services/index';
+import { directConnectTokenOf, displayNameOf, isRunning } from '../services/index';
 import { SESSION_LIMIT } from './session-state';
+import type { ServiceRecord } from '../../../api/records-services';
 
 export const LAUNCH_REFUSED_TITLE = "Couldn't open the remote session";
 

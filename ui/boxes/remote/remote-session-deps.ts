@@ -2,8 +2,9 @@ import type { Router } from 'vue-router';
 import { clientApi } from '../../api/client';
 import { whmcsService } from '../../api/whmcs';
 import { useProfileStore, trackEvent, useRemoteWindowMode, useSessionViewPool, useTabManager } from '../../shell';
-import { isServiceRecord, type ServiceRecord } from '../services/index';
+import { isServiceRecord } from '../services/index';
 import type { RemoteSessionDeps } from './remote-session';
+import type { ServiceRecord } from '../../../api/records-services';
 
 let remoteAccessUrl: Promise<string | null> | null = null;
 

@@ -4,7 +4,7 @@
  */
 import { vi } from 'vitest';
 import type { JsonValue } from '../../../api/result';
-import type { ServiceRecord } from '../services/index';
+import type { ServiceRecord } from '../../../api/records-services';
 import { createRemoteSession, type RemoteSessionDeps } from './remote-session';
 
 export const REMOTE = 'https://remote.halvern.cloud';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { JsonValue } from '../../../api/result';
-import { directConnectTokenOf, displayNameOf, type ServiceRecord } from '../services/index';
+import { directConnectTokenOf, displayNameOf } from '../services/index';
 import { createCompanions, type StoredSettings } from './companions';
 import { hvStream } from './hv-stream';
 import {
@@ -18,6 +18,7 @@ import {
 } from './session-state';
 import { MAX_FPS, maxResHeightOf, readStreamSettings, streamAddressOf } from './stream-address';
 import { delay } from './timers';
+import type { ServiceRecord } from '../../../api/records-services';
 
 export interface RemoteSessionDeps {
   serviceId: string;

@@ -1,4 +1,5 @@
-import { directConnectTokenOf, type ServiceRecord } from '../services/index';
+import { directConnectTokenOf } from '../services/index';
+import type { ServiceRecord } from '../../../api/records-services';
 
 export const MAX_FPS = 144;
 export const RESOLUTION_FALLBACK = '2560x1440';

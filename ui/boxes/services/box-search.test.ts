@@ -1,6 +1,6 @@
+import type { ServiceRecord } from '../../../api/records-services';
 import { describe, expect, it } from 'vitest';
 import { filterByQuery, foldForSearch, matchesQuery, queryWords } from './box-search';
-import type { ServiceRecord } from './service-record';
 
 const gaming: ServiceRecord = {
   id: 1042,

@@ -1,6 +1,6 @@
+import type { ServiceRecord } from '../../../api/records-services';
 import { describe, expect, it } from 'vitest';
 import { boxStates, isInState, stateCounts, type BoxState } from './box-states';
-import type { ServiceRecord } from './service-record';
 
 const today = new Date('2026-03-10T12:00:00');
 const paidUp = { nextduedate: '2026-04-01' };

@@ -1,4 +1,4 @@
-import type { CustomField, ServiceRecord } from './service-record';
+import type { CustomField, ServiceRecord } from '../../../api/records-services';
 import { sameId } from './service-record';
 
 export type BoxTier = 'gaming' | 'basics-ultra' | 'basics';

@@ -1,39 +1,13 @@
 import { computed, ref, shallowRef } from 'vue';
-
-type Answer<T = unknown> = { success: boolean; data?: T; error?: string };
+import type { Backup, BackupChange, BackupList, BackupProgress, BackupQuota } from '../../../api/records-box';
+import type { Result } from '../../../api/result';
 
 export const BACKUP_POLL_MS = 15_000;
 
-export interface Backup {
-  volid: string;
-  createdAt?: string;
-  sizeBytes?: number;
-  source?: string;
-}
-
-export interface BackupQuota {
-  used: number;
-  limit: number;
-}
-
-export interface BackupProgress {
-  percent?: number | null;
-  message?: string;
-}
-
-export interface BackupList {
-  backups?: Backup[];
-  quota?: BackupQuota;
-  storageConfigured?: boolean;
-  hasPendingJob?: boolean;
-  backupProgress?: BackupProgress;
-  lastJobStatus?: string;
-}
-
 export interface BackupsDeps {
-  listBackups: (vmid: string | number) => Promise<Answer<BackupList>>;
-  createBackup: (vmid: string | number) => Promise<Answer>;
-  deleteBackup: (vmid: string | number, volid: string) => Promise<Answer>;
+  listBackups: (vmid: string | number) => Promise<Result<BackupList>>;
+  createBackup: (vmid: string | number) => Promise<Result<BackupChange>>;
+  deleteBackup: (vmid: string | number, volid: string) => Promise<Result<BackupChange>>;
   toast: (kind: 'success' | 'error', title: string, description?: string) => void;
   trackAction: (type: string, category: string, details: Record<string, string>) => void;
   warn: (message: string, error: unknown) => void;

@@ -8,16 +8,14 @@ import type { PerformanceDeps } from '../performance/performance';
 import type { DetailsDeps } from './details-data';
 import type { PowerDeps } from './power-control';
 
-type Loose<T> = Promise<{ success: boolean; data?: T; error?: string }>;
-
 /** The screen's data sources in the running app: the service cache and the client API. */
 export function liveDetailsDeps(): DetailsDeps {
   return {
     findCachedService,
     getServices,
     getStatus: (vmid) => vmService.getStatus(vmid),
-    getConfig: (vmid) => vmService.getConfig(vmid) as Loose<never>,
-    getCancellation: (id) => whmcsService.getCancellation(id) as Loose<never>,
+    getConfig: (vmid) => vmService.getConfig(vmid),
+    getCancellation: (id) => whmcsService.getCancellation(id),
     log: (level, message, error) => console[level](message, error ?? ''),
   };
 }
@@ -42,7 +40,7 @@ export function livePerformanceDeps(): PerformanceDeps {
 
 export function liveBackupsDeps(): BackupsDeps {
   return {
-    listBackups: (vmid) => vmService.listBackups(vmid) as Loose<never>,
+    listBackups: (vmid) => vmService.listBackups(vmid),
     createBackup: (vmid) => vmService.createBackup(vmid),
     deleteBackup: (vmid, volid) => vmService.deleteBackup(vmid, volid),
     toast: (kind, title, description) => void showToast(kind, title, { description }),

@@ -1,4 +1,5 @@
-import { parseCalendarDate, type ServiceRecord, type StatusTone, type VmStatus } from '../../boxes';
+import { parseCalendarDate, type StatusTone } from '../../boxes';
+import type { ServiceRecord, VmStatus } from '../../../api/records-services';
 
 const NONE = '—';
 

@@ -1,7 +1,6 @@
 import { dataCentreLocation } from '../../../api/provider';
 import { statusTone } from '../../boxes';
-import type { ServiceRecord, VmStatus } from '../../boxes';
-import type { VmConfig } from './details-data';
+import type { ServiceRecord, VmConfig, VmStatus } from '../../../api/records-services';
 import {
   expiryText,
   formatBytes,

@@ -1,11 +1,12 @@
 import { ref, type Ref } from 'vue';
 import type { PowerAction } from '../../../api/records';
 import { POWER_TOO_SLOW, rdpPortOf } from '../../boxes';
-import type { ServiceRecord, VmStatus } from '../../boxes';
+import type { ServiceRecord, VmStatus } from '../../../api/records-services';
 import { firstAddress, hasVmid } from './details-format';
 import { bootStageFor, FIRST_BOOT_STAGE, isPowerBusy, type PowerOperation } from './power-texts';
-
-type Answer<T = unknown> = { success: boolean; data?: T; error?: string };
+import type { TcpProbeAnswer } from '../../../api/records';
+import type { PowerAnswer } from '../../../api/records-box';
+import type { Result } from '../../../api/result';
 
 export const powerTiming = {
   firstPollMs: 1500,
@@ -27,9 +28,9 @@ export const powerTiming = {
 } as const;
 
 export interface PowerDeps {
-  power: (vmid: string | number, action: PowerAction) => Promise<Answer>;
-  getStatus: (vmid: string | number) => Promise<Answer<VmStatus>>;
-  probeTcp: (host: string, port: number) => Promise<Answer<{ reachable?: boolean }>>;
+  power: (vmid: string | number, action: PowerAction) => Promise<Result<PowerAnswer>>;
+  getStatus: (vmid: string | number) => Promise<Result<VmStatus>>;
+  probeTcp: (host: string, port: number) => Promise<Result<TcpProbeAnswer>>;
   toast: (kind: 'error' | 'warning', title: string, description: string) => void;
   trackAction: (type: string, category: string, details: Record<string, string>) => void;
   log: (message: string, error: unknown) => void;
@@ -57,7 +58,7 @@ function probePort(service: ServiceRecord): number {
   return Number.isFinite(port) ? port : 3389;
 }
 
-async function settle<T>(call: () => Promise<Answer<T>>): Promise<Answer<T>> {
+async function settle<T>(call: () => Promise<Result<T>>): Promise<Result<T>> {
   try {
     return await call();
   } catch (error) {

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { SettingValue } from '../../../api/records';
+import type { AccountRecord } from '../../../api/records-services';
+import { ok, type JsonValue, type Result } from '../../../api/result';
 import { profileStoreSetup, type ProfileStoreDeps } from './profile-store';
+
+/** A profile answer as it came off the wire, whatever shape the gateway gave it. */
+const fromWire = (json: string): Result<AccountRecord> => JSON.parse(json);
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -9,11 +15,11 @@ function deferred<T>() {
 
 function makeStore(overrides: Partial<ProfileStoreDeps> = {}) {
   let epoch = 0;
-  const settings = new Map<string, unknown>();
+  const settings = new Map<string, SettingValue>();
   const deps: ProfileStoreDeps = {
-    getProfile: vi.fn(async () => ({ success: true, data: { fullName: 'Ada Lovelace', companyName: '  Analytical Ltd  ' } })),
-    getSetting: vi.fn(async (key: string) => ({ success: true, data: settings.get(key) })),
-    setSetting: vi.fn(async (key: string, value: unknown) => (settings.set(key, value), { success: true })),
+    getProfile: vi.fn(async () => ok<AccountRecord>({ fullName: 'Ada Lovelace', companyName: '  Analytical Ltd  ' })),
+    getSetting: vi.fn(async (key: string) => ok<SettingValue>(settings.get(key))),
+    setSetting: vi.fn(async (key: string, value: JsonValue) => (settings.set(key, value), ok())),
     captureSession: () => {
       const captured = epoch;
       return { isCurrent: () => captured === epoch };
@@ -37,10 +43,10 @@ describe('the profile store', () => {
   });
 
   it.each([
-    [{ success: false, error: 'Gateway says no' }, 'Gateway says no'],
-    [{ success: false }, 'Extended account details are temporarily unavailable.'],
-    [{ success: true }, 'Extended account details are temporarily unavailable.'],
-    [{ success: true, data: ['not', 'a', 'record'] }, 'Extended account details are temporarily unavailable.'],
+    [fromWire('{"success":false,"error":"Gateway says no"}'), 'Gateway says no'],
+    [fromWire('{"success":false}'), 'Extended account details are temporarily unavailable.'],
+    [fromWire('{"success":true}'), 'Extended account details are temporarily unavailable.'],
+    [fromWire('{"success":true,"data":["not","a","record"]}'), 'Extended account details are temporarily unavailable.'],
   ])('without a record, %j fails with "%s"; with one, the held record is answered', async (answer, message) => {
     const { store, deps } = makeStore();
     vi.mocked(deps.getProfile).mockResolvedValueOnce(answer);
@@ -58,7 +64,7 @@ describe('the profile store', () => {
   });
 
   it('drops a record that arrives after a sign-out, and a reset starts a fresh request', async () => {
-    const pending = deferred<{ success: boolean; data?: unknown }>();
+    const pending = deferred<Result<AccountRecord>>();
     const { store, deps, signOut } = makeStore();
     vi.mocked(deps.getProfile).mockReturnValueOnce(pending.promise);
     const late = store.loadProfile();
@@ -87,7 +93,7 @@ describe('the profile store', () => {
   });
 
   it('stores a change at once, ignores failures, and a late read never undoes it', async () => {
-    const read = deferred<{ success: boolean; data?: unknown }>();
+    const read = deferred<Result<SettingValue>>();
     const { store, deps } = makeStore({ getSetting: () => read.promise });
     const loading = store.loadEmailPref();
     vi.mocked(deps.setSetting).mockRejectedValueOnce(new Error('disk full'));

@@ -3,26 +3,26 @@
  * share one request), and the preference that hides the e-mail address in the sidebar.
  */
 import { computed, ref, shallowRef } from 'vue';
-import type { JsonValue } from '../../../api/result';
-import { HIDE_EMAIL_KEY, PROFILE_UNAVAILABLE, type AccountRecord } from './account-record';
-
-type Answer = { success: boolean; data?: unknown; error?: string };
+import type { SettingValue } from '../../../api/records';
+import type { JsonValue, Result } from '../../../api/result';
+import { HIDE_EMAIL_KEY, PROFILE_UNAVAILABLE } from './account-record';
+import type { AccountRecord } from '../../../api/records-services';
 
 export interface ProfileStoreDeps {
-  getProfile(): Promise<Answer>;
-  getSetting(key: string): Promise<Answer>;
-  setSetting(key: string, value: JsonValue): Promise<Answer>;
+  getProfile(): Promise<Result<AccountRecord>>;
+  getSetting(key: string): Promise<Result<SettingValue>>;
+  setSetting(key: string, value: JsonValue): Promise<Result>;
   /** Tells an answer asked for before a sign-out from one asked for after it. */
   captureSession(): { isCurrent(): boolean };
 }
 
 const isRecord = (value: unknown): value is AccountRecord => !!value && typeof value === 'object' && !Array.isArray(value);
 
-async function settle(call: () => Promise<Answer>): Promise<Answer> {
+async function settle<T>(call: () => Promise<Result<T>>): Promise<Result<T>> {
   try {
     return await call();
   } catch {
-    return { success: false };
+    return { success: false, error: '' };
   }
 }
 

@@ -1,4 +1,5 @@
 /** The provider's status summary reduced to what the dashboard and the support screen show. */
+import type { StatusSummary } from '../../../api/records-status';
 
 export type NormalisedServiceStatus = 'online' | 'offline' | 'degraded';
 export type OverallStatus = 'operational' | 'maintenance' | 'degraded' | 'down';
@@ -23,13 +24,6 @@ export interface StatusOverview {
 export interface NormalisedStatus {
   services: NormalisedService[];
   overview: StatusOverview;
-}
-
-/** The summary document's members that are read; anything else in it is ignored. */
-export interface StatusSummary {
-  status?: { indicator?: string; description?: string } | null;
-  components?: Array<{ id?: string; name?: string; description?: string; status?: string; showcase_uptime?: boolean }> | null;
-  page?: { updated_at?: string } | null;
 }
 
 function normaliseComponent(component: { name?: unknown; status?: unknown }): NormalisedService {

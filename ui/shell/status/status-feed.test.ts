@@ -1,9 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { StatusDocument } from '../../../api/records-status';
+import type { Result } from '../../../api/result';
 import { fetchStatusFeed, fetchStatusSummary } from './status-feed';
 
-const viaHost = (answer: { success: boolean; data?: unknown; error?: string }) => ({
+/** A feed answer as it came off the wire, whatever shape the feed gave it. */
+const fromWire = (json: string): Result<StatusDocument> => JSON.parse(json);
+
+const viaHost = (answer: Result<StatusDocument>) => ({
   viaHost: true,
-  getFromHost: vi.fn(async () => answer as never),
+  getFromHost: vi.fn(async () => answer),
 });
 
 describe('fetchStatusFeed', () => {
@@ -13,10 +18,10 @@ describe('fetchStatusFeed', () => {
     expect(access.getFromHost).toHaveBeenCalledWith('/incidents');
   });
 
-  it.each([
+  it.each<[Result<StatusDocument>, string]>([
     [{ success: false, error: 'Status feed unreachable' }, 'Status feed unreachable'],
-    [{ success: false }, 'Halvern Status API error'],
-    [{ success: true }, 'Halvern Status API error'],
+    [{ success: false, error: '' }, 'Halvern Status API error'],
+    [fromWire('{"success":true}'), 'Halvern Status API error'],
   ])('fails %j with "%s"', async (answer, message) => {
     await expect(fetchStatusFeed('/summary', viaHost(answer))).rejects.toThrow(message);
   });
@@ -32,6 +37,6 @@ describe('fetchStatusFeed', () => {
   });
 
   it('refuses a summary that is not a document', async () => {
-    await expect(fetchStatusSummary(viaHost({ success: true, data: [1, 2] }))).rejects.toThrow('Halvern Status API error');
+    await expect(fetchStatusSummary(viaHost(fromWire('{"success":true,"data":[1,2]}')))).rejects.toThrow('Halvern Status API error');
   });
 });

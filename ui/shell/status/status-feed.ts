@@ -1,13 +1,12 @@
 import type { StatusFeedPath } from '../../../api/records';
-import type { JsonValue } from '../../../api/result';
+import type { Result } from '../../../api/result';
 import { clientApi, hasHostBridge } from '../../api/client';
-import type { StatusSummary } from './normalise-status';
-import type { Incident, UptimeRecord } from '../../details';
+import type { IncidentList, StatusDocument, StatusSummary, UptimeList } from '../../../api/records-status';
 
 export const STATUS_FEED_ERROR = 'Halvern Status API error';
 
 export interface StatusFeedAccess {
-  getFromHost: (path: StatusFeedPath) => Promise<{ success: boolean; data?: JsonValue; error?: string }>;
+  getFromHost: (path: StatusFeedPath) => Promise<Result<StatusDocument>>;
   /** Without the host (a plain development page) the feed is reached through the dev server's proxy. */
   viaHost: boolean;
   fetch?: typeof fetch;
@@ -19,7 +18,7 @@ const defaultAccess = (): StatusFeedAccess => ({
 });
 
 /** Reads one document of the public status feed; throws with a sentence for the user on failure. */
-export async function fetchStatusFeed(path: StatusFeedPath, access: StatusFeedAccess = defaultAccess()): Promise<JsonValue> {
+export async function fetchStatusFeed(path: StatusFeedPath, access: StatusFeedAccess = defaultAccess()): Promise<StatusDocument> {
   if (access.viaHost) {
     const answer = await access.getFromHost(path);
     if (!answer.success || answer.data === undefined || answer.data === null) {
@@ -29,10 +28,10 @@ export async function fetchStatusFeed(path: StatusFeedPath, access: StatusFeedAc
   }
   const response = await (access.fetch ?? fetch)(`/halvernstatus-api${path}`, { headers: { Accept: 'application/json' } });
   if (!response.ok) throw new Error(`${STATUS_FEED_ERROR} ${response.status}`);
-  return (await response.json()) as JsonValue;
+  return (await response.json()) as StatusDocument;
 }
 
-async function fetchDocument<T>(path: StatusFeedPath, access?: StatusFeedAccess): Promise<T> {
+async function fetchDocument<T extends StatusDocument>(path: StatusFeedPath, access?: StatusFeedAccess): Promise<T> {
   const document = await fetchStatusFeed(path, access);
   if (!document || typeof document !== 'object' || Array.isArray(document)) throw new Error(STATUS_FEED_ERROR);
   return document as T;
@@ -42,10 +41,10 @@ export function fetchStatusSummary(access?: StatusFeedAccess): Promise<StatusSum
   return fetchDocument<StatusSummary>('/summary', access);
 }
 
-export function fetchStatusUptime(days = 90, access?: StatusFeedAccess): Promise<{ uptimes?: UptimeRecord[] }> {
-  return fetchDocument(`/uptime?days=${days}`, access);
+export function fetchStatusUptime(days = 90, access?: StatusFeedAccess): Promise<UptimeList> {
+  return fetchDocument<UptimeList>(`/uptime?days=${days}`, access);
 }
 
-export function fetchStatusIncidents(access?: StatusFeedAccess): Promise<{ incidents?: Incident[] }> {
-  return fetchDocument('/incidents', access);
+export function fetchStatusIncidents(access?: StatusFeedAccess): Promise<IncidentList> {
+  return fetchDocument<IncidentList>('/incidents', access);
 }

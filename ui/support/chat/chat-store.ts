@@ -11,17 +11,18 @@ import {
   readMessages,
   readStaff,
   sessionIdOf,
-  type ChatMessage,
-  type ChatSession,
   type StaffStatus,
   isRecord,
 } from './chat-message';
+import type { ChatMessage, ChatSession } from '../../../api/records-support';
+import type { ChatAnswer } from '../../../api/records-support';
+import type { Result } from '../../../api/result';
 
 export const STATUS_POLL_MS = 30_000;
 export const OPEN_PANEL_POLL_MS = 3_000;
 export const CLOSED_PANEL_POLL_MS = 12_000;
 
-type Answer = { success: boolean; data?: unknown; error?: string };
+type Answer = Result<ChatAnswer>;
 
 export interface PageContext {
   currentPage: string | null;
@@ -53,7 +54,7 @@ async function settle(call: () => Promise<Answer>): Promise<Answer> {
   try {
     return await call();
   } catch (error) {
-    return { success: false, error: error instanceof Error ? error.message : undefined };
+    return { success: false, error: messageText(error) ?? '' };
   }
 }
 

@@ -5,11 +5,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { priorityOf, type Priority } from '../tickets/ticket-rules';
 import { isRecord, settle, type SupportDeps } from './support-deps';
-
-export interface Department {
-  id: string | number;
-  name: string;
-}
+import type { Department } from '../../../api/records-support';
 
 export interface TicketPrefill {
   newTicketSubject?: unknown;

@@ -1,8 +1,7 @@
 /** What the Support screen reaches outside itself, as one record so its rules are tested without a DOM. */
-import type { JsonObject } from '../../../api/result';
-import type { StatusSummary } from '../../shell';
-
-export type Answer = { success: boolean; data?: unknown; error?: string };
+import type { Department, TicketChange, TicketDetail } from '../../../api/records-support';
+import type { JsonObject, Result } from '../../../api/result';
+import type { StatusSummary } from '../../../api/records-status';
 
 export interface TicketListAccess {
   loadTickets(force?: boolean): Promise<unknown>;
@@ -11,11 +10,11 @@ export interface TicketListAccess {
 
 export interface SupportDeps {
   tickets: TicketListAccess;
-  getTicket(ticketId: string | number): Promise<Answer>;
-  replyTicket(ticketId: string | number, message: string): Promise<Answer>;
-  closeTicket(ticketId: string | number): Promise<Answer>;
-  getDepartments(): Promise<Answer>;
-  createTicket(ticket: JsonObject): Promise<Answer>;
+  getTicket(ticketId: string | number): Promise<Result<TicketDetail>>;
+  replyTicket(ticketId: string | number, message: string): Promise<Result<TicketChange>>;
+  closeTicket(ticketId: string | number): Promise<Result<TicketChange>>;
+  getDepartments(): Promise<Result<Department[]>>;
+  createTicket(ticket: JsonObject): Promise<Result<TicketChange>>;
   fetchStatusSummary(): Promise<StatusSummary>;
   trackAction(type: string, category: string, details: JsonObject): void;
   success(title: string, description?: string): void;
@@ -26,11 +25,11 @@ export interface SupportDeps {
 }
 
 /** Runs a client API call, turning a raised failure into a failed answer. */
-export async function settle(call: () => Promise<Answer>): Promise<Answer> {
+export async function settle<T>(call: () => Promise<Result<T>>): Promise<Result<T>> {
   try {
     return await call();
   } catch (error) {
-    return { success: false, error: error instanceof Error ? error.message : undefined };
+    return { success: false, error: error instanceof Error ? error.message : '' };
   }
 }
 
