@@ -5,3 +5,4 @@ export * from './updates.js';
 export * from './operations.js';
 export * from './client-api.js';
 export * from './transport-failures.js';
+export * from './notifications.js';

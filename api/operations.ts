@@ -17,6 +17,7 @@ import type {
   TcpProbeAnswer,
 } from './records.js';
 import type { JsonObject, JsonValue, Result } from './result.js';
+import type { AppNotice, NotifyAnswer } from './notifications.js';
 import type { UpdateCheckAnswer, UpdateStatus } from './updates.js';
 
 type Reply = Result<JsonObject>;
@@ -115,6 +116,8 @@ export interface Operations {
 
   'device.getSnapshot'(): Result<DeviceSnapshot>;
   'device.getTelemetry'(): Result<DeviceTelemetry>;
+
+  'app.notify'(notice: AppNotice): Result<NotifyAnswer>;
 }
 
 export type OperationName = keyof Operations;
@@ -201,6 +204,7 @@ export const operationNames = [
   'activity.track',
   'device.getSnapshot',
   'device.getTelemetry',
+  'app.notify',
 ] as const satisfies readonly OperationName[];
 
 /** The operations that answer a bare value rather than a `Result`. */
