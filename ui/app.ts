@@ -3,6 +3,7 @@ import { createPinia } from 'pinia';
 import type { RouterHistory } from 'vue-router';
 import App from './App.vue';
 import { createAppRouter } from './router';
+import { openPressedNotifications } from './shell/notify/index';
 import { connectSessionRouter } from './shell/session';
 import { toasts } from './shell/toast/toast';
 
@@ -13,6 +14,7 @@ import.meta.glob('./**/*.plugin.ts', { eager: true });
 export function createTarvix(history?: RouterHistory) {
   const router = createAppRouter(history);
   connectSessionRouter(router);
+  openPressedNotifications(router);
   const app = createApp(App);
   app.use(createPinia());
   app.config.globalProperties.$toast = toasts;

@@ -3,6 +3,7 @@ import { watch } from 'vue';
 import { chatService } from '../../api/chat';
 import { publishedPath, publishedTitle } from '../../shell/activity/index';
 import { captureSessionEpoch } from '../../shell/session/index';
+import { notifyUser } from '../../shell/notify/index';
 import { showToast } from '../../shell/toast/toast';
 import { chatStoreSetup, type PageContext } from './chat-store';
 
@@ -11,12 +12,16 @@ function pageContext(): PageContext {
   return { currentPage: publishedPath.value || null, currentPageTitle: publishedTitle.value || null };
 }
 
+/** Where a chat notification leads: Support, whose Live Chat card reopens the conversation. */
+const CHAT_ROUTE = '/support';
+
 /** The one chat store of the UI. */
 export const useChatStore = defineStore('chat', () => {
   const store = chatStoreSetup({
     api: chatService,
     pageContext,
-    notify: (title, description) => void showToast('message', title, { description }),
+    notify: (title, body) => void notifyUser({ kind: 'chat', title, body, route: CHAT_ROUTE, toast: { kind: 'message' } }),
+    notifyAway: (title, body) => void notifyUser({ kind: 'chat', title, body, route: CHAT_ROUTE }),
     fail: (title, error, fallback) => void showToast('error', title, { description: error || fallback }),
     captureSession: captureSessionEpoch,
   });
