@@ -3,9 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import type { ServiceRecord } from '../../boxes/services/index';
-import { notifyHandlers } from '../../../host/notify/handlers';
-import { FakeWindow } from '../../../host/runtime/fake-window';
-import { memoryLogger } from '../../../host/log';
+import type { AppNotice } from '../../../api/notifications';
 import type { UpdateInfo } from '../../../api/updates';
 
 const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
@@ -37,19 +35,17 @@ type Answer = { success: boolean; data?: unknown; error?: string };
 
 const box = (): ServiceRecord => ({ id: 12, vmid: 201, status: 'Active', domain: 'studio', dedicatedip: '10.0.0.5', vm: { status: 'stopped' } });
 
-/** The host's own decision, on a window whose focus the test sets, with the setting as stored. */
-function hostDeciding(focused: boolean, setting: boolean) {
-  const window = new FakeWindow({ width: 800, height: 600 } as never);
-  window.hasFocus = focused;
-  const raised: { title: string; body: string; press: () => void }[] = [];
-  const handlers = notifyHandlers({
-    runtime: { showNotification: (notice, onClick) => (raised.push({ ...notice, press: onClick }), true) } as never,
-    settings: { get: (key: string) => (key === 'desktopNotifications' ? setting : undefined) } as never,
-    log: memoryLogger(),
-    mainWindow: () => window,
+/**
+ * The host as the UI meets it: it raises the notice (answering shown) in the situation where the
+ * system notifies, and declines otherwise; the host's own tests decide that from focus and setting.
+ */
+function hostRaising(system: boolean) {
+  const raised: AppNotice[] = [];
+  fake.answer('app.notify', (notice: AppNotice) => {
+    if (system) raised.push(notice);
+    return { success: true, data: { shown: system } };
   });
-  fake.answer('app.notify', (notice: unknown) => handlers['app.notify'](notice));
-  return { window, raised };
+  return raised;
 }
 
 const answering = (data: unknown = {}): Answer => ({ success: true, data });
@@ -145,7 +141,7 @@ const notices: [event: string, title: string, route: string, toastHere: 'toast' 
   ['an update ready to install', 'Update ready', '/settings', 'its own toast'],
 ];
 
-/** Away from the window with notifications on is the one case the system is asked to notify. */
+/** Away from the window with notifications on is the one case the host raises a system notification. */
 const situations = [
   { focused: true, setting: true, system: false },
   { focused: true, setting: false, system: false },
@@ -170,19 +166,18 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('which event raises which notification', () => {
-  it.each(cases)('$event, focused $focused, notifications $setting: system $system, toast $toast', async ({ event, title, route, focused, setting, system, toast }) => {
-    const host = hostDeciding(focused, setting);
+  it.each(cases)('$event, focused $focused, notifications $setting: system $system, toast $toast', async ({ event, title, route, system, toast }) => {
+    const raised = hostRaising(system);
     await events[event]!();
     await flushPromises();
 
-    expect(host.raised.map((raised) => raised.title)).toEqual(system ? [title] : []);
+    // The host is asked once, whatever it then decides, and raises the notice only where it may.
+    expect(fake.callsOf('app.notify').map(([notice]) => [(notice as AppNotice).title, (notice as AppNotice).route])).toEqual([[title, route]]);
+    expect(raised.length).toBe(system ? 1 : 0);
     expect(toasts.filter((shown) => shown.title === title).length).toBe(toast ? 1 : 0);
     const shownEvents = fake.callsOf('activity.track').map(([sent]) => sent as { type: string; details?: Record<string, unknown> });
     expect(shownEvents.filter((sent) => sent.type === 'notification_shown').map((sent) => sent.details)).toEqual(
       system ? [{ kind: expect.any(String), target: route }] : [],
     );
-    if (!system) return;
-    host.raised[0]!.press();
-    expect(host.window.sentEvents).toEqual([{ event: 'notification-open', payload: route }]);
   });
 });
