@@ -18,10 +18,12 @@ vi.mock('../toast/toast', async (original) => ({
 
 // The update notice listens to the host's event; the test plays the host.
 let hearDownloaded: (info: UpdateInfo) => void = () => undefined;
-fake.api.updater.onUpdateDownloaded = (listener) => {
-  hearDownloaded = listener;
-  return () => undefined;
-};
+Object.assign(fake.api.updater, {
+  onUpdateDownloaded: (listener: (info: UpdateInfo) => void) => {
+    hearDownloaded = listener;
+    return () => undefined;
+  },
+});
 
 const { createPowerFlow } = await import('../../boxes/machines/power-flow');
 const { livePowerDeps: boxesPowerDeps } = await import('../../boxes/machines/machines-deps');
