@@ -27,8 +27,8 @@ export function notifyHandlers(context: NotifyContext): Handlers<'app.notify'> {
     if (context.settings.get(NOTIFICATIONS_SETTING) === false) return false;
     return !(await window.isFocused());
   };
-  const raise = (window: MainWindow, notice: AppNotice): boolean =>
-    context.runtime.showNotification({ title: notice.title, body: notice.body }, () => openFromNotice(window, notice.route));
+  const raise = async (window: MainWindow, notice: AppNotice): Promise<boolean> =>
+    await context.runtime.showNotification({ title: notice.title, body: notice.body }, () => openFromNotice(window, notice.route));
 
   return {
     'app.notify': async (candidate) => {
@@ -36,7 +36,7 @@ export function notifyHandlers(context: NotifyContext): Handlers<'app.notify'> {
       if ('refusal' in checked) return fail(checked.refusal);
       const window = context.mainWindow();
       if (!(await shouldRaise(window))) return ok({ shown: false });
-      return ok({ shown: raise(window!, checked.notice) });
+      return ok({ shown: await raise(window!, checked.notice) });
     },
   };
 }

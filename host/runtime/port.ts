@@ -202,9 +202,9 @@ export interface Runtime {
   readonly encryption: Encryption;
   /**
    * Raises a system notification; `onClick` runs when the user presses it. False where the platform
-   * shows none (nothing is raised then).
+   * or the window may show none (nothing is raised then).
    */
-  showNotification(notice: SystemNotice, onClick: () => void): boolean;
+  showNotification(notice: SystemNotice, onClick: () => void): boolean | Promise<boolean>;
   setThemeSource(source: ThemeSource): void;
   displays(): Display[];
   /** Where a runtime has to measure, it answers once it has. */

@@ -173,7 +173,9 @@ export class BrowserRuntime implements Runtime {
       await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch(() => undefined);
     }
     // The app's own document may notify; no other page of the profile is granted it.
-    await context.grantPermissions(['notifications'], { origin: APP_ORIGIN }).catch((error: unknown) => this.log.warn('Notifications not granted:', error));
+    for (const origin of this.trustedOrigins()) {
+      await context.grantPermissions(['notifications'], { origin }).catch((error: unknown) => this.log.warn('Notifications not granted:', error));
+    }
     const wiring: ContextWiring = {
       mainPage: () => this.window?.page,
       uiRoot: this.uiRoot,
@@ -353,7 +355,7 @@ export class BrowserRuntime implements Runtime {
     return this.config.headless || this.clipboard.kind === 'system';
   }
 
-  showNotification(notice: SystemNotice, onClick: () => void): boolean {
+  showNotification(notice: SystemNotice, onClick: () => void): Promise<boolean> {
     return showPageNotification(this.window?.page, notice, onClick, this.log);
   }
 
