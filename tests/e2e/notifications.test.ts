@@ -12,6 +12,7 @@ const browser = consentBrowser(() => app);
 const card = (id: number) => `[data-service-id="${id}"]`;
 const cardButton = (id: number, name: string) => app.page.locator(card(id)).getByRole('button', { name, exact: false });
 const hash = () => app.page.evaluate(() => location.hash);
+const toast = (title: string) => app.page.locator('[data-sonner-toast]', { hasText: title });
 
 /**
  * Keeps each notification the page raises within reach, so the test can press it as the user would
@@ -79,6 +80,13 @@ describe('system notifications while the window is not focused', () => {
     expect(await raisedWithTitle('Box started')).toBe(1);
   });
 
+  it('says it with the window\'s own toast instead while the user is in the window', async () => {
+    expect(await app.page.evaluate(() => document.hasFocus())).toBe(true);
+    await app.page.getByRole('button', { name: 'Power off' }).click();
+    await toast('Box shut down').waitFor({ timeout: 20_000 });
+    expect(await raisedWithTitle('Box shut down')).toBe(0);
+  });
+
   it('tells of a staff reply once, and pressing it opens Support from another screen', async () => {
     await openScreen('/support');
     await app.page.click('[data-test="start-chat"]');
@@ -108,10 +116,10 @@ describe('system notifications while the window is not focused', () => {
     await expect.poll(() => app.host.dispatch('settings.get', ['desktopNotifications'])).toEqual({ success: true, data: false });
 
     await openScreen('/machines');
-    await cardButton(102, 'Stop').click();
+    await cardButton(102, 'Start').click();
     await leaveWindow();
-    // Off: the app's own toast says it instead, and nothing reaches the system.
-    await app.page.getByText('Box shut down').waitFor({ timeout: 20_000 });
-    expect(await raisedWithTitle('Box shut down')).toBe(0);
+    // Off: the app's own toast says it instead, and nothing more reaches the system.
+    await toast('Box started').waitFor({ timeout: 20_000 });
+    expect(await raisedWithTitle('Box started')).toBe(1);
   });
 });

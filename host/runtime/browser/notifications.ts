@@ -5,25 +5,33 @@ import { pageFunction } from './page-function.js';
 
 type Outcome = 'click' | 'close' | 'error';
 
+/** A raised notification and how it ended, pressed or dismissed. */
+interface Raised {
+  outcome: Promise<Outcome>;
+}
+
 /**
  * Raised with the page's own Notification API, in the app's main frame (only the app's origin holds
- * the permission); nothing is raised where the permission is missing.
+ * the permission); nothing is raised where the permission is missing. The press is listened for
+ * from the moment it exists, so not even the quickest one is missed.
  */
-const raiseInPage = pageFunction<SystemNotice, Notification | null>(`({ title, body }) =>
-  typeof Notification === 'function' && Notification.permission === 'granted' ? new Notification(title, { body }) : null`);
+const raiseInPage = pageFunction<SystemNotice, Raised | null>(`({ title, body }) => {
+  if (typeof Notification !== 'function' || Notification.permission !== 'granted') return null;
+  const notification = new Notification(title, { body });
+  const outcome = new Promise((resolve) => {
+    notification.onclick = () => { notification.close(); resolve('click'); };
+    notification.onclose = () => resolve('close');
+    notification.onerror = () => resolve('error');
+  });
+  return { outcome };
+}`);
 
-/** Settles when the user presses or dismisses the notification. */
-const pressOrDismissal = pageFunction<Notification | null, Outcome>(`(notification) => new Promise((resolve) => {
-  notification.onclick = () => { notification.close(); resolve('click'); };
-  notification.onclose = () => resolve('close');
-  notification.onerror = () => resolve('error');
-})`);
-
-const isRaised = pageFunction<Notification | null, boolean>('(notification) => notification !== null');
+const isRaised = pageFunction<Raised | null, boolean>('(raised) => raised !== null');
+const outcomeOf = pageFunction<Raised | null, Outcome>('(raised) => raised.outcome');
 
 export async function showPageNotification(page: Page | undefined, notice: SystemNotice, onClick: () => void, log: Logger): Promise<boolean> {
   if (!page || page.isClosed()) return false;
-  let handle: JSHandle<Notification | null>;
+  let handle: JSHandle<Raised | null>;
   try {
     handle = await page.mainFrame().evaluateHandle(raiseInPage, notice);
     if (!(await handle.evaluate(isRaised))) {
@@ -35,7 +43,7 @@ export async function showPageNotification(page: Page | undefined, notice: Syste
     return false;
   }
   handle
-    .evaluate(pressOrDismissal)
+    .evaluate(outcomeOf)
     .then((outcome) => {
       if (outcome === 'click') onClick();
       else if (outcome === 'error') log.warn('Notification could not be shown.');
