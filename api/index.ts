@@ -9,3 +9,4 @@ export * from './records-services.js';
 export * from './records-box.js';
 export * from './records-support.js';
 export * from './records-status.js';
+export * from './notifications.js';

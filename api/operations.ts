@@ -38,6 +38,7 @@ import type {
 import type { StatusDocument } from './records-status.js';
 import type { ChatAnswer, Department, FeedbackReceipt, TicketChange, TicketDetail, TicketEntry } from './records-support.js';
 import type { JsonValue, Result } from './result.js';
+import type { AppNotice, NotifyAnswer } from './notifications.js';
 import type { UpdateCheckAnswer, UpdateStatus } from './updates.js';
 
 /**
@@ -134,6 +135,8 @@ export interface Operations {
 
   'device.getSnapshot'(): Result<DeviceSnapshot>;
   'device.getTelemetry'(): Result<DeviceTelemetry>;
+
+  'app.notify'(notice: AppNotice): Result<NotifyAnswer>;
 }
 
 export type OperationName = keyof Operations;
@@ -220,6 +223,7 @@ export const operationNames = [
   'activity.track',
   'device.getSnapshot',
   'device.getTelemetry',
+  'app.notify',
 ] as const satisfies readonly OperationName[];
 
 /** The operations that answer a bare value rather than a `Result`. */

@@ -10,6 +10,8 @@ export class FakeWindow implements MainWindow {
   maximized = false;
   fullScreen = false;
   destroyed = false;
+  /** Whether the user is in the window: tests set it. */
+  hasFocus = true;
   menuBarVisible = true;
   devToolsOpened = 0;
   /** False for a runtime that cannot open developer tools itself (the browser runtime). */
@@ -60,6 +62,9 @@ export class FakeWindow implements MainWindow {
   }
   isFullScreen(): boolean {
     return this.fullScreen;
+  }
+  isFocused(): boolean {
+    return this.hasFocus && !this.minimized;
   }
   normalBounds(): WindowBounds {
     return { ...this.bounds };

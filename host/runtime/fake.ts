@@ -19,6 +19,7 @@ import type {
   Runtime,
   SaveDialogOptions,
   SessionViews,
+  SystemNotice,
   ThemeSource,
 } from './port.js';
 import { FakeWindow } from './fake-window.js';
@@ -160,6 +161,9 @@ export class FakeRuntime implements Runtime {
   embeddedViewGuard?: EmbeddedViewGuard;
   bridge?: { dispatch: BridgeDispatch; isTrustedSender: (sender: BridgeSender) => boolean };
   sessionViewDataClears = 0;
+  /** Notifications raised, each with the press the user could give it. */
+  notifications: { title: string; body: string; press: () => void }[] = [];
+  notificationsSupported = true;
   sessionViewDataClearFailure?: Error;
 
   private readonly userData: string;
@@ -256,6 +260,11 @@ export class FakeRuntime implements Runtime {
     this.clipboard = text;
   }
 
+  showNotification(notice: SystemNotice, onClick: () => void): boolean {
+    if (!this.notificationsSupported) return false;
+    this.notifications.push({ ...notice, press: onClick });
+    return true;
+  }
   setThemeSource(source: ThemeSource): void {
     this.themeSource = source;
     this.themeSources.push(source);

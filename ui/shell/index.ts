@@ -55,3 +55,4 @@ export { default as PaletteHost } from './palette/PaletteHost.vue';
 export { default as AppShortcuts } from './shortcuts/AppShortcuts.vue';
 export { useScreenRefresh } from './shortcuts/screen-refresh';
 export { registerPaletteSource, type PaletteEntry, type PaletteRunContext, type PaletteSource, type SourceState } from './palette/palette-entries';
+export { notifyUser, openPressedNotifications } from './notify/index';

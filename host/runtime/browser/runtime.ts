@@ -21,6 +21,7 @@ import type {
   ProcessMetric,
   Runtime,
   SaveDialogOptions,
+  SystemNotice,
   ThemeSource,
 } from '../port.js';
 import { APP_DOCUMENT_URL, APP_ORIGIN } from './app-origin.js';
@@ -31,6 +32,7 @@ import { Dialogs } from './dialogs.js';
 import { LazyEncryption, openEncryption, systemKeychain, type Keychain } from './encryption.js';
 import { chromiumStartFor, userDataFor, type EarlyStart } from './early-start.js';
 import { findOnPath, launchChromium, packageRoot } from './launch.js';
+import { showPageNotification } from './notifications.js';
 import { pageBridgeScript } from './page-bridge.js';
 import type { Rules } from './routing.js';
 import { FrameSessionViews } from './session-views.js';
@@ -169,6 +171,10 @@ export class BrowserRuntime implements Runtime {
     context.on('page', (page) => this.onPage(page));
     if (this.endpointsOnLoopback()) {
       await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch(() => undefined);
+    }
+    // The app's own document may notify; no other page of the profile is granted it.
+    for (const origin of this.trustedOrigins()) {
+      await context.grantPermissions(['notifications'], { origin }).catch((error: unknown) => this.log.warn('Notifications not granted:', error));
     }
     const wiring: ContextWiring = {
       mainPage: () => this.window?.page,
@@ -347,6 +353,10 @@ export class BrowserRuntime implements Runtime {
   /** A headless run keeps its clipboard to itself on purpose; a window without a clipboard program cannot share it. */
   get clipboardShared(): boolean {
     return this.config.headless || this.clipboard.kind === 'system';
+  }
+
+  showNotification(notice: SystemNotice, onClick: () => void): Promise<boolean> {
+    return showPageNotification(this.window?.page, notice, onClick, this.log);
   }
 
   setThemeSource(source: ThemeSource): void {

@@ -22,6 +22,8 @@ export interface PowerFlowDeps {
   notifyFailure: (title: string, error: string | undefined) => void;
   /** A warning notice, for an action whose effect was not seen within the limit. */
   notifyWarning: (title: string, description: string) => void;
+  /** The action has taken effect: the Box shows the state it was sent to. */
+  notifyDone?: (vmid: string, action: PowerAction) => void;
   log: (message: string, error: unknown) => void;
   now?: () => number;
   setTimeout?: (run: () => void, ms: number) => unknown;
@@ -100,7 +102,12 @@ export function createPowerFlow(deps: PowerFlowDeps): PowerFlow {
     if (disposed) return;
     if (answer?.success && isVmStatus(answer.data)) {
       mergeStatus(vmid, answer.data);
-      if (answer.data.status === target) return finish();
+      if (answer.data.status === target) {
+        const action = current.value?.action;
+        finish();
+        if (action) deps.notifyDone?.(vmid, action);
+        return;
+      }
     }
     if (now() - acceptedAt > GIVE_UP_AFTER_MS) {
       deps.notifyWarning(POWER_TOO_SLOW.title, POWER_TOO_SLOW.description);

@@ -12,7 +12,7 @@ export * from './provisioning';
 export * from './box-search';
 export * from './box-states';
 export * from './list-query';
-export { POWER_TOO_SLOW } from './power-notice';
+export { POWER_TOO_SLOW, powerDoneNotice, boxReadyNotice, boxRoute } from './power-notice';
 export { SERVICE_LIST_FRESH_MS, FAILED_TO_FETCH_SERVICES } from './service-cache';
 export { refreshPeriodSeconds, DEFAULT_REFRESH_SECONDS, MIN_REFRESH_SECONDS } from './auto-refresh';
 

@@ -1,8 +1,9 @@
 import { clientApi } from '../../api/client';
 import { vmService } from '../../api/vm';
 import { whmcsService } from '../../api/whmcs';
-import { findCachedService, getServices } from '../../boxes';
-import { trackAction, showToast } from '../../shell';
+import { boxReadyNotice, boxRoute, findCachedService, getServices, powerDoneNotice } from '../../boxes';
+import { trackAction, showToast, notifyUser } from '../../shell';
+import type { ServiceRecord } from '../../../api/records-services';
 import type { BackupsDeps } from '../backups/backups';
 import type { PerformanceDeps } from '../performance/performance';
 import type { DetailsDeps } from './details-data';
@@ -20,12 +21,23 @@ export function liveDetailsDeps(): DetailsDeps {
   };
 }
 
-export function livePowerDeps(): PowerDeps {
+/** The screen's power notices reach the user who has gone elsewhere too, each opening this Box. */
+export function livePowerDeps(service: () => ServiceRecord | undefined): PowerDeps {
+  const tell = (title: string, body: string, kind: 'success' | 'error' | 'warning') =>
+    void notifyUser({ kind: 'power', title, body, route: boxRoute(service()), toast: { kind } });
   return {
     power: (vmid, action) => vmService.power(vmid, action),
     getStatus: (vmid) => vmService.getStatus(vmid),
     probeTcp: (host, port) => vmService.probeTcp(host, port),
-    toast: (kind, title, description) => void showToast(kind, title, { description }),
+    toast: (kind, title, description) => tell(title, description, kind),
+    notify: (outcome, action) => {
+      if (outcome === 'done') {
+        const { title, body } = powerDoneNotice(action, service());
+        return tell(title, body, 'success');
+      }
+      const { title, body } = boxReadyNotice(service());
+      void notifyUser({ kind: 'box-ready', title, body, route: boxRoute(service()) });
+    },
     trackAction: (type, category, details) => trackAction(type, category, details),
     log: (message, error) => console.error(message, error),
   };
@@ -38,8 +50,9 @@ export function livePerformanceDeps(): PerformanceDeps {
   };
 }
 
-export function liveBackupsDeps(): BackupsDeps {
+export function liveBackupsDeps(service: () => ServiceRecord | undefined): BackupsDeps {
   return {
+    announce: (kind, title, body) => void notifyUser({ kind: 'backup', title, body, route: boxRoute(service()), toast: { kind } }),
     listBackups: (vmid) => vmService.listBackups(vmid),
     createBackup: (vmid) => vmService.createBackup(vmid),
     deleteBackup: (vmid, volid) => vmService.deleteBackup(vmid, volid),

@@ -34,6 +34,8 @@ export interface PowerDeps {
   toast: (kind: 'error' | 'warning', title: string, description: string) => void;
   trackAction: (type: string, category: string, details: Record<string, string>) => void;
   log: (message: string, error: unknown) => void;
+  /** A stop took effect (`done`), or a started Box's desktop answers (`ready`). */
+  notify?: (outcome: 'done' | 'ready', action: PowerAction) => void;
   now?: () => number;
 }
 
@@ -135,6 +137,7 @@ export function createPowerControl(screen: PowerScreen, deps: PowerDeps) {
 
   function completeBoot(): void {
     if (powerOperation.value?.phase !== 'booting') return;
+    const { action } = powerOperation.value;
     bootPaused = true;
     const from = bootProgress.value;
     const startedAt = now();
@@ -147,6 +150,7 @@ export function createPowerControl(screen: PowerScreen, deps: PowerDeps) {
       later(powerTiming.completionPauseMs, () => {
         powerOperation.value = null;
         showFor(remoteReady, powerTiming.remoteReadyShownMs);
+        deps.notify?.('ready', action);
       });
     };
     step();
@@ -176,6 +180,7 @@ export function createPowerControl(screen: PowerScreen, deps: PowerDeps) {
     clearPendingTimers();
     stopBootTicker();
     powerOperation.value = { action, phase: 'done' };
+    deps.notify?.('done', action);
     later(powerTiming.doneShownMs, () => {
       if (powerOperation.value?.phase === 'done') powerOperation.value = null;
     });

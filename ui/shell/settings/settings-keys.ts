@@ -28,6 +28,8 @@ export interface ScreenSettings {
   /** "{width}x{height}". */
   streamRes: string;
   streamFps: number;
+  /** System notifications while the window is not focused. */
+  desktopNotifications: boolean;
 }
 
 export type SettingKey = keyof ScreenSettings;
@@ -47,6 +49,7 @@ export const SETTING_DEFAULTS: Readonly<ScreenSettings> = Object.freeze({
   streamBandwidth: 10,
   streamRes: '1920x1080',
   streamFps: 30,
+  desktopNotifications: true,
 });
 
 export const MIN_REFRESH_SECONDS = 15;
@@ -78,6 +81,7 @@ const readers: { [K in SettingKey]: Reader<K> } = {
   streamBandwidth: (value) => (positive(value) ? value : undefined),
   streamRes: (value) => (typeof value === 'string' && /^\d+x\d+$/.test(value) ? value : undefined),
   streamFps: (value) => (positive(value) ? Math.min(MAX_STREAM_FPS, value) : undefined),
+  desktopNotifications: onUnlessFalse,
 };
 
 export const SETTING_KEYS = Object.keys(SETTING_DEFAULTS) as SettingKey[];

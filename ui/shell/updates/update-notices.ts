@@ -1,5 +1,6 @@
 import { clientApi } from '../../api/client';
 import { trackEvent } from '../activity/index';
+import { notifyUser } from '../notify/index';
 import { dismissToast, showToast } from '../toast/toast';
 import { createUpdateNotifier } from './update-notifier';
 
@@ -16,4 +17,5 @@ export const UpdateNotices = createUpdateNotifier({
   toast: { show: showToast, dismiss: dismissToast },
   track: (type, category, details) => trackEvent(type, category, details),
   logError: (line, detail) => console.error(line, detail),
+  notifyAway: (title, body) => void notifyUser({ kind: 'update', title, body, route: '/settings' }),
 });

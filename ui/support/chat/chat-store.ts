@@ -44,6 +44,11 @@ export interface ChatStoreDeps {
   pageContext(): PageContext;
   /** A neutral notice (a reply came in, a chat ended). */
   notify(title: string, description: string): void;
+  /**
+   * A reply that arrived with the panel open, so it is on screen already: told only to a user who is
+   * away from the window.
+   */
+  notifyAway?(title: string, description: string): void;
   /** A failure notice whose description is the error, or the fallback. */
   fail(title: string, error: string | undefined, fallback: string): void;
   /** Tells an answer asked for before a sign-out from one asked for after it. */
@@ -114,10 +119,11 @@ export function chatStoreSetup(deps: ChatStoreDeps) {
 
   function noteStaffReplies(added: readonly ChatMessage[]): void {
     const fromStaff = added.filter((message) => message.sender === 'staff');
-    if (fromStaff.length === 0 || isPanelOpen.value) return;
+    if (fromStaff.length === 0) return;
+    const title = `${fromStaff.at(-1)?.staffName || 'Halvern Support'} replied`;
+    if (isPanelOpen.value) return deps.notifyAway?.(title, 'Your chat with support has a new message.');
     hasUnseenStaffMessage.value = true;
-    const name = fromStaff.at(-1)?.staffName || 'Halvern Support';
-    deps.notify(`${name} replied`, 'Open Live Chat to keep the conversation going.');
+    deps.notify(title, 'Open Live Chat to keep the conversation going.');
   }
 
   function endedByStaff(): void {
