@@ -36,7 +36,7 @@ export default defineConfig(
   },
   {
     // Tests read provider and page answers whose shape is what they check.
-    files: ['**/*.test.ts', '**/testing.ts', 'tests/**'],
+    files: ['**/*.test.ts', '**/*.testing.ts', 'tests/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {

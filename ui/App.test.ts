@@ -5,7 +5,7 @@ import type { Router } from 'vue-router';
 import App from './App.vue';
 import { registerShellPart, shellParts } from './shell/parts';
 import { VersionCheck } from './shell/updates/index';
-import { mountAt, mountOn, plugShellFakes, testRouter, unplugShellFakes, type ShellFakes } from './shell/testing/shell-fakes';
+import { mountAt, mountOn, plugShellFakes, testRouter, unplugShellFakes, type ShellFakes } from './shell/shell-fakes.testing';
 
 let fakes: ShellFakes;
 let router: Router;

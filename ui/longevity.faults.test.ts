@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthState } from '../api/auth';
 import { ok } from '../api/result';
 import { RESTING_GLANCE_EVERY_MS } from './boxes/controllers/controller-watch';
-import { installFakeClientApi } from './testing/fake-client-api';
+import { installFakeClientApi } from './testing/fake-client-api.testing';
 
 /** Every listener the UI has added to the window or the document and not yet removed. */
 const liveListeners = new Set<string>();

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountIds, startSandbox, type Sandbox } from '../../sandbox/index.js';
-import { signIn } from '../../sandbox/testing.js';
+import { signIn } from '../../sandbox/sandbox.testing.js';
 import { loadConfig } from '../config.js';
 import { deviceHandlers } from '../device/index.js';
 import { memoryLogger } from '../log.js';
-import { FakeRuntime } from '../runtime/fake.js';
+import { FakeRuntime } from '../runtime/fake.testing.js';
 import { RdpTempFiles, vmHandlers } from '../vm/index.js';
 import { GatewayClient } from './client.js';
 import { gatewayHandlers } from './index.js';

@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../index.js';
-import { control, signIn } from '../testing.js';
+import { control, signIn } from '../sandbox.testing.js';
 import { timeFrames } from './metrics.js';
 
 let sandbox: Sandbox;

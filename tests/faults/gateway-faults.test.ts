@@ -113,7 +113,7 @@ describe('provider operations under faults', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as { port: number }).port;
     await new Promise((resolve) => closed.close(resolve));
-    const { createTestHost } = await import('../../host/testing.js');
+    const { createTestHost } = await import('../../host/host.testing.js');
     const host = await createTestHost({
       env: { ...world.sandbox.env, GATEWAY_URL: `http://127.0.0.1:${port}/api`, TARVIX_STATUS_URL: `http://127.0.0.1:${port}/status` },
     });

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { useTabManager, type TabManager } from '../../shell/tabs/tab-manager';
 import type { ServiceRecord } from '../services/index';
 import { launchDirectConnect, LAUNCH_REFUSED_TITLE, type DirectLaunchDeps } from './launch';
-import { gamingBox } from './remote-session-kit';
+import { gamingBox } from './remote-session.testing';
 import { SESSION_LIMIT } from './session-state';
 
 let tabs: TabManager;

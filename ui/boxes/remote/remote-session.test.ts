@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, gamingBox, REMOTE, sessionKit } from './remote-session-kit';
+import { advance, gamingBox, REMOTE, sessionKit } from './remote-session.testing';
 import { FAILED_INIT, FAILED_URL, NOT_ON_ACCOUNT, SESSION_CLOSED, SESSION_LIMIT } from './session-state';
 
 beforeEach(() => {

@@ -1,21 +1,21 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, getActivePinia, setActivePinia, type Pinia } from 'pinia';
 import { defineComponent, h, reactive, type Component } from 'vue';
-import { fakeGamepads } from '../../boxes/controllers/testing';
-import { describePlatform, platformKey } from '../platform/platform-info';
+import { fakeGamepads } from '../boxes/controllers/controllers.testing';
+import { describePlatform, platformKey } from './platform/platform-info';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { useChatStore } from '../../support/chat/use-chat-store';
-import { useTicketStore } from '../../support/tickets/use-ticket-store';
+import { useChatStore } from '../support/chat/use-chat-store';
+import { useTicketStore } from '../support/tickets/use-ticket-store';
 import {
   pageTrackerSlot,
   sessionManagerSlot,
   type SessionManagerView,
-} from '../stores';
-import { useRemoteWindowMode, type RemoteWindowMode } from '../tabs/remote-window-mode';
-import { useSessionViewPool } from '../tabs/session-view-pool';
-import { useTabManager, type TabManager } from '../tabs/tab-manager';
-import { VersionCheck } from '../updates/index';
-import { useProfileStore } from '../../details/profile/use-profile-store';
+} from './stores';
+import { useRemoteWindowMode, type RemoteWindowMode } from './tabs/remote-window-mode';
+import { useSessionViewPool } from './tabs/session-view-pool';
+import { useTabManager, type TabManager } from './tabs/tab-manager';
+import { VersionCheck } from './updates/index';
+import { useProfileStore } from '../details/profile/use-profile-store';
 
 /** A router over stand-in screens for the shell's paths, in memory. */
 export function testRouter(screens: Record<string, Component> = {}): Router {

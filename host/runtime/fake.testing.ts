@@ -21,7 +21,7 @@ import type {
   SessionViews,
   ThemeSource,
 } from './port.js';
-import { FakeWindow } from './fake-window.js';
+import { FakeWindow } from './fake-window.testing.js';
 
 export { FakeWindow };
 
