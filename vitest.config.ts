@@ -37,7 +37,11 @@ export default defineConfig({
           include: ['tests/e2e/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          fileParallelism: false,
+          globalSetup: ['tests/e2e/build-once.ts'],
+          // Each scenario holds a Chromium, a host and a sandbox of its own (free ports, its own
+          // profile and display), so files can run side by side. Four at a time keeps an 8-core
+          // machine busy without starving the pages' own timers, which the scenarios wait on.
+          maxWorkers: 4,
         },
       },
     ],
