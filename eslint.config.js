@@ -44,6 +44,20 @@ export default defineConfig(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
+    // A promise nobody awaits loses its failure; the code marks the ones it means to leave with `void`.
+    // Type-aware, so each file is linted with the TypeScript project it belongs to (the root
+    // configuration files belong to none and get a default one).
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['vite.config.ts', 'vite.preload.config.ts', 'vite.page-bridge.config.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     files: ['host/**/*.ts'],
     ignores: ['host/runtime/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [runtimeImplementations] }] },
