@@ -3,6 +3,11 @@ import vue from '@vitejs/plugin-vue';
 
 export default defineConfig({
   test: {
+    // All projects share these workers. A browser scenario holds a Chromium, a host and a sandbox
+    // of its own (free ports, its own profile and display), so scenarios run side by side with the
+    // unit tests; six at a time keep an 8-core machine busy while leaving Chromium's own processes
+    // room, so the pages' timers that the scenarios wait on still fire on time.
+    maxWorkers: 6,
     projects: [
       {
         test: {
@@ -38,10 +43,6 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           globalSetup: ['tests/e2e/build-once.ts'],
-          // Each scenario holds a Chromium, a host and a sandbox of its own (free ports, its own
-          // profile and display), so files can run side by side. Four at a time keeps an 8-core
-          // machine busy without starving the pages' own timers, which the scenarios wait on.
-          maxWorkers: 4,
         },
       },
     ],
