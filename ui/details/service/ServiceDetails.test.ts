@@ -199,7 +199,7 @@ describe('connecting', () => {
     [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find((button) => button.textContent?.trim() === 'Launch Zurori Zizurar')!.click();
     await flushPromises();
     expect(useTabManager().getChildTabs('/service/101').map((tab) => [tab.path, tab.metadata])).toEqual([
-      ['/remote/101', { serviceId: '101', webrtcToken: 'stream-token', domain: 'NovaRig' }],
+      ['/remote/101', { serviceId: '101', domain: 'NovaRig' }],
     ]);
     expect(router.currentRoute.value.path).toBe('/remote/101');
     expect(document.querySelector('[role="dialog"]')).toBeNull();
