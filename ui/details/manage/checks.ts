@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import type { JsonObject } from '../../../api/result';
-import { failureText, succeed, type Answer, type ManageDeps, type ManageScreen } from './manage-deps';
+import { failureText, succeed, type Answer, type ManageDeps, type ManageScreen } from './manage-needs';
 
 const vmidOf = (screen: ManageScreen) => {
   const vmid = screen.service.value?.vmid;

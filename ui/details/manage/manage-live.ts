@@ -3,7 +3,7 @@ import { whmcsService } from '../../api/whmcs';
 import { getServices } from '../../boxes/services/index';
 import { trackAction } from '../../shell/activity/index';
 import { showToast } from '../../shell/toast/toast';
-import type { Answer, ManageDeps } from './manage-deps';
+import type { Answer, ManageDeps } from './manage-needs';
 
 type Loose<T> = Promise<Answer<T>>;
 

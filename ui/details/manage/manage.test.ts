@@ -3,7 +3,7 @@ import { shallowRef } from 'vue';
 import type { ServiceRecord } from '../../boxes/services/index';
 import type { CancellationRequest } from '../service/details-data';
 import { createManage } from './manage';
-import type { ManageDeps } from './manage-deps';
+import type { ManageDeps } from './manage-needs';
 import { healthReading, networkVerdict, overallReading, resourceRows } from './manage-texts';
 import { latencyDetail, tcpDetail } from './network-check';
 import { reduceName } from './rename';

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import { rdpPortOf } from '../../boxes/services/index';
 import { firstAddress } from '../service/details-format';
-import { failureText, succeed, type ManageDeps, type ManageScreen, type ReachabilityResult } from './manage-deps';
+import { failureText, succeed, type ManageDeps, type ManageScreen, type ReachabilityResult } from './manage-needs';
 import { networkVerdict } from './manage-texts';
 
 export interface Target {

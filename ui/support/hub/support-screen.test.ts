@@ -4,7 +4,7 @@ import type { StatusSummary } from '../../details/status/normalise-status';
 import type { TicketEntry } from '../tickets/ticket-rules';
 import { forgetDepartments } from './new-ticket';
 import { forgetStatusSummary } from './status-banner';
-import type { Answer, SupportDeps } from './support-deps';
+import type { Answer, SupportDeps } from './support-needs';
 import { createSupportScreen, listAreaOf } from './support-screen';
 
 function deferred<T>() {

@@ -4,7 +4,7 @@
  */
 import { computed, ref, shallowRef } from 'vue';
 import { classOf, lastActivityOf, type TicketDetail, type TicketEntry } from '../tickets/ticket-rules';
-import { isRecord, settle, type SupportDeps } from './support-deps';
+import { isRecord, settle, type SupportDeps } from './support-needs';
 
 export function createTicketView(deps: SupportDeps) {
   const isOpen = ref(false);
