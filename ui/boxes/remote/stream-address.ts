@@ -22,8 +22,7 @@ export const DEFAULT_STREAM_SETTINGS: Readonly<StreamSettings> = Object.freeze({
 /**
  * The tallest picture a Box streams: gaming Boxes go to 4K. One of four "gaming Box" tests, which
  * differ on purpose: the ceiling goes with the plan bought, so it reads the product name alone, as
- * the tier does, and a session opened from a tab (which may hold a record without `serviceType`)
- * gets the same ceiling as one opened from the list.
+ * the tier does.
  */
 export function maxResHeightOf(service: ServiceRecord | null | undefined): number {
   const name = String(service?.product_name || service?.name || '').toLowerCase();
