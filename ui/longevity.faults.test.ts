@@ -77,8 +77,15 @@ describe('the UI after ten hours of use', () => {
   let unmount: () => void;
 
   beforeAll(async () => {
-    // The screens load on demand; loading them now keeps module loading out of the fake clock.
-    await Promise.all([import('./shell/login/Login.vue'), import('./boxes/dashboard/Dashboard.vue')]);
+    // The screens and the first-run welcome load on demand; loading them now keeps module loading
+    // out of the fake clock. Left to load later, the welcome arrives whenever the machine gets to it,
+    // and its focus trap's listeners land in one glance's counts or the next.
+    await Promise.all([
+      import('./shell/login/Login.vue'),
+      import('./boxes/dashboard/Dashboard.vue'),
+      import('./shell/updates/WelcomeModal.vue'),
+      import('./shell/updates/ChangelogModal.vue'),
+    ]);
     // Real setImmediate lets lazily loaded screens arrive; every timer the UI sets is a fake one.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     watchListeners(window, document);
@@ -90,6 +97,9 @@ describe('the UI after ten hours of use', () => {
     unmount = () => tarvix.app.unmount();
     await router.push('/');
     await settle();
+    // A first run (the fake's settings hold no version seen): the welcome stays open all day, and
+    // every count is taken with it in place. Waiting spends event-loop turns, never fake time.
+    while (!document.querySelector('[role="dialog"]')?.textContent?.includes('Welcome to Tarvix')) await settle();
   });
   afterAll(() => {
     unmount();
