@@ -80,12 +80,26 @@ export default defineConfig(
   },
   {
     // Tests and the harness read provider and page answers whose shape is what they check.
-    files: ['**/*.test.ts', '**/testing.ts', 'tests/**', 'harness/**'],
+    files: ['**/*.test.ts', '**/*.testing.ts', 'tests/**', 'harness/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    // A promise nobody awaits loses its failure; the code marks the ones it means to leave with `void`.
+    // Type-aware, so each file is linted with the TypeScript project it belongs to (the root
+    // configuration files belong to none and get a default one).
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['vite.config.ts', 'vite.preload.config.ts', 'vite.page-bridge.config.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
     files: ['host/**/*.ts'],

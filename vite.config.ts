@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { refuseTestCode } from './scripts/lib/refuse-test-code.js';
 
 // Vite's own ceiling for one chunk, which every chunk of ours keeps to but one.
 const CHUNK_LIMIT_KB = 500;
@@ -34,7 +35,7 @@ const isOwnComponent = (id: string) => /[\\/]ui[\\/].*\.vue$/.test(id);
 export default defineConfig({
   root: 'ui',
   base: './',
-  plugins: [vue(), chunkSizeCeilings()],
+  plugins: [vue(), chunkSizeCeilings(), refuseTestCode()],
   build: {
     outDir: '../dist/ui',
     emptyOutDir: true,

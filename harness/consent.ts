@@ -1,4 +1,4 @@
-import { decide } from '../sandbox/testing.js';
+import { decide } from '../sandbox/sandbox.testing.js';
 import type { RunningSandbox } from '../scripts/lib/sandbox.js';
 import type { Tarvix } from './tarvix.js';
 

@@ -1,9 +1,9 @@
 // A whole host on the fake runtime, pointed at a sandbox of its own and signed in through the
 // sandbox's authorisation page as a user would: the page the host opened, Approve, the redirect back.
 import { startSandbox, type Sandbox, type SandboxOptions } from '../sandbox/index.js';
-import { decide } from '../sandbox/testing.js';
-import type { FakeRuntime } from '../host/runtime/fake.js';
-import { createTestHost, type TestHost } from '../host/testing.js';
+import { decide } from '../sandbox/sandbox.testing.js';
+import type { FakeRuntime } from '../host/runtime/fake.testing.js';
+import { createTestHost, type TestHost } from '../host/host.testing.js';
 
 export interface SandboxHost {
   host: TestHost<FakeRuntime>;

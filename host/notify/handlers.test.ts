@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestHost, type TestHost } from '../testing.js';
-import type { FakeRuntime } from '../runtime/fake.js';
+import { createTestHost, type TestHost } from '../host.testing.js';
+import type { FakeRuntime } from '../runtime/fake.testing.js';
 import { NOTIFICATIONS_SETTING } from './handlers.js';
 
 const notice = { title: 'Box is running', body: 'Studio is ready to connect.', route: '/service/12' };

@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 import { launchTestBrowser } from '../../harness/chromium.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../index.js';
-import { startAttempt } from '../testing.js';
+import { startAttempt } from '../sandbox.testing.js';
 
 let sandbox: Sandbox;
 let browser: Browser;

@@ -1,4 +1,4 @@
-import { decide } from '../../sandbox/testing.js';
+import { decide } from '../../sandbox/sandbox.testing.js';
 import { launchTarvix, type Tarvix } from '../../harness/tarvix.js';
 
 /** Tarvix on the sandbox, signed in through the consent page and on the dashboard. */

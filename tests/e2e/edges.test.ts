@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { control } from '../../sandbox/testing.js';
+import { control } from '../../sandbox/sandbox.testing.js';
 import { expectNoAxeViolations } from './axe.js';
 import { consentBrowser, signInToDashboard } from '../../harness/consent.js';
 import { launchTarvix, type Tarvix } from '../../harness/tarvix.js';

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { control, decide } from '../../sandbox/testing.js';
+import { control, decide } from '../../sandbox/sandbox.testing.js';
 import { expectNoAxeViolations } from './axe.js';
 import { launchTarvix, type Tarvix } from '../../harness/tarvix.js';
 

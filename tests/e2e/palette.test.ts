@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { control, decide } from '../../sandbox/testing.js';
+import { control, decide } from '../../sandbox/sandbox.testing.js';
 import { expectNoAxeViolations } from './axe.js';
 import { launchTarvix, type Tarvix } from '../../harness/tarvix.js';
 import { signInToDashboard } from '../../harness/consent.js';

@@ -5,7 +5,7 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sandboxEnv, startSandbox, type RunningSandbox } from '../../scripts/lib/sandbox.js';
 import { SecureStore } from '../../host/store/secure-store.js';
-import { control, decide } from '../../sandbox/testing.js';
+import { control, decide } from '../../sandbox/sandbox.testing.js';
 import { expectNoAxeViolations } from './axe.js';
 import { launchTarvix, type LaunchOptions, type Tarvix } from '../../harness/tarvix.js';
 import { plugStandInPad, pressStandInButton, unplugStandInPad } from '../../harness/stand-in-pad.js';

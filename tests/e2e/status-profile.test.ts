@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { providerPages } from '../../api/provider.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sandboxEnv, startSandbox, type RunningSandbox } from '../../scripts/lib/sandbox.js';
-import { control } from '../../sandbox/testing.js';
+import { control } from '../../sandbox/sandbox.testing.js';
 import { expectNoAxeViolations } from './axe.js';
 import { consentBrowser, signInToDashboard } from '../../harness/consent.js';
 import { launchTarvix, type Tarvix } from '../../harness/tarvix.js';

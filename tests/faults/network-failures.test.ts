@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FaultSpec } from '../../sandbox/index.js';
 import { classifyConnectionError } from '../../ui/shell/errors/classify-connection-error.js';
-import { createTestHost } from '../../host/testing.js';
+import { createTestHost } from '../../host/host.testing.js';
 import { signInOnSandbox, startSandboxHost, type SandboxHost } from '../../harness/sandbox-host.js';
 
 // The host's own sentences for a request that got no reply, read by the UI's classifier as the

@@ -3,10 +3,15 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
-const eslint = new ESLint({ cwd: repo });
+// The boundary cases name files that do not exist, which no TypeScript project holds; they need no types.
+const eslint = new ESLint({
+  cwd: repo,
+  overrideConfig: { languageOptions: { parserOptions: { projectService: false } }, rules: { '@typescript-eslint/no-floating-promises': 'off' } },
+});
+const typedEslint = new ESLint({ cwd: repo });
 
-async function rulesBroken(file: string, code: string): Promise<string[]> {
-  const results = await eslint.lintText(code, { filePath: `${repo}${file}` });
+async function rulesBroken(file: string, code: string, linter = eslint): Promise<string[]> {
+  const results = await linter.lintText(code, { filePath: `${repo}${file}` });
   return results.flatMap((result) => result.messages).map((message) => message.ruleId ?? message.message);
 }
 
@@ -83,10 +88,23 @@ describe('shipped code never imports test code', () => {
     ['a test importing vitest', 'ui/boxes/example.test.ts', "export { vi } from 'vitest';", []],
     ['a test helper importing vitest', 'host/gateway/example.testing.ts', "export { vi } from 'vitest';", []],
     ['the host importing a test helper', 'host/vm/example.ts', "export { json } from '../gateway/gateway.testing.js';", refused],
-    ['a screen importing the fake client API', 'ui/boxes/example.ts', "export { installFakeClientApi } from '../testing/fake-client-api';", refused],
+    ['a screen importing the fake client API', 'ui/boxes/example.ts', "export { installFakeClientApi } from '../testing/fake-client-api.testing';", refused],
     ['the sandbox importing the harness', 'sandbox/example.ts', "export { launchTestBrowser } from '../harness/chromium.js';", refused],
     ['the host importing a scenario', 'host/example.ts', "export { launchTarvix } from '../tests/e2e/scenario.js';", refused],
     ['a test taking another part’s test helper', 'ui/boxes/example.test.ts', "export { mountWithShell } from '../shell/shell-fakes.testing';", []],
     ['shipped code taking another part’s test helper', 'ui/boxes/example.ts', "export { mountWithShell } from '../shell/shell-fakes.testing';", refused],
   ]);
+});
+
+describe('the linter holds promises to account', () => {
+  // Linted as the text of a real file, so the TypeScript project that holds it gives the types.
+  const floating = 'async function save(): Promise<void> {}\nexport function onClick(): void {\n  %s\n}\n';
+  it.each([
+    ['a promise left floating in the host', 'host/log.ts', 'save();', ['@typescript-eslint/no-floating-promises']],
+    ['a promise left floating in a screen', 'ui/shell/stores.ts', 'save().then(() => {});', ['@typescript-eslint/no-floating-promises']],
+    ['a promise marked as left on purpose', 'host/log.ts', 'void save();', []],
+    ['a promise whose failure is handled', 'ui/shell/stores.ts', 'save().catch(() => {});', []],
+  ])('%s', async (_, file, statement, expected) => {
+    expect(await rulesBroken(file, floating.replace('%s', statement), typedEslint)).toEqual(expected);
+  });
 });

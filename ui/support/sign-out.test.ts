@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 
-const fake = await vi.hoisted(async () => (await import('../testing/fake-client-api')).installFakeClientApi());
+const fake = await vi.hoisted(async () => (await import('../testing/fake-client-api.testing')).installFakeClientApi());
 
 await import('./chat/chat.plugin');
 await import('./tickets/tickets.plugin');

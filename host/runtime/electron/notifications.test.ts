@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../../config.js';
 import { memoryLogger } from '../../log.js';
 import { startHost } from '../../main.js';
-import { FakeUpdateEngine } from '../fake.js';
+import { FakeUpdateEngine } from '../fake.testing.js';
 import { ElectronRuntime } from './runtime.js';
 import { app, createStandIn, StandInBrowserWindow, StandInNotification } from '../../../tests/support/electron-stand-in.js';
 

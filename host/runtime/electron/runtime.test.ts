@@ -7,7 +7,7 @@ import { loadConfig } from '../../config.js';
 import { memoryLogger } from '../../log.js';
 import { startHost } from '../../main.js';
 import { buildContentSecurityPolicy } from '../../window/csp.js';
-import { FakeUpdateEngine } from '../fake.js';
+import { FakeUpdateEngine } from '../fake.testing.js';
 import { ElectronRuntime } from './runtime.js';
 import {
   app,

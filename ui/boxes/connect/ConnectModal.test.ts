@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { ServiceRecord } from '../../../api/records-services';
 
-const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
+const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api.testing')).installFakeClientApi());
 
 const { default: ConnectModal } = await import('./ConnectModal.vue');
 const { platformKey, describePlatform } = await import('../../shell');

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi({ 'activity.track': () => ({ success: true }) }));
+const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api.testing')).installFakeClientApi({ 'activity.track': () => ({ success: true }) }));
 
 const { default: ControllerTester } = await import('./ControllerTester.vue');
 const { fakeGamepads } = await import('./controllers.testing');

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { ServiceRecord } from '../../../api/records-services';
 
-const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
+const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api.testing')).installFakeClientApi());
 
 const { clearServiceCache, lastAccountCounters } = await import('../services/index');
 const { sessionManagerSlot } = await import('../../shell');

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { ServiceRecord } from '../../../api/records-services';
 
-const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
+const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api.testing')).installFakeClientApi());
 
 const { clearServiceCache } = await import('../services/index');
 const { useTabManager } = await import('../../shell');
@@ -85,7 +85,7 @@ describe("the dashboard's Connect buttons", () => {
     const tabs = useTabManager();
     expect(tabs.getTopLevelTabs().map((tab) => [tab.path, tab.label])).toEqual([['/service/1', 'box-1']]);
     expect(tabs.getChildTabs('/service/1').map((tab) => [tab.path, tab.metadata])).toEqual([
-      ['/remote/1', { serviceId: '1', webrtcToken: 'token-1', domain: 'box-1' }],
+      ['/remote/1', { serviceId: '1', domain: 'box-1' }],
     ]);
     expect(router.currentRoute.value.path).toBe('/remote/1');
     expect(document.querySelector('[role="dialog"]')).toBeNull();

@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import type { ServiceRecord } from '../../../api/records-services';
 import type { Result } from '../../../api/result';
 
-const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
+const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api.testing')).installFakeClientApi());
 
 const { clearServiceCache, getServices } = await import('../services/index');
 const { default: Machines } = await import('./Machines.vue');

@@ -1,6 +1,6 @@
 import { remotePathOf, servicePathOf } from '../../shell';
 import type { TabManager } from '../../shell';
-import { directConnectTokenOf, displayNameOf, isRunning } from '../services/index';
+import { displayNameOf, isRunning } from '../services/index';
 import { SESSION_LIMIT } from './session-state';
 import type { ServiceRecord } from '../../../api/records-services';
 
@@ -34,7 +34,7 @@ export function launchDirectConnect(service: ServiceRecord, { tabs, navigate, no
   if (!tabs.canOpenWebRTCTab()) return refuse();
   const addedBoxTab = !tabs.isTabOpen(servicePath);
   if (addedBoxTab) tabs.addTab(servicePath, label);
-  const metadata = { serviceId: String(service.id), webrtcToken: directConnectTokenOf(service) ?? '', domain: label };
+  const metadata = { serviceId: String(service.id), domain: label };
   if (tabs.addTab(remotePath, 'Remote Session', metadata, true) !== true) {
     if (addedBoxTab) tabs.closeTab(servicePath);
     return refuse();

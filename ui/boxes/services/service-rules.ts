@@ -17,6 +17,11 @@ function productNameOf(service: ServiceRecord): string {
   return typeof name === 'string' ? name.toLowerCase() : '';
 }
 
+/**
+ * One of four "gaming Box" tests, which differ on purpose. The tier picks billing custom-field ids,
+ * and those belong to the products as the billing platform names them, so it reads the product name
+ * only: the gateway's `serviceType` has no word for "basics-ultra" and cannot choose the fields.
+ */
 export function boxTier(service: ServiceRecord): BoxTier | undefined {
   const name = productNameOf(service);
   if (name.includes('gaming')) return 'gaming';

@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { failureText, succeed, type ManageDeps, type ManageScreen } from './manage-deps';
+import { failureText, succeed, type ManageDeps, type ManageScreen } from './manage-needs';
 
 export type CancellationType = 'End of Billing Period' | 'Immediate';
 

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import type { HealthReading, HostLoadReading } from '../../../api/records-box';
 import type { JsonObject, Result } from '../../../api/result';
-import { failureText, succeed, type ManageDeps, type ManageScreen } from './manage-deps';
+import { failureText, succeed, type ManageDeps, type ManageScreen } from './manage-needs';
 
 const vmidOf = (screen: ManageScreen) => {
   const vmid = screen.service.value?.vmid;

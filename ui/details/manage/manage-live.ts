@@ -2,7 +2,7 @@ import { vmService } from '../../api/vm';
 import { whmcsService } from '../../api/whmcs';
 import { getServices } from '../../boxes';
 import { trackAction, showToast } from '../../shell';
-import type { ManageDeps } from './manage-deps';
+import type { ManageDeps } from './manage-needs';
 
 /** The Settings tab's calls in the running app: the client API, toasts, activity and the service list. */
 export function liveManageDeps(): ManageDeps {

@@ -5,7 +5,7 @@ import type { GatewayCheck, HealthReading, HostLoadReading, PowerAnswer, RenameA
 import type { CancellationAnswer, CancellationRequest, ServiceRecord } from '../../../api/records-services';
 import { ok } from '../../../api/result';
 import { createManage } from './manage';
-import type { ManageDeps } from './manage-deps';
+import type { ManageDeps } from './manage-needs';
 import { healthReading, networkVerdict, overallReading, resourceRows } from './manage-texts';
 import { latencyDetail, tcpDetail } from './network-check';
 import { reduceName } from './rename';

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import { rdpPortOf } from '../../boxes';
 import { firstAddress } from '../service/details-format';
-import { failureText, succeed, type ManageDeps, type ManageScreen } from './manage-deps';
+import { failureText, succeed, type ManageDeps, type ManageScreen } from './manage-needs';
 import { networkVerdict } from './manage-texts';
 import type { ReachabilityResult } from '../../../api/records-box';
 

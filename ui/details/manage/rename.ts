@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { failureText, succeed, type ManageDeps, type ManageScreen } from './manage-deps';
+import { failureText, succeed, type ManageDeps, type ManageScreen } from './manage-needs';
 
 export const NAME_MAX = 16;
 export const NAME_MIN = 5;

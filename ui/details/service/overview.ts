@@ -57,6 +57,7 @@ export function hardwareTiles(input: OverviewInput): HardwareTile[] {
     { key: 'memory', label: 'Memory', value: memory(input), usage: inUse(usage.memory) },
     { key: 'storage', label: 'Storage', value: storage(input) },
   ];
+  // The gateway's type, as the type label reads it (see productTypeLabel): the GPU is hardware it reports.
   if (input.service.serviceType === 'gaming') tiles.push({ key: 'gpu', label: 'GPU', value: boxed ? 'RTX 4060' : NONE });
   tiles.push(
     { key: 'network', label: 'Network speed', value: typeof rate === 'number' && rate > 0 ? formatLinkSpeed(rate) : 'Unmetered' },

@@ -6,7 +6,7 @@ import type { ServiceRecord } from '../../../api/records-services';
 import type { AppNotice } from '../../../api/notifications';
 import type { UpdateInfo } from '../../../api/updates';
 
-const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
+const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api.testing')).installFakeClientApi());
 const toasts = vi.hoisted(() => [] as { kind: string; title: string; description?: string }[]);
 vi.mock('../toast/toast', async (original) => ({
   ...(await original<typeof import('../toast/toast')>()),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { Router } from 'vue-router';
 
-await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
+await vi.hoisted(async () => (await import('../../testing/fake-client-api.testing')).installFakeClientApi());
 const { default: CommandPalette } = await import('./CommandPalette.vue');
 const { clearPaletteSources, registerPaletteSource } = await import('./palette-entries');
 const { paletteOpen } = await import('./palette-state');

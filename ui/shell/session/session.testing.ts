@@ -3,7 +3,7 @@ import type { AuthState, AuthUserInfo } from '../../../api/auth';
 import { ok } from '../../../api/result';
 import { createDeviceReporter } from '../activity/device-reporting';
 import { createActivityTracker } from '../activity/tracker';
-import { fakeClientApi, type FakeHandlers } from '../../testing/fake-client-api';
+import { fakeClientApi, type FakeHandlers } from '../../testing/fake-client-api.testing';
 import { createLogoutResets } from './logout-resets';
 import { createSessionManager } from './session-manager';
 

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { RouterView, type Router } from 'vue-router';
 
-await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
+await vi.hoisted(async () => (await import('../../testing/fake-client-api.testing')).installFakeClientApi());
 const { default: AppShortcuts } = await import('./AppShortcuts.vue');
 const { useScreenRefresh } = await import('./screen-refresh');
 const { paletteOpen } = await import('../palette/palette-state');

@@ -1,6 +1,6 @@
 import { supportService } from '../../api/support';
 import { fetchStatusSummary, trackAction, captureSessionEpoch, showFailureToast, showToast } from '../../shell';
-import type { TicketListAccess, SupportDeps } from './support-deps';
+import type { TicketListAccess, SupportDeps } from './support-needs';
 
 /** The Support screen's sources in the running app: the client API, the status feed and the shared tickets. */
 export function liveSupportDeps(tickets: TicketListAccess): SupportDeps {

@@ -4,7 +4,7 @@
  */
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { priorityOf, type Priority } from '../tickets/ticket-rules';
-import { isRecord, settle, type SupportDeps } from './support-deps';
+import { isRecord, settle, type SupportDeps } from './support-needs';
 import type { Department } from '../../../api/records-support';
 
 export interface TicketPrefill {

@@ -5,7 +5,7 @@ import type { Department, TicketChange, TicketDetail, TicketEntry } from '../../
 import type { Result } from '../../../api/result';
 import { forgetDepartments } from './new-ticket';
 import { forgetStatusSummary } from './status-banner';
-import type { SupportDeps } from './support-deps';
+import type { SupportDeps } from './support-needs';
 import { createSupportScreen, listAreaOf } from './support-screen';
 
 function deferred<T>() {

@@ -12,7 +12,7 @@ import {
 } from '../tickets/ticket-rules';
 import { createNewTicket, type TicketPrefill } from './new-ticket';
 import { createStatusBanner } from './status-banner';
-import type { SupportDeps } from './support-deps';
+import type { SupportDeps } from './support-needs';
 import { createTicketView } from './ticket-view';
 import type { TicketEntry } from '../../../api/records-support';
 

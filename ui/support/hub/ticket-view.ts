@@ -4,7 +4,7 @@
  */
 import { computed, ref, shallowRef } from 'vue';
 import { classOf, lastActivityOf } from '../tickets/ticket-rules';
-import { isRecord, settle, type SupportDeps } from './support-deps';
+import { isRecord, settle, type SupportDeps } from './support-needs';
 import type { TicketDetail, TicketEntry } from '../../../api/records-support';
 
 export function createTicketView(deps: SupportDeps) {

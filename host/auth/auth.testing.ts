@@ -1,7 +1,7 @@
 import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { memoryLogger } from '../log.js';
-import { FakeRuntime } from '../runtime/fake.js';
+import { FakeRuntime } from '../runtime/fake.testing.js';
 import { SecureStore } from '../store/secure-store.js';
 import { AuthManager } from './auth-manager.js';
 import type { CallbackServerLimits } from './callback-server.js';

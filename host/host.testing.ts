@@ -2,7 +2,7 @@ import type { OperationAnswer, OperationArgs, OperationName } from '../api/index
 import { loadConfig } from './config.js';
 import { memoryLogger } from './log.js';
 import { startHost, type Host } from './main.js';
-import { FakeRuntime } from './runtime/fake.js';
+import { FakeRuntime } from './runtime/fake.testing.js';
 import type { Runtime } from './runtime/port.js';
 
 export interface TestHostOptions<R extends Runtime> {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Platform } from '../../api/index.js';
 import { memoryLogger } from '../log.js';
-import { FakeRuntime, type FakeWindow } from '../runtime/fake.js';
+import { FakeRuntime, type FakeWindow } from '../runtime/fake.testing.js';
 import { SecureStore } from '../store/secure-store.js';
 import { mainWindowOptions } from '../window/main-window.js';
 import type { UpdateEngine, UpdateEngineEvents } from './engine.js';

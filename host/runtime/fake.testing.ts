@@ -22,7 +22,7 @@ import type {
   SystemNotice,
   ThemeSource,
 } from './port.js';
-import { FakeWindow } from './fake-window.js';
+import { FakeWindow } from './fake-window.testing.js';
 
 export { FakeWindow };
 

@@ -66,7 +66,7 @@ export function fakeClientApi(initial: FakeHandlers = {}): FakeClientApi {
  * A fake installed as the bridge, for a test file's components: call it inside `vi.hoisted`, so it
  * is in place before the UI's modules read the client API.
  *
- *   const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
+ *   const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api.testing')).installFakeClientApi());
  */
 export function installFakeClientApi(initial: FakeHandlers = {}): FakeClientApi {
   const fake = fakeClientApi(initial);
