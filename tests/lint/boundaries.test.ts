@@ -88,7 +88,7 @@ describe('shipped code never imports test code', () => {
     ['a test importing vitest', 'ui/boxes/example.test.ts', "export { vi } from 'vitest';", []],
     ['a test helper importing vitest', 'host/gateway/example.testing.ts', "export { vi } from 'vitest';", []],
     ['the host importing a test helper', 'host/vm/example.ts', "export { json } from '../gateway/gateway.testing.js';", refused],
-    ['a screen importing the fake client API', 'ui/boxes/example.ts', "export { installFakeClientApi } from '../testing/fake-client-api.testing';", refused],
+    ['a screen importing the fake client API', 'ui/boxes/example.ts', "export { installFakeClientApi } from '../testing/fake-client-api';", refused],
     ['the sandbox importing the harness', 'sandbox/example.ts', "export { launchTestBrowser } from '../harness/chromium.js';", refused],
     ['the host importing a scenario', 'host/example.ts', "export { launchTarvix } from '../tests/e2e/scenario.js';", refused],
     ['a test taking another part’s test helper', 'ui/boxes/example.test.ts', "export { mountWithShell } from '../shell/shell-fakes.testing';", []],

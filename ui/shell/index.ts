@@ -56,4 +56,3 @@ export { default as AppShortcuts } from './shortcuts/AppShortcuts.vue';
 export { useScreenRefresh } from './shortcuts/screen-refresh';
 export { registerPaletteSource, type PaletteEntry, type PaletteRunContext, type PaletteSource, type SourceState } from './palette/palette-entries';
 export { notifyUser, openPressedNotifications } from './notify/index';
-export { MAX_STREAM_FPS, SETTING_DEFAULTS } from './settings/settings-keys';

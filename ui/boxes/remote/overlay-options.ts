@@ -1,4 +1,4 @@
-import { MAX_STREAM_FPS } from '../../shell';
+import { MAX_STREAM_FPS } from '../../../api/settings';
 
 export interface OverlayOption<T> {
   value: T;

@@ -16,7 +16,7 @@ import {
   type SessionState,
   type UnlockResult,
 } from './session-state';
-import { MAX_STREAM_FPS } from '../../shell';
+import { MAX_STREAM_FPS } from '../../../api/settings';
 import { maxResHeightOf, readStreamSettings, streamAddressOf } from './stream-address';
 import { delay } from './timers';
 import type { ServiceRecord } from '../../../api/records-services';

@@ -1,4 +1,4 @@
-import { MAX_STREAM_FPS, SETTING_DEFAULTS } from '../../shell';
+import { MAX_STREAM_FPS, SETTING_DEFAULTS } from '../../../api/settings';
 import { directConnectTokenOf } from '../services/index';
 import type { ServiceRecord } from '../../../api/records-services';
 
