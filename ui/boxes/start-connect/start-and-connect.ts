@@ -104,7 +104,7 @@ async function settle<T>(call: () => Promise<Answer<T>>): Promise<Answer<T>> {
  * here rather than by a screen, so that leaving the screen neither loses nor repeats it.
  */
 export function createStartAndConnect(deps: StartAndConnectDeps) {
-  const now = deps.now ?? Date.now;
+  const now = deps.now ?? (() => Date.now());
   const setTimer = deps.setTimeout ?? ((run, ms) => globalThis.setTimeout(run, ms));
   const clearTimer = deps.clearTimeout ?? ((timer) => globalThis.clearTimeout(timer as ReturnType<typeof setTimeout>));
   const waits = reactive<Record<string, StartWait>>({});
