@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ServiceRecord } from '../services/index';
+import type { ServiceRecord, VmStatus } from '../services/index';
 import {
   CONTACTING_STAGE,
   createStartAndConnect,
@@ -10,7 +10,7 @@ import {
   type StartAndConnectEvent,
 } from './start-and-connect';
 
-type Answer = { success: boolean; data?: unknown; error?: string };
+type Answer<T = unknown> = { success: boolean; data?: T; error?: string };
 
 function stoppedBox(overrides: Partial<ServiceRecord> = {}): ServiceRecord {
   return {
@@ -36,11 +36,11 @@ function setup(options: { refuse?: string; runningAt?: number; answersAt?: numbe
   const events: StartAndConnectEvent[] = [];
   const deps = {
     power: vi.fn(async (): Promise<Answer> => (options.refuse !== undefined ? { success: false, error: options.refuse } : { success: true, data: {} })),
-    getStatus: vi.fn(async (): Promise<Answer> => ({
+    getStatus: vi.fn(async (): Promise<Answer<VmStatus>> => ({
       success: true,
       data: { status: elapsed() >= (options.runningAt ?? 6000) ? 'running' : 'stopped', uptime: 3 },
     })),
-    probeTcp: vi.fn(async (): Promise<Answer> => ({ success: true, data: { reachable: elapsed() >= (options.answersAt ?? 12_000) } })),
+    probeTcp: vi.fn(async (): Promise<Answer<{ reachable?: boolean }>> => ({ success: true, data: { reachable: elapsed() >= (options.answersAt ?? 12_000) } })),
     betaAcknowledged: vi.fn(async () => options.acknowledged ?? true),
     openStream: vi.fn(),
     openConnectDialog: vi.fn(),
