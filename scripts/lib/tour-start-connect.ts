@@ -1,0 +1,21 @@
+import type { Page } from 'playwright-core';
+import type { Miss, Shoot } from './tour-album.js';
+
+const WAIT_MS = 20_000;
+
+/**
+ * A stopped Box on the Boxes list while "Start and connect" waits for it: the boot stage on its card.
+ * The wait is cancelled after the picture, so the rest of the tour is not taken into a stream.
+ */
+export async function tourStartAndConnect(page: Page, shoot: Shoot, miss: Miss): Promise<void> {
+  const title = 'Boxes list: Start and connect waiting';
+  await page.evaluate(() => (location.hash = '#/machines'));
+  const action = page.getByRole('button', { name: /^Start and connect/ }).first();
+  if (!(await action.waitFor({ timeout: WAIT_MS }).then(() => true, () => false))) return miss(`${title} (no stopped Box with a stream)`);
+  const card = page.locator('[data-service-id]', { has: action });
+  await action.click();
+  // A stage past the first shows the bar on its way.
+  await card.locator('.start-connect [role="status"]', { hasText: 'Starting backend…' }).waitFor({ timeout: WAIT_MS });
+  await shoot('/machines#start-and-connect', title);
+  await card.getByRole('button', { name: /^Cancel start and connect/ }).click();
+}
