@@ -9,6 +9,7 @@ export * from './service-record';
 export * from './service-rules';
 export * from './service-format';
 export * from './provisioning';
+export { probePortOf, settle } from './readiness';
 export { bootStageFor, FIRST_BOOT_STAGE, BOOT_DURATION_MS } from './boot-stages';
 export { POWER_TOO_SLOW } from './power-notice';
 export { SERVICE_LIST_FRESH_MS, FAILED_TO_FETCH_SERVICES } from './service-cache';

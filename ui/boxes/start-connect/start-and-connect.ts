@@ -6,7 +6,8 @@ import {
   displayNameOf,
   hasVmid,
   isStopped,
-  rdpPortOf,
+  probePortOf,
+  settle,
   type ServiceRecord,
   type VmStatus,
 } from '../services/index';
@@ -84,19 +85,6 @@ export function offersStartAndConnect(service: ServiceRecord): boolean {
 
 function firstAddressOf(service: ServiceRecord): string {
   return (service.dedicatedip || service.assignedips || '').split(/[\n,]/)[0]?.trim() ?? '';
-}
-
-function probePortOf(service: ServiceRecord): number {
-  const port = Number.parseInt(rdpPortOf(service), 10);
-  return Number.isFinite(port) ? port : 3389;
-}
-
-async function settle<T>(call: () => Promise<Answer<T>>): Promise<Answer<T>> {
-  try {
-    return await call();
-  } catch (error) {
-    return { success: false, error: error instanceof Error ? error.message : undefined };
-  }
 }
 
 /**

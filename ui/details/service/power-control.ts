@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue';
 import type { PowerAction } from '../../../api/records';
 import type { ServiceRecord, VmStatus } from '../../boxes/services/index';
-import { POWER_TOO_SLOW, rdpPortOf } from '../../boxes/services/index';
+import { POWER_TOO_SLOW, probePortOf, settle } from '../../boxes/services/index';
 import { firstAddress, hasVmid } from './details-format';
 import { bootStageFor, FIRST_BOOT_STAGE, isPowerBusy, type PowerOperation } from './power-texts';
 
@@ -50,19 +50,6 @@ export function isActionComplete(action: PowerAction, status: VmStatus, uptimeBe
   const uptime = typeof status.uptime === 'number' ? status.uptime : 0;
   const wentBack = uptimeBefore > 0 && uptime > 0 && uptime < uptimeBefore;
   return wentBack || elapsedMs > powerTiming.rebootEvidenceMs;
-}
-
-function probePort(service: ServiceRecord): number {
-  const port = Number.parseInt(rdpPortOf(service), 10);
-  return Number.isFinite(port) ? port : 3389;
-}
-
-async function settle<T>(call: () => Promise<Answer<T>>): Promise<Answer<T>> {
-  try {
-    return await call();
-  } catch (error) {
-    return { success: false, error: error instanceof Error ? error.message : String(error) };
-  }
 }
 
 /**
@@ -154,7 +141,7 @@ export function createPowerControl(screen: PowerScreen, deps: PowerDeps) {
   function probeRemoteDesktop(service: ServiceRecord): void {
     const host = firstAddress(service);
     if (!host) return;
-    const port = probePort(service);
+    const port = probePortOf(service);
     const generation = ++probeGeneration;
     const startedAt = now();
     const attempt = async () => {
