@@ -12,7 +12,9 @@ export async function tourStartAndConnect(page: Page, shoot: Shoot, miss: Miss):
   await page.evaluate(() => (location.hash = '#/machines'));
   const action = page.getByRole('button', { name: /^Start and connect/ }).first();
   if (!(await action.waitFor({ timeout: WAIT_MS }).then(() => true, () => false))) return miss(`${title} (no stopped Box with a stream)`);
-  const card = page.locator('[data-service-id]', { has: action });
+  // Found by its id: once pressed, the action it was found by gives way to the wait.
+  const id = await page.locator('[data-service-id]', { has: action }).getAttribute('data-service-id');
+  const card = page.locator(`[data-service-id="${id}"]`);
   await action.click();
   // A stage past the first shows the bar on its way.
   await card.locator('.start-connect [role="status"]', { hasText: 'Starting backend…' }).waitFor({ timeout: WAIT_MS });

@@ -127,6 +127,15 @@ describe('start and connect on the Boxes list', () => {
     stopListening();
   });
 
+  it("waits while the screen's own power action runs", async () => {
+    serveBoxes([stoppedBox(1), stoppedBox(2)], { runningAt: 60_000 });
+    await showApp();
+    buttonNamed(card(2), 'Start box-2')!.click();
+    await at(0);
+    expect(buttonNamed(card(1), 'Start and connect')?.disabled).toBe(true);
+    expect(fake.callsOf('vm.power')).toEqual([[302, 'start']]);
+  });
+
   it('opens the connect dialog instead when the beta was never acknowledged', async () => {
     serveBoxes([stoppedBox(1)], { acknowledged: false, runningAt: 0 });
     const { router } = await showApp();
