@@ -7,6 +7,7 @@
  * - `BugReportModal`: props `isVisible` (boolean) and `isFeatureSuggestion` (boolean); emits `close`.
  * - `SessionOverlays`: no props (the inactivity warning, the sign-out reason and the provider-unreachable notices).
  * - `PaletteDialogs`: no props (the dialogs that command palette entries of a feature open).
+ * - `ConnectHost`: no props (where a Box that finished starting opens its stream or connect dialog; shown except on /login).
  */
 import { shallowReactive, type Component } from 'vue';
 
@@ -14,7 +15,8 @@ export type ShellPartName =
   | 'ChatPanel'
   | 'BugReportModal'
   | 'SessionOverlays'
-  | 'PaletteDialogs';
+  | 'PaletteDialogs'
+  | 'ConnectHost';
 
 export const shellParts = shallowReactive<Partial<Record<ShellPartName, Component>>>({});
 

@@ -60,12 +60,19 @@ afterEach(() => {
 describe("the dashboard's Connect buttons", () => {
   it.each([
     ['a running Box', box(1, 'running'), { disabled: false, title: 'Connect' }],
-    ['a stopped Box', box(1, 'stopped'), { disabled: true, title: 'Box is powered off' }],
+    ['a stopped Box without a stream token', box(1, 'stopped', { customfields: [] }), { disabled: true, title: 'Box is powered off' }],
     ['a running service without a machine', box(1, 'running', { vmid: undefined }), { disabled: true, title: 'Box is powered off' }],
   ])('on %s', async (_case, service, expected) => {
     await showDashboard([service]);
     const button = connectButton(1)!;
     expect({ disabled: button.disabled, title: button.getAttribute('title') }).toEqual(expected);
+  });
+
+  it('offers "Start and connect" instead on a stopped Box with a stream token', async () => {
+    await showDashboard([box(1, 'stopped')]);
+    expect(connectButton(1)).toBeNull();
+    const actions = [...document.querySelectorAll('[data-box-id="1"] .box-row__actions button')].map((button) => button.getAttribute('aria-label'));
+    expect(actions).toEqual(['Start and connect box-1', 'Manage Box']);
   });
 
   it('has none on a suspended Box', async () => {

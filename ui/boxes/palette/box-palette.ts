@@ -4,6 +4,7 @@ import { registerStoreReset, type PaletteSource, type SourceState } from '../../
 import { livePowerDeps } from '../machines/machines-deps';
 import { createPowerFlow, type PowerFlow } from '../machines/power-flow';
 import { cachedServices, getServices } from '../services/index';
+import { startAndConnect } from '../start-connect/index';
 import { boxEntries } from './box-entries';
 
 /**
@@ -43,6 +44,7 @@ export const boxPaletteSource: PaletteSource = {
         open: (service, context) => context.go(`/service/${service.id}`),
         power: (service, action) => void powerFlow().run(service.vmid!, action),
         connect: (service) => (paletteConnectTarget.value = service),
+        startAndConnect: (service) => void startAndConnect(service.id),
       },
       power?.current.value != null,
     ),

@@ -13,6 +13,8 @@ export * from './box-search';
 export * from './box-states';
 export * from './list-query';
 export { POWER_TOO_SLOW, powerDoneNotice, boxReadyNotice, boxRoute } from './power-notice';
+export { probePortOf, settle } from './readiness';
+export { bootStageFor, FIRST_BOOT_STAGE, BOOT_DURATION_MS } from './boot-stages';
 export { SERVICE_LIST_FRESH_MS, FAILED_TO_FETCH_SERVICES } from './service-cache';
 export { refreshPeriodSeconds, DEFAULT_REFRESH_SECONDS, MIN_REFRESH_SECONDS } from './auto-refresh';
 

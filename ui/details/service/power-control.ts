@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue';
 import type { PowerAction } from '../../../api/records';
-import { POWER_TOO_SLOW, rdpPortOf } from '../../boxes';
+import { POWER_TOO_SLOW, probePortOf, settle } from '../../boxes';
 import type { ServiceRecord, VmStatus } from '../../../api/records-services';
 import { firstAddress, hasVmid } from './details-format';
 import { bootStageFor, FIRST_BOOT_STAGE, isPowerBusy, type PowerOperation } from './power-texts';
@@ -53,19 +53,6 @@ export function isActionComplete(action: PowerAction, status: VmStatus, uptimeBe
   const uptime = typeof status.uptime === 'number' ? status.uptime : 0;
   const wentBack = uptimeBefore > 0 && uptime > 0 && uptime < uptimeBefore;
   return wentBack || elapsedMs > powerTiming.rebootEvidenceMs;
-}
-
-function probePort(service: ServiceRecord): number {
-  const port = Number.parseInt(rdpPortOf(service), 10);
-  return Number.isFinite(port) ? port : 3389;
-}
-
-async function settle<T>(call: () => Promise<Result<T>>): Promise<Result<T>> {
-  try {
-    return await call();
-  } catch (error) {
-    return { success: false, error: error instanceof Error ? error.message : String(error) };
-  }
 }
 
 /**
@@ -159,7 +146,7 @@ export function createPowerControl(screen: PowerScreen, deps: PowerDeps) {
   function probeRemoteDesktop(service: ServiceRecord): void {
     const host = firstAddress(service);
     if (!host) return;
-    const port = probePort(service);
+    const port = probePortOf(service);
     const generation = ++probeGeneration;
     const startedAt = now();
     const attempt = async () => {
