@@ -41,6 +41,8 @@ function serveBoxes(services: ServiceRecord[], options: { acknowledged?: boolean
     data: { status: Date.now() - startedAt >= (options.runningAt ?? 4000) ? 'running' : 'stopped' },
   }));
   fake.answer('vm.probeTcp', (): Answer => ({ success: true, data: { reachable: true } }));
+  // The host raises it as a system notification: the window is taken to be elsewhere.
+  fake.answer('app.notify', (): Answer => ({ success: true, data: { shown: true } }));
 }
 
 const mounted: { unmount(): void }[] = [];
@@ -123,6 +125,7 @@ describe('start and connect on the Boxes list', () => {
     expect(tabs.isTabOpen('/service/1')).toBe(true);
     expect(fake.callsOf('vm.probeTcp')).toEqual([['10.1.0.1', 3389]]);
     expect(ready).toEqual(['ready:1']);
+    expect(fake.callsOf('app.notify')).toEqual([[{ title: 'Ready to connect', body: 'box-1 is up and its desktop answers.', route: '/service/1' }]]);
     expect(activityTypes()).toEqual(expect.arrayContaining(['vm_power', 'vm_start_and_connect']));
     stopListening();
   });
@@ -158,6 +161,7 @@ describe('start and connect on the Boxes list', () => {
     expect(alert?.textContent).toContain("Couldn't start Box");
     expect(alert?.textContent).toContain('Box is locked for maintenance');
     expect(fake.callsOf('vm.getStatus')).toEqual([]);
+    expect(fake.callsOf('app.notify')).toEqual([[expect.objectContaining({ title: "Couldn't start Box", route: '/service/1' })]]);
     buttonNamed(card(1), 'Dismiss')!.click();
     await flushPromises();
     expect(card(1).querySelector('[role="alert"]')).toBeNull();

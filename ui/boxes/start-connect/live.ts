@@ -1,8 +1,8 @@
 import { clientApi } from '../../api/client';
 import { vmService } from '../../api/vm';
-import { registerStoreReset, trackAction } from '../../shell';
+import { notifyUser, registerStoreReset, trackAction } from '../../shell';
 import { BETA_SETTING } from '../connect/connect-rules';
-import { findCachedService, getServices } from '../services/index';
+import { boxReadyNotice, boxRoute, findCachedService, getServices } from '../services/index';
 import type { ServiceRecord } from '../../../api/records-services';
 import { createStartAndConnect, offersStartAndConnect, type StartAndConnectEvent } from './start-and-connect';
 
@@ -44,6 +44,17 @@ export const startAndConnectWaits = createStartAndConnect({
 });
 
 registerStoreReset('start-and-connect', () => startAndConnectWaits.reset());
+
+// A user who woke a Box and went elsewhere hears when it is ready, or why it is not; inside the window
+// the card, row or header already says so, so no toast doubles it.
+startAndConnectWaits.onEvent((event) => {
+  const service = findCachedService(event.serviceId);
+  const notice =
+    event.kind === 'ready'
+      ? { kind: 'box-ready' as const, ...boxReadyNotice(service) }
+      : { kind: 'power' as const, title: event.failure.title, body: `${event.name}: ${event.failure.description}` };
+  void notifyUser({ ...notice, route: boxRoute(service) });
+});
 
 /**
  * Starts the Box of this service and connects once its desktop answers. Answers whether a wait now
