@@ -10,7 +10,6 @@ let app: Tarvix;
 const browser = consentBrowser(() => app);
 
 const card = (id: number) => `[data-service-id="${id}"]`;
-const cardButton = (id: number, name: string) => app.page.locator(card(id)).getByRole('button', { name, exact: false });
 const hash = () => app.page.evaluate(() => location.hash);
 const toast = (title: string) => app.page.locator('[data-sonner-toast]', { hasText: title });
 
@@ -68,7 +67,7 @@ afterAll(async () => {
 describe('system notifications while the window is not focused', () => {
   it('tells of a Box started from the Boxes list once, and pressing it opens that Box', async () => {
     await openScreen('/machines');
-    await cardButton(102, 'Start').click();
+    await app.page.locator(card(102)).locator('[data-power="start"]').click();
     await leaveWindow();
     await expect.poll(() => raisedWithTitle('Box started'), { timeout: 20_000 }).toBe(1);
 
@@ -116,7 +115,7 @@ describe('system notifications while the window is not focused', () => {
     await expect.poll(() => app.host.dispatch('settings.get', ['desktopNotifications'])).toEqual({ success: true, data: false });
 
     await openScreen('/machines');
-    await cardButton(102, 'Start').click();
+    await app.page.locator(card(102)).locator('[data-power="start"]').click();
     await leaveWindow();
     // Off: the app's own toast says it instead, and nothing more reaches the system.
     await toast('Box started').waitFor({ timeout: 20_000 });

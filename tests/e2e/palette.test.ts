@@ -93,7 +93,7 @@ describe('the command palette on the sandbox', () => {
     expect(await activeOption()).toBe(`Connect to ${running}`);
 
     await app.page.fill('[data-test="palette-field"]', stopped);
-    await expect.poll(optionLabels).toEqual([`Open ${stopped}`, `Start ${stopped}`]);
+    await expect.poll(optionLabels).toEqual([`Open ${stopped}`, `Start ${stopped}`, `Start and connect to ${stopped}`]);
     await app.page.fill('[data-test="palette-field"]', 'zzqx');
     await app.page.getByText('No matches for “zzqx”').waitFor();
 
