@@ -1,0 +1,40 @@
+// Tarvix signed in against a sandbox whose account holds the number of Boxes the parent chose, in
+// this fresh process run compiled by plain Node as `npm start` runs it: the Boxes list opened
+// several times from the dashboard, then scrolled. It says when it is done, so that the parent reads
+// the memory of the whole tree (host and Chromium) from outside. Usage: list.child.js <opens>
+// <scroll frames> <scroll step px>. Sign-in addresses go to the parent as `open`.
+import { parentHasRead, runAsChild, tell } from './child.js';
+import { openListInPage, worstScrollFrameInPage } from './list-page.js';
+import { startTarvixHere } from './tarvix-process.js';
+
+const SIGN_IN_TIMEOUT_MS = 60_000;
+const SCREEN_TIMEOUT_MS = 60_000;
+const [opens, scrollFrames, scrollStepPx] = process.argv.slice(2).map(Number) as [number, number, number];
+
+/** Time for the list's own fetch (it asks again on every visit) to land and be drawn. */
+const LANDED_MS = 1500;
+
+runAsChild(async () => {
+  const tarvix = await startTarvixHere({ openExternal: async (url) => tell('open', { url }) });
+  try {
+    const { page } = tarvix;
+    await page.click('button.login-main:has-text("Login with Halvern Cloud")', { timeout: SIGN_IN_TIMEOUT_MS });
+    await page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: SIGN_IN_TIMEOUT_MS });
+    const openMs: number[] = [];
+    for (let open = 0; open < opens; open++) {
+      await page.evaluate(() => (location.hash = '#/dashboard'));
+      await page.waitForFunction(() => !document.querySelector('.machines__grid') && document.querySelector('main h1'), null, { timeout: SCREEN_TIMEOUT_MS });
+      openMs.push(await page.evaluate(openListInPage));
+      await page.waitForTimeout(LANDED_MS);
+    }
+    const worstFrameMs = await page.evaluate(worstScrollFrameInPage, [scrollFrames, scrollStepPx] as [number, number]);
+    const cards = await page.evaluate(() => document.querySelectorAll('.box-card').length);
+    tell('measured', { cards });
+    await parentHasRead();
+    const on = await page.evaluate(() => location.hash);
+    if (on !== '#/machines') throw new Error(`Tarvix left the Boxes list during the bench, for ${on}.`);
+    return { openMs, worstFrameMs, cards };
+  } finally {
+    await tarvix.close();
+  }
+});
