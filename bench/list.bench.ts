@@ -22,6 +22,10 @@ interface ListReading {
   openMs: number;
   worstFrameMs: number;
   pssMib: number;
+  /** Where the memory goes: the elements of the page, the page's and the host's JavaScript heaps. */
+  domNodes: number;
+  pageHeapMib: number;
+  hostHeapMib: number;
 }
 
 async function readList(boxes: number, browser: Browser): Promise<ListReading> {
@@ -48,7 +52,14 @@ async function readList(boxes: number, browser: Browser): Promise<ListReading> {
     const result = await run.result.catch((error: unknown) => {
       throw failures.length ? new AggregateError([error, ...failures], 'Signing in through the sandbox failed.') : error;
     });
-    return { openMs: percentile(result.openMs as number[], 50), worstFrameMs: Number(result.worstFrameMs), pssMib };
+    return {
+      openMs: percentile(result.openMs as number[], 50),
+      worstFrameMs: Number(result.worstFrameMs),
+      pssMib,
+      domNodes: Number(result.domNodes),
+      pageHeapMib: Number(result.pageHeapMib),
+      hostHeapMib: Number(result.hostHeapMib),
+    };
   } finally {
     rmSync(userData, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     await sandbox.stop();
@@ -75,6 +86,9 @@ export async function listBench(): Promise<Figure[]> {
         figure(`list.open ${boxes} Boxes`, reading.openMs, 'ms', against(base.openMs)),
         figure(`list.worst scroll frame ${boxes} Boxes`, reading.worstFrameMs, 'ms', against(base.worstFrameMs)),
         figure(`list.proportional set ${boxes} Boxes`, reading.pssMib, 'MiB', against(base.pssMib)),
+        figure(`list.DOM elements ${boxes} Boxes`, reading.domNodes, 'elements', against(base.domNodes)),
+        figure(`list.page heap used ${boxes} Boxes`, reading.pageHeapMib, 'MiB', against(base.pageHeapMib)),
+        figure(`list.host heap used ${boxes} Boxes`, reading.hostHeapMib, 'MiB', against(base.hostHeapMib)),
       ];
     });
   } finally {

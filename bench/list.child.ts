@@ -28,12 +28,18 @@ runAsChild(async () => {
       await page.waitForTimeout(LANDED_MS);
     }
     const worstFrameMs = await page.evaluate(worstScrollFrameInPage, [scrollFrames, scrollStepPx] as [number, number]);
-    const cards = await page.evaluate(() => document.querySelectorAll('.box-card').length);
-    tell('measured', { cards });
+    const drawn = await page.evaluate(() => ({
+      cards: document.querySelectorAll('.box-card').length,
+      domNodes: document.getElementsByTagName('*').length,
+      // Chromium's own, and what V8 holds now, collected or not: a pointer, not a figure to compare closely.
+      pageHeapMib: (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize / 2 ** 20,
+    }));
+    const host = process.memoryUsage();
+    tell('measured', drawn);
     await parentHasRead();
     const on = await page.evaluate(() => location.hash);
     if (on !== '#/machines') throw new Error(`Tarvix left the Boxes list during the bench, for ${on}.`);
-    return { openMs, worstFrameMs, cards };
+    return { openMs, worstFrameMs, ...drawn, hostHeapMib: host.heapUsed / 2 ** 20 };
   } finally {
     await tarvix.close();
   }
