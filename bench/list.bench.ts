@@ -37,6 +37,7 @@ async function readList(boxes: number, browser: Browser): Promise<ListReading> {
     const run = runChild('bench/list.child.ts', [String(OPENS), String(SCROLL_FRAMES), String(SCROLL_STEP_PX)], {
       env: { ...sandbox.env, TARVIX_USER_DATA: userData, TARVIX_HEADLESS: '1', TARVIX_BROWSER: testBrowserPath() },
       timeoutMs: CHILD_TIMEOUT_MS,
+      nodeFlags: ['--expose-gc'],
       onMessage: (message, child) => {
         if (message.bench === 'open') approveInSystemBrowser(browser, String(message.url)).catch((error: unknown) => failures.push(error));
         if (message.bench === 'measured') {
@@ -69,7 +70,8 @@ async function readList(boxes: number, browser: Browser): Promise<ListReading> {
 /**
  * The Boxes list at three account sizes, each in a fresh Tarvix against a sandbox seeded to that
  * size: opening the list from the dashboard (the median of several opens), the longest frame while
- * it scrolls, and the memory of the whole tree afterwards. The everyday account is the baseline, so
+ * it scrolls, and the memory of the whole tree afterwards, once the page's and the host's garbage
+ * has been collected (what stays, not how far V8 had got with its collecting). The everyday account is the baseline, so
  * each ratio says what the extra Boxes cost.
  */
 export async function listBench(): Promise<Figure[]> {
@@ -87,8 +89,8 @@ export async function listBench(): Promise<Figure[]> {
         figure(`list.worst scroll frame ${boxes} Boxes`, reading.worstFrameMs, 'ms', against(base.worstFrameMs)),
         figure(`list.proportional set ${boxes} Boxes`, reading.pssMib, 'MiB', against(base.pssMib)),
         figure(`list.DOM elements ${boxes} Boxes`, reading.domNodes, 'elements', against(base.domNodes)),
-        figure(`list.page heap used ${boxes} Boxes`, reading.pageHeapMib, 'MiB', against(base.pageHeapMib)),
-        figure(`list.host heap used ${boxes} Boxes`, reading.hostHeapMib, 'MiB', against(base.hostHeapMib)),
+        figure(`list.page heap after collection ${boxes} Boxes`, reading.pageHeapMib, 'MiB', against(base.pageHeapMib)),
+        figure(`list.host heap after collection ${boxes} Boxes`, reading.hostHeapMib, 'MiB', against(base.hostHeapMib)),
       ];
     });
   } finally {

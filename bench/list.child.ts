@@ -28,12 +28,19 @@ runAsChild(async () => {
       await page.waitForTimeout(LANDED_MS);
     }
     const worstFrameMs = await page.evaluate(worstScrollFrameInPage, [scrollFrames, scrollStepPx] as [number, number]);
-    const drawn = await page.evaluate(() => ({
-      cards: document.querySelectorAll('.box-card').length,
-      domNodes: document.getElementsByTagName('*').length,
-      // Chromium's own, and what V8 holds now, collected or not: a pointer, not a figure to compare closely.
-      pageHeapMib: (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize / 2 ** 20,
-    }));
+    // What stays, not how far V8 has got with its garbage: the page's and the host's heaps collected first.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    await cdp.detach();
+    globalThis.gc?.();
+    const drawn = {
+      ...(await page.evaluate(() => ({
+        cards: document.querySelectorAll('.box-card').length,
+        domNodes: document.getElementsByTagName('*').length,
+      }))),
+      pageHeapMib: usedSize / 2 ** 20,
+    };
     const host = process.memoryUsage();
     tell('measured', drawn);
     await parentHasRead();
