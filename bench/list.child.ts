@@ -5,9 +5,8 @@
 // <scroll frames> <scroll step px>. Sign-in addresses go to the parent as `open`.
 import { parentHasRead, runAsChild, tell } from './child.js';
 import { openListInPage, worstScrollFrameInPage } from './list-page.js';
-import { startTarvixHere } from './tarvix-process.js';
+import { signInThroughParent, startTarvixHere } from './tarvix-process.js';
 
-const SIGN_IN_TIMEOUT_MS = 60_000;
 const SCREEN_TIMEOUT_MS = 60_000;
 const [opens, scrollFrames, scrollStepPx] = process.argv.slice(2).map(Number) as [number, number, number];
 
@@ -18,8 +17,7 @@ runAsChild(async () => {
   const tarvix = await startTarvixHere({ openExternal: async (url) => tell('open', { url }) });
   try {
     const { page } = tarvix;
-    await page.click('button.login-main:has-text("Login with Halvern Cloud")', { timeout: SIGN_IN_TIMEOUT_MS });
-    await page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: SIGN_IN_TIMEOUT_MS });
+    await signInThroughParent(page);
     const openMs: number[] = [];
     for (let open = 0; open < opens; open++) {
       await page.evaluate(() => (location.hash = '#/dashboard'));
