@@ -55,7 +55,7 @@ async function readList(boxes: number, browser: Browser): Promise<ListReading> {
     });
     return {
       openMs: percentile(result.openMs as number[], 50),
-      worstFrameMs: Number(result.worstFrameMs),
+      worstFrameMs: percentile(result.worstFrameMs as number[], 50),
       pssMib,
       domNodes: Number(result.domNodes),
       pageHeapMib: Number(result.pageHeapMib),
@@ -70,7 +70,7 @@ async function readList(boxes: number, browser: Browser): Promise<ListReading> {
 /**
  * The Boxes list at three account sizes, each in a fresh Tarvix against a sandbox seeded to that
  * size: opening the list from the dashboard (the median of several opens), the longest frame while
- * it scrolls, and the memory of the whole tree afterwards, once the page's and the host's garbage
+ * it scrolls (the median of three scrolls' longest), and the memory of the whole tree afterwards, once the page's and the host's garbage
  * has been collected (what stays, not how far V8 had got with its collecting). The everyday account is the baseline, so
  * each ratio says what the extra Boxes cost.
  */

@@ -2,7 +2,7 @@
 // this fresh process run compiled by plain Node as `npm start` runs it: the Boxes list opened
 // several times from the dashboard, then scrolled. It says when it is done, so that the parent reads
 // the memory of the whole tree (host and Chromium) from outside. Usage: list.child.js <opens>
-// <scroll frames> <scroll step px>. Sign-in addresses go to the parent as `open`.
+// <scroll frames> <scroll step px> (each of its scrolls). Sign-in addresses go to the parent as `open`.
 import { parentHasRead, runAsChild, tell } from './child.js';
 import { openListInPage, worstScrollFrameInPage } from './list-page.js';
 import { signInThroughParent, startTarvixHere } from './tarvix-process.js';
@@ -10,6 +10,8 @@ import { signInThroughParent, startTarvixHere } from './tarvix-process.js';
 const SCREEN_TIMEOUT_MS = 60_000;
 const [opens, scrollFrames, scrollStepPx] = process.argv.slice(2).map(Number) as [number, number, number];
 
+/** Scrolls of the same length, each giving its worst frame: one stall of a shared machine is not the list's. */
+const SCROLL_PASSES = 3;
 /** Time for the list's own fetch (it asks again on every visit) to land and be drawn. */
 const LANDED_MS = 1500;
 
@@ -25,7 +27,10 @@ runAsChild(async () => {
       openMs.push(await page.evaluate(openListInPage));
       await page.waitForTimeout(LANDED_MS);
     }
-    const worstFrameMs = await page.evaluate(worstScrollFrameInPage, [scrollFrames, scrollStepPx] as [number, number]);
+    const worstFrameMs: number[] = [];
+    for (let pass = 0; pass < SCROLL_PASSES; pass++) {
+      worstFrameMs.push(await page.evaluate(worstScrollFrameInPage, [scrollFrames, scrollStepPx] as [number, number]));
+    }
     // What stays, not how far V8 has got with its garbage: the page's and the host's heaps collected first.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
