@@ -79,6 +79,13 @@ describe('the Boxes list with a thousand Boxes', () => {
     await expect.poll(async () => (await drawnItems()).at(-1)?.posinset).toBe(total(await drawnItems()));
     await app.page.getByRole('button', { name: 'Add a New Box' }).waitFor();
     expect(await app.page.getByRole('button', { name: 'Add a New Box' }).isVisible()).toBe(true);
+    // The list's box holds its last row, so what follows the list (an error, the empty notice) sits below it.
+    const edges = await app.page.evaluate(() => {
+      const list = document.querySelector('.machines [role="list"]')!.getBoundingClientRect();
+      const last = [...document.querySelectorAll('.machines [role="listitem"]')].at(-1)!.getBoundingClientRect();
+      return { listBottom: list.bottom, lastBottom: last.bottom };
+    });
+    expect(Math.abs(edges.listBottom - edges.lastBottom)).toBeLessThanOrEqual(1);
     await scrollListTo('top');
     await expect.poll(async () => (await drawnItems())[0]?.posinset).toBe(1);
   });
