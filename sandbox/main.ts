@@ -11,8 +11,8 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
 /** The account size from `--boxes N` (or `--boxes=N`), else `SANDBOX_BOXES`. */
 function accountSizeFrom(args: readonly string[], env: NodeJS.ProcessEnv): AccountSize | undefined {
   const flag = args.findIndex((arg) => arg === '--boxes' || arg.startsWith('--boxes='));
-  const text = (flag >= 0 ? (args[flag]!.includes('=') ? args[flag]!.split('=')[1] : args[flag + 1]) : env.SANDBOX_BOXES)?.trim();
-  if (!text) return undefined;
+  const text = (flag >= 0 ? (args[flag]!.includes('=') ? args[flag]!.split('=')[1] : args[flag + 1]) ?? '' : env.SANDBOX_BOXES)?.trim();
+  if (text === undefined || (flag < 0 && !text)) return undefined;
   const size = Number(text);
   if (!isAccountSize(size)) throw new Error(`The account size (--boxes or SANDBOX_BOXES) must be 16, 200 or 1000, not "${text}".`);
   return size;
