@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { refuseTestCode } from './scripts/lib/refuse-test-code.js';
 
 // Vite's own ceiling for one chunk, which every chunk of ours keeps to but one.
 const CHUNK_LIMIT_KB = 500;
@@ -25,17 +26,23 @@ function chunkSizeCeilings(): Plugin {
   };
 }
 
+// A component module only defines itself and brings its styles. Saying so lets Rollup leave out a component
+// that a feature's public entry re-exports but the importing chunk never uses, styles and all, so the entries
+// keep the entry chunk as small as direct imports did.
+const isOwnComponent = (id: string) => /[\\/]ui[\\/].*\.vue$/.test(id);
+
 // The UI is a Vite root of its own; the host serves the built files from dist/ui.
 export default defineConfig({
   root: 'ui',
   base: './',
-  plugins: [vue(), chunkSizeCeilings()],
+  plugins: [vue(), chunkSizeCeilings(), refuseTestCode()],
   build: {
     outDir: '../dist/ui',
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: true,
     chunkSizeWarningLimit: THREE_CHUNK_LIMIT_KB,
+    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !isOwnComponent(id) } },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
 });

@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
+import { refuseTestCode } from './scripts/lib/refuse-test-code.js';
 import { PAGE_BRIDGE_GLOBAL } from './host/runtime/browser/page-bridge.js';
 
 // The browser runtime's page bridge: one script Chromium runs before the UI in every document.
 export default defineConfig({
+  plugins: [refuseTestCode()],
   build: {
     outDir: 'dist/page-bridge',
     emptyOutDir: true,

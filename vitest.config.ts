@@ -3,6 +3,11 @@ import vue from '@vitejs/plugin-vue';
 
 export default defineConfig({
   test: {
+    // All projects share these workers. A browser scenario holds a Chromium, a host and a sandbox
+    // of its own (free ports, its own profile and display), so scenarios run side by side with the
+    // unit tests; six at a time keep an 8-core machine busy while leaving Chromium's own processes
+    // room, so the pages' timers that the scenarios wait on still fire on time.
+    maxWorkers: 6,
     projects: [
       {
         test: {
@@ -37,7 +42,7 @@ export default defineConfig({
           include: ['tests/e2e/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          fileParallelism: false,
+          globalSetup: ['tests/e2e/build-once.ts'],
         },
       },
     ],

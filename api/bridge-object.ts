@@ -1,7 +1,7 @@
 import type { ClientApi, Unsubscribe } from './client-api.js';
 import { bridgeAnsweredOperations, operationNames, type OperationName } from './operations.js';
 import type { Platform, RuntimeVersions } from './records.js';
-import { updateSubscriptions, type UpdateEventName } from './updates.js';
+import { appSubscriptions, updateSubscriptions, type UpdateEventName } from './updates.js';
 
 export interface BridgeObjectParts {
   /** Carries one call to the host and answers its answer. */
@@ -27,12 +27,16 @@ export function buildBridgeObject(parts: BridgeObjectParts): ClientApi {
       : (...args: unknown[]) => parts.call(name, args);
     place(api, name, operation);
   }
-  const updater = api.updater as Record<string, unknown>;
-  for (const [subscription, event] of Object.entries(updateSubscriptions)) {
-    updater[subscription] = (listener: unknown): Unsubscribe =>
+  subscribe(api.updater as Record<string, unknown>, updateSubscriptions, parts);
+  subscribe(api.app as Record<string, unknown>, appSubscriptions, parts);
+  return api as unknown as ClientApi;
+}
+
+function subscribe(family: Record<string, unknown>, table: Record<string, UpdateEventName>, parts: BridgeObjectParts): void {
+  for (const [subscription, event] of Object.entries(table)) {
+    family[subscription] = (listener: unknown): Unsubscribe =>
       typeof listener === 'function' ? parts.listen(event, listener as (payload: unknown) => void) : () => undefined;
   }
-  return api as unknown as ClientApi;
 }
 
 function place(api: Record<string, unknown>, name: string, operation: unknown): void {

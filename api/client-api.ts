@@ -1,5 +1,5 @@
 import type { OperationAnswer, OperationArgs, OperationName, Operations } from './operations.js';
-import type { UpdateEvents, updateSubscriptions } from './updates.js';
+import type { appSubscriptions, UpdateEvents, updateSubscriptions } from './updates.js';
 
 type Async<N extends OperationName> = (...args: OperationArgs<N>) => Promise<OperationAnswer<N>>;
 
@@ -14,9 +14,10 @@ export type UpdateListener<E extends keyof UpdateEvents> = UpdateEvents[E] exten
   ? () => void
   : (payload: UpdateEvents[E]) => void;
 
-type UpdaterSubscriptions = {
-  [S in keyof typeof updateSubscriptions]: (listener: UpdateListener<(typeof updateSubscriptions)[S]>) => Unsubscribe;
+type Subscriptions<Table extends Record<string, keyof UpdateEvents>> = {
+  [S in keyof Table]: (listener: UpdateListener<Table[S]>) => Unsubscribe;
 };
+type UpdaterSubscriptions = Subscriptions<typeof updateSubscriptions>;
 
 /**
  * The object the UI holds: every host operation as a method of its family.
@@ -43,4 +44,5 @@ export interface ClientApi {
   settings: Family<'settings'>;
   activity: Family<'activity'>;
   device: Family<'device'>;
+  app: Family<'app'> & Subscriptions<typeof appSubscriptions>;
 }

@@ -5,3 +5,8 @@ export * from './updates.js';
 export * from './operations.js';
 export * from './client-api.js';
 export * from './transport-failures.js';
+export * from './records-services.js';
+export * from './records-box.js';
+export * from './records-support.js';
+export * from './records-status.js';
+export * from './notifications.js';

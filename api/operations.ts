@@ -13,13 +13,33 @@ import type {
   Platform,
   PowerAction,
   RuntimeVersions,
+  SettingValue,
   StatusFeedPath,
   TcpProbeAnswer,
 } from './records.js';
-import type { JsonObject, JsonValue, Result } from './result.js';
+import type {
+  BackupChange,
+  BackupList,
+  GatewayCheck,
+  HealthReading,
+  HistoryPoint,
+  HostLoadReading,
+  PowerAnswer,
+  RenameAnswer,
+} from './records-box.js';
+import type {
+  AccountRecord,
+  CancellationAnswer,
+  InvoiceList,
+  ServiceRecord,
+  VmConfig,
+  VmStatus,
+} from './records-services.js';
+import type { StatusDocument } from './records-status.js';
+import type { ChatAnswer, Department, FeedbackReceipt, TicketChange, TicketDetail, TicketEntry } from './records-support.js';
+import type { JsonValue, Result } from './result.js';
+import type { AppNotice, NotifyAnswer } from './notifications.js';
 import type { UpdateCheckAnswer, UpdateStatus } from './updates.js';
-
-type Reply = Result<JsonObject>;
 
 /**
  * Every operation the host answers, by its client API name, as the UI calls it.
@@ -48,52 +68,52 @@ export interface Operations {
   'oauth.getStatus'(): Result<AuthState>;
   'oauth.refresh'(): Result<AuthState>;
 
-  'whmcs.listServices'(): Result<JsonObject[]>;
-  'whmcs.getInvoices'(): Reply;
-  'whmcs.getProfile'(): Reply;
-  'whmcs.getCancellation'(serviceId: string | number): Reply;
-  'whmcs.requestCancellation'(serviceId: string | number, type: string, reason: string): Reply;
-  'whmcs.withdrawCancellation'(serviceId: string | number): Reply;
+  'whmcs.listServices'(): Result<ServiceRecord[]>;
+  'whmcs.getInvoices'(): Result<InvoiceList>;
+  'whmcs.getProfile'(): Result<AccountRecord>;
+  'whmcs.getCancellation'(serviceId: string | number): Result<CancellationAnswer>;
+  'whmcs.requestCancellation'(serviceId: string | number, type: string, reason: string): Result<CancellationAnswer>;
+  'whmcs.withdrawCancellation'(serviceId: string | number): Result<CancellationAnswer>;
 
-  'vm.getStatus'(vmId: string | number): Result<JsonObject>;
-  'vm.power'(vmId: string | number, action: PowerAction): Reply;
-  'vm.getConfig'(vmId: string | number): Reply;
+  'vm.getStatus'(vmId: string | number): Result<VmStatus>;
+  'vm.power'(vmId: string | number, action: PowerAction): Result<PowerAnswer>;
+  'vm.getConfig'(vmId: string | number): Result<VmConfig>;
   'vm.downloadRDP'(vmId: string | number): Result<{ filePath: string }>;
   'vm.openRDP'(vmId: string | number): Result;
   'vm.probeTcp'(host: string, port: number): Result<TcpProbeAnswer>;
   'vm.networkCheckClient'(host: string, port: number): Result<NetworkCheckClientAnswer>;
-  'vm.networkCheck'(vmId: string | number): Reply;
-  'vm.getHealth'(vmId: string | number): Reply;
-  'vm.forceRestart'(vmId: string | number): Reply;
-  'vm.getHostLoad'(vmId: string | number): Reply;
-  'vm.getRRDData'(vmId: string | number, timeframe?: string): Result<JsonObject[]>;
-  'vm.listBackups'(vmId: string | number): Reply;
-  'vm.createBackup'(vmId: string | number): Reply;
-  'vm.deleteBackup'(vmId: string | number, volumeId: string): Reply;
-  'vm.rename'(vmId: string | number, name: string): Reply;
+  'vm.networkCheck'(vmId: string | number): Result<GatewayCheck>;
+  'vm.getHealth'(vmId: string | number): Result<HealthReading>;
+  'vm.forceRestart'(vmId: string | number): Result<PowerAnswer>;
+  'vm.getHostLoad'(vmId: string | number): Result<HostLoadReading>;
+  'vm.getRRDData'(vmId: string | number, timeframe?: string): Result<HistoryPoint[]>;
+  'vm.listBackups'(vmId: string | number): Result<BackupList>;
+  'vm.createBackup'(vmId: string | number): Result<BackupChange>;
+  'vm.deleteBackup'(vmId: string | number, volumeId: string): Result<BackupChange>;
+  'vm.rename'(vmId: string | number, name: string): Result<RenameAnswer>;
 
   'status.getAllServices'(): Result<JsonValue>;
   'status.getService'(serviceId: string | number): Result<JsonValue>;
   'status.getOverview'(): Result<JsonValue>;
   'status.refreshAll'(): Result<JsonValue>;
 
-  'halvernStatus.get'(path: StatusFeedPath): Result<JsonValue>;
+  'halvernStatus.get'(path: StatusFeedPath): Result<StatusDocument>;
 
-  'support.submitBugReport'(report: BugReport): Reply;
-  'support.submitFeatureSuggestion'(suggestion: FeatureSuggestion): Reply;
-  'support.listTickets'(): Result<JsonObject[]>;
-  'support.getTicket'(ticketId: string | number): Result<JsonObject>;
-  'support.createTicket'(ticket: NewTicket): Reply;
-  'support.replyTicket'(ticketId: string | number, message: string): Reply;
-  'support.closeTicket'(ticketId: string | number): Reply;
-  'support.getDepartments'(): Result<JsonObject[]>;
+  'support.submitBugReport'(report: BugReport): Result<FeedbackReceipt>;
+  'support.submitFeatureSuggestion'(suggestion: FeatureSuggestion): Result<FeedbackReceipt>;
+  'support.listTickets'(): Result<TicketEntry[]>;
+  'support.getTicket'(ticketId: string | number): Result<TicketDetail>;
+  'support.createTicket'(ticket: NewTicket): Result<TicketChange>;
+  'support.replyTicket'(ticketId: string | number, message: string): Result<TicketChange>;
+  'support.closeTicket'(ticketId: string | number): Result<TicketChange>;
+  'support.getDepartments'(): Result<Department[]>;
 
-  'chat.getStatus'(): Reply;
-  'chat.openSession'(context: PageContext): Reply;
-  'chat.getMessages'(query?: ChatMessagesQuery): Reply;
-  'chat.sendMessage'(message: string, context: PageContext): Reply;
-  'chat.updatePage'(context: PageContext): Reply;
-  'chat.closeSession'(): Reply;
+  'chat.getStatus'(): Result<ChatAnswer>;
+  'chat.openSession'(context: PageContext): Result<ChatAnswer>;
+  'chat.getMessages'(query?: ChatMessagesQuery): Result<ChatAnswer>;
+  'chat.sendMessage'(message: string, context: PageContext): Result<ChatAnswer>;
+  'chat.updatePage'(context: PageContext): Result<ChatAnswer>;
+  'chat.closeSession'(): Result<ChatAnswer>;
 
   'auth.ping'(): Result<{ ok: boolean }>;
 
@@ -107,7 +127,7 @@ export interface Operations {
 
   'shell.openExternal'(url: string): Result;
 
-  'settings.get'(key?: string): Result<JsonValue | Record<string, JsonValue> | undefined>;
+  'settings.get'(key?: string): Result<SettingValue>;
   'settings.set'(key: string, value: JsonValue): Result;
   'settings.clear'(): Result;
 
@@ -115,6 +135,8 @@ export interface Operations {
 
   'device.getSnapshot'(): Result<DeviceSnapshot>;
   'device.getTelemetry'(): Result<DeviceTelemetry>;
+
+  'app.notify'(notice: AppNotice): Result<NotifyAnswer>;
 }
 
 export type OperationName = keyof Operations;
@@ -201,6 +223,7 @@ export const operationNames = [
   'activity.track',
   'device.getSnapshot',
   'device.getTelemetry',
+  'app.notify',
 ] as const satisfies readonly OperationName[];
 
 /** The operations that answer a bare value rather than a `Result`. */

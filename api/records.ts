@@ -101,4 +101,7 @@ export type BugReport = JsonObject;
 export type FeatureSuggestion = JsonObject;
 export type NewTicket = JsonObject;
 
+/** A setting as `settings.get` answers it: one key's value, every key's values, or nothing stored. */
+export type SettingValue = JsonValue | Record<string, JsonValue> | undefined;
+
 export type StatusFeedPath = '/summary' | '/incidents' | '/uptime' | `/uptime?days=${string}`;

@@ -7,7 +7,7 @@ export type FailureReason = 'network';
 
 /** The answer of nearly every client API operation. */
 export type Result<T = undefined> =
-  | (T extends undefined ? { success: true; data?: undefined } : { success: true; data: T })
+  | (T extends undefined ? { success: true; data?: undefined; error?: undefined } : { success: true; data: T; error?: undefined })
   | { success: false; error: string; reason?: FailureReason; data?: undefined };
 
 /** Any JSON value, as the gateway and the feeds send them. */

@@ -23,6 +23,8 @@ export interface UpdateEvents {
   'download-progress': DownloadProgress;
   'update-downloaded': UpdateInfo;
   'update-error': string;
+  /** The user pressed a system notification: the app route it opens. */
+  'notification-open': string;
 }
 
 export type UpdateEventName = keyof UpdateEvents;
@@ -35,6 +37,11 @@ export const updateSubscriptions = {
   onDownloadProgress: 'download-progress',
   onUpdateDownloaded: 'update-downloaded',
   onUpdateError: 'update-error',
+} as const satisfies Record<string, UpdateEventName>;
+
+/** The `app` family's subscriptions and the event each listens to. */
+export const appSubscriptions = {
+  onNotificationOpen: 'notification-open',
 } as const satisfies Record<string, UpdateEventName>;
 
 export type UpdateSubscriptionName = keyof typeof updateSubscriptions;

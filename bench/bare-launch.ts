@@ -1,5 +1,5 @@
 import { chromiumLaunch, runsAsRoot } from '../host/runtime/browser/launch.js';
-import { testBrowserPath } from '../tests/support/chromium.js';
+import { testBrowserPath } from '../harness/chromium.js';
 
 /**
  * Chromium's launch as Tarvix makes it (same flags and window size, headless), for bench/bare.child.ts,

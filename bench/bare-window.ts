@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumLaunch, runsAsRoot } from '../host/runtime/browser/launch.js';
-import { testBrowserPath } from '../tests/support/chromium.js';
+import { testBrowserPath } from '../harness/chromium.js';
 
 /** A small page of about the sign-in screen's shape: a heading, a line of text and a button. */
 const STATIC_PAGE = `<!doctype html>

@@ -5,7 +5,7 @@ import { pageBridgeScript, RAW_BINDING_NAME, REPLY_KEY } from '../host/runtime/b
 import { pageFunction } from '../host/runtime/browser/page-function.js';
 import { RawBridge } from '../host/runtime/browser/raw-bridge.js';
 import { STARTUP_UPDATE_CHECK_MS } from '../host/main.js';
-import { launchTarvix } from '../tests/e2e/harness.js';
+import { launchTarvix } from '../harness/tarvix.js';
 import { launchBareWindow } from './bare-window.js';
 import { figure, percentile, type Figure } from './figures.js';
 

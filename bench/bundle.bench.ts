@@ -5,9 +5,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { APP_ORIGIN } from '../host/runtime/browser/app-origin.js';
-import { decide } from '../sandbox/testing.js';
+import { decide } from '../sandbox/sandbox.testing.js';
 import type { RunningTarvix } from '../scripts/lib/start-tarvix.js';
-import { testBrowserPath } from '../tests/support/chromium.js';
+import { testBrowserPath } from '../harness/chromium.js';
 import { figure, type Figure } from './figures.js';
 import { startTarvixHere } from './tarvix-process.js';
 

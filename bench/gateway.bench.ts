@@ -1,7 +1,7 @@
 import { Agent, get } from 'node:http';
 import { USER_AGENT, CLIENT_HEADER } from '../host/gateway/client.js';
-import { signIn } from '../sandbox/testing.js';
-import { startSandboxHost } from '../tests/support/sandbox-host.js';
+import { signIn } from '../sandbox/sandbox.testing.js';
+import { startSandboxHost } from '../harness/sandbox-host.js';
 import { figure, percentile, timeEach, type Figure } from './figures.js';
 
 const RUNS = 500;

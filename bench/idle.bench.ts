@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchTestBrowser, testBrowserPath } from '../tests/support/chromium.js';
+import { launchTestBrowser, testBrowserPath } from '../harness/chromium.js';
 import { buildUiIfStale } from '../scripts/lib/ui-build.js';
 import { bareLaunchJson } from './bare-launch.js';
 import { letChildGoOn, runChild, type ChildMessage } from './child.js';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { buildUiIfStale } from '../scripts/lib/ui-build.js';
-import { launchTestBrowser, testBrowserPath } from '../tests/support/chromium.js';
+import { launchTestBrowser, testBrowserPath } from '../harness/chromium.js';
 import { letChildGoOn, runChild } from './child.js';
 import { figure, percentile, type Figure } from './figures.js';
 import { approveInSystemBrowser } from './idle.bench.js';

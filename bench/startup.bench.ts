@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSandbox } from '../sandbox/index.js';
 import { buildUiIfStale } from '../scripts/lib/ui-build.js';
-import { testBrowserPath } from '../tests/support/chromium.js';
+import { testBrowserPath } from '../harness/chromium.js';
 import { bareLaunchJson } from './bare-launch.js';
 import { runChild } from './child.js';
 import { figure, percentile, type Figure } from './figures.js';

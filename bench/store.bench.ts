@@ -1,7 +1,7 @@
 import { closeSync, fsyncSync, mkdtempSync, openSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createTestHost } from '../host/testing.js';
+import { createTestHost } from '../host/host.testing.js';
 import { figure, percentile, timeEach, type Figure } from './figures.js';
 
 const RUNS = 2000;

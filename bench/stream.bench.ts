@@ -1,8 +1,8 @@
 import type { Frame, Page } from 'playwright-core';
 import { pageFunction } from '../host/runtime/browser/page-function.js';
-import { consentBrowser, signInToDashboard } from '../tests/e2e/consent.js';
-import { launchTarvix, type Tarvix } from '../tests/e2e/harness.js';
-import { openStreamTab } from '../tests/e2e/streams.js';
+import { consentBrowser, signInToDashboard } from '../harness/consent.js';
+import { launchTarvix, type Tarvix } from '../harness/tarvix.js';
+import { openStreamTab } from '../harness/streams.js';
 import { figure, percentile, timeEach, type Figure } from './figures.js';
 
 const BOX = '101';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { startTarvix, type RunningTarvix } from '../scripts/lib/start-tarvix.js';
-import { seedVersionSeen } from '../tests/support/version-seen.js';
+import { seedVersionSeen } from '../harness/version-seen.js';
 
 export interface StartHooks {
   /** Runs as the window is created, before its document loads (to add init scripts). */

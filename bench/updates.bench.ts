@@ -1,6 +1,6 @@
 import { FEED_MAX_BYTES, parseFeed } from '../host/updates/feed.js';
-import { startTestFeed } from '../host/updates/test-feed-server.js';
-import { createUpdater } from '../host/updates/test-setup.js';
+import { startTestFeed } from '../host/updates/feed-server.testing.js';
+import { createUpdater } from '../host/updates/updates-setup.testing.js';
 import { figure, type Figure } from './figures.js';
 
 const OVERSIZED_FEED_BYTES = 20 * 1024 * 1024;

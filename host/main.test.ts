@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { loadConfig } from './config.js';
 import { memoryLogger } from './log.js';
 import { startHost } from './main.js';
-import { FakeRuntime, type FakeWindow } from './runtime/fake.js';
+import { FakeRuntime, type FakeWindow } from './runtime/fake.testing.js';
 import type { MainWindowOptions } from './runtime/port.js';
 import { SecureStore } from './store/secure-store.js';
-import { createTestHost } from './testing.js';
+import { createTestHost } from './host.testing.js';
 import { buildAppMenu } from './window/menu.js';
 
 /** Notes which theme sources were already applied when the window was created. */

@@ -53,7 +53,7 @@ export function startHost(runtime: Runtime, options: HostOptions = {}): Host {
     runtime,
     log,
     auth,
-    gateway: new GatewayClient({ baseUrl: config.gatewayUrl, getToken: () => auth.getAccessToken(), log, timeoutMs: config.gatewayTimeoutMs }),
+    gateway: new GatewayClient({ baseUrl: config.gatewayUrl, getToken: () => auth.getToken(), log, timeoutMs: config.gatewayTimeoutMs }),
     settings,
     updates: new UpdateManager({ config, runtime, log, engine: runtime.updateEngine, settings }),
     mainWindow: () => (mainWindow && !mainWindow.isDestroyed() ? mainWindow : undefined),

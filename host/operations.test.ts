@@ -3,7 +3,7 @@ import { bareValueOperations, operationNames } from '../api/index.js';
 import { memoryLogger } from './log.js';
 import { createDispatch } from './operations.js';
 import type { HandlerTable } from './handlers.js';
-import { createTestHost } from './testing.js';
+import { createTestHost } from './host.testing.js';
 
 describe('dispatch', () => {
   it('answers every operation of the contract', async () => {

@@ -12,6 +12,7 @@ import type { HostContext } from './context.js';
 import { deviceHandlers } from './device/index.js';
 import { gatewayHandlers } from './gateway/index.js';
 import type { Handler, HandlerTable } from './handlers.js';
+import { notifyHandlers } from './notify/handlers.js';
 import { settingsHandlers } from './store/handlers.js';
 import { updaterHandlers } from './updates/handlers.js';
 import { vmHandlers } from './vm/index.js';
@@ -29,6 +30,7 @@ export function createOperationTable(context: HostContext): HandlerTable {
     ...windowHandlers(context),
     ...settingsHandlers(context),
     ...updaterHandlers(context.updates),
+    ...notifyHandlers(context),
   };
 }
 

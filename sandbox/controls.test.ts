@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from './index.js';
-import { control, postJson, signIn, startAttempt, decide } from './testing.js';
+import { control, postJson, signIn, startAttempt, decide } from './sandbox.testing.js';
 
 let sandbox: Sandbox;
 let token: string;

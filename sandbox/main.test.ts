@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { checkEndpoint } from '../host/config.js';
 import type { Sandbox } from './index.js';
-import { signIn } from './testing.js';
+import { signIn } from './sandbox.testing.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 

@@ -16,6 +16,7 @@ import { shootDetailsDialogs } from './lib/tour-details.js';
 import { tourChangelog, tourControllerTester, tourUpdateToast, tourWelcome } from './lib/tour-notices.js';
 import { tourRemoteSession } from './lib/tour-remote.js';
 import { tourRoutes } from './lib/tour-routes.js';
+import { tourStartAndConnect } from './lib/tour-start-connect.js';
 import { screenSettled, SETTLE_MS, shootDialogs, shootStatusServices, shootTabs } from './lib/tour-screens.js';
 import { buildUiIfStale } from './lib/ui-build.js';
 
@@ -122,6 +123,7 @@ export async function runTour(out: string): Promise<TourAlbum> {
       await shootFailedDashboard(page, sandbox, album);
       await shootScreens(page, sandbox, album);
       await shootDialogs(page, album.shoot, album.miss);
+      await tourStartAndConnect(page, album.shoot, album.miss);
       await shootStatusServices(page, album.shoot, album.miss);
       await tourControllerTester(page, album.shoot);
       await tourUpdateToast(page, sandbox, album.shoot);

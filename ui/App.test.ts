@@ -3,9 +3,8 @@ import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h, onMounted, onUnmounted, ref } from 'vue';
 import type { Router } from 'vue-router';
 import App from './App.vue';
-import { registerShellPart, shellParts } from './shell/parts';
-import { VersionCheck } from './shell/updates/index';
-import { mountAt, mountOn, plugShellFakes, testRouter, unplugShellFakes, type ShellFakes } from './shell/testing/shell-fakes';
+import { registerShellPart, shellParts, VersionCheck } from './shell';
+import { mountAt, mountOn, plugShellFakes, testRouter, unplugShellFakes, type ShellFakes } from './shell/shell-fakes.testing';
 
 let fakes: ShellFakes;
 let router: Router;
@@ -127,6 +126,9 @@ describe('start-up and session monitoring', () => {
 
     await router.push('/dashboard');
     await router.push('/machines');
+    // Narrowing the list stays on the same screen: no restart per keystroke.
+    await router.replace('/machines?q=n');
+    await router.replace('/machines?q=no&state=stopped');
     await router.push('/login');
     await flushPromises();
     const monitoring = fakes.calls.filter((call) => call.endsWith('AuthMonitoring'));

@@ -3,8 +3,7 @@ import { createPinia } from 'pinia';
 import type { RouterHistory } from 'vue-router';
 import App from './App.vue';
 import { createAppRouter } from './router';
-import { connectSessionRouter } from './shell/session';
-import { toasts } from './shell/toast/toast';
+import { connectSessionRouter, openPressedNotifications, toasts } from './shell';
 
 // Every `*.plugin.ts` module plugs a store or a component into the shell; they load before the mount.
 import.meta.glob('./**/*.plugin.ts', { eager: true });
@@ -13,6 +12,7 @@ import.meta.glob('./**/*.plugin.ts', { eager: true });
 export function createTarvix(history?: RouterHistory) {
   const router = createAppRouter(history);
   connectSessionRouter(router);
+  openPressedNotifications(router);
   const app = createApp(App);
   app.use(createPinia());
   app.config.globalProperties.$toast = toasts;

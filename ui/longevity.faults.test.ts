@@ -3,8 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthState } from '../api/auth';
 import { ok } from '../api/result';
-import { RESTING_GLANCE_EVERY_MS } from './boxes/controllers/controller-watch';
-import { installFakeClientApi } from './testing/fake-client-api';
+import { installFakeClientApi } from './testing/fake-client-api.testing';
 
 /** Every listener the UI has added to the window or the document and not yet removed. */
 const liveListeners = new Set<string>();
@@ -64,7 +63,7 @@ const fake = installFakeClientApi({
   'activity.track': () => ok(),
   'whmcs.listServices': () => ok([]),
   'whmcs.getInvoices': () => ok({ invoices: [] }),
-  'whmcs.getProfile': () => ok({ client: { firstname: 'Jordan', lastname: 'Avery' } }),
+  'whmcs.getProfile': () => ok({ fullName: 'Jordan Avery', firstname: 'Jordan', lastname: 'Avery' }),
   'halvernStatus.get': () => ok({ status: { indicator: 'none' }, components: [] }),
 });
 
@@ -76,9 +75,16 @@ describe('the UI after ten hours of use', () => {
   let router: import('vue-router').Router;
   let unmount: () => void;
 
+  let restingGlanceMs = 0;
+
   beforeAll(async () => {
-    // The screens load on demand; loading them now keeps module loading out of the fake clock.
-    await Promise.all([import('./shell/login/Login.vue'), import('./boxes/dashboard/Dashboard.vue')]);
+    // The screens and the first-run welcome load on demand; loading them now keeps module loading
+    // out of the fake clock. Left to load later, the welcome arrives whenever the machine gets to it,
+    // and its focus trap's listeners land in one glance's counts or the next. Like every module of
+    // the UI, the entries load only after the fake bridge is in place.
+    const [boxes, shell] = await Promise.all([import('./boxes'), import('./shell')]);
+    await Promise.all([boxes.boxesScreens.Dashboard(), shell.loadWelcomeModal(), shell.loadChangelogModal()]);
+    restingGlanceMs = boxes.RESTING_GLANCE_EVERY_MS;
     // Real setImmediate lets lazily loaded screens arrive; every timer the UI sets is a fake one.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     watchListeners(window, document);
@@ -90,6 +96,9 @@ describe('the UI after ten hours of use', () => {
     unmount = () => tarvix.app.unmount();
     await router.push('/');
     await settle();
+    // A first run (the fake's settings hold no version seen): the welcome stays open all day, and
+    // every count is taken with it in place. Waiting spends event-loop turns, never fake time.
+    while (!document.querySelector('[role="dialog"]')?.textContent?.includes('Welcome to Tarvix')) await settle();
   });
   afterAll(() => {
     unmount();
@@ -121,7 +130,7 @@ describe('the UI after ten hours of use', () => {
    */
   async function countsOverAGlance(): Promise<Counts> {
     const seen = new Map<string, ReturnType<typeof count>>();
-    for (let elapsed = 0; elapsed <= RESTING_GLANCE_EVERY_MS; elapsed += 100) {
+    for (let elapsed = 0; elapsed <= restingGlanceMs; elapsed += 100) {
       const now = count();
       seen.set(JSON.stringify(now), now);
       await settle(100);

@@ -1,8 +1,7 @@
 import './shell/styles/tokens.css';
 import './shell/styles/base.css';
 import { createTarvix } from './app';
-import { dismissLoadingOverlay } from './shell/loading-overlay';
-import { watchMotionConditions } from './shell/motion/motion-conditions';
+import { dismissLoadingOverlay, watchMotionConditions } from './shell';
 
 watchMotionConditions();
 

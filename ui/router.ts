@@ -1,7 +1,10 @@
 import { createRouter, createWebHashHistory, type RouteComponent, type RouterHistory, type RouteRecordRaw } from 'vue-router';
 import { routeTitles, screenRoutes, type ScreenName } from './route-table';
 // Every start opens on the sign-in screen: in the entry chunk it draws without a second round trip.
-import Login from './shell/login/Login.vue';
+import { Login, shellScreens } from './shell';
+import { boxesScreens } from './boxes';
+import { detailsScreens } from './details';
+import { supportScreens } from './support';
 
 export { routeTitles };
 
@@ -10,14 +13,10 @@ type Lazy = () => Promise<RouteComponent>;
 /** Each screen's component; every screen but the sign-in one loads when first visited. */
 const screens: Readonly<Record<ScreenName, RouteComponent | Lazy>> = {
   Login,
-  Dashboard: () => import('./boxes/dashboard/Dashboard.vue'),
-  Settings: () => import('./shell/settings/Settings.vue'),
-  RemoteSession: () => import('./boxes/remote/RemoteSession.vue'),
-  Machines: () => import('./boxes/machines/Machines.vue'),
-  ServiceDetails: () => import('./details/service/ServiceDetails.vue'),
-  Profile: () => import('./details/profile/Profile.vue'),
-  Status: () => import('./details/status/Status.vue'),
-  Support: () => import('./support/hub/Support.vue'),
+  ...shellScreens,
+  ...boxesScreens,
+  ...detailsScreens,
+  ...supportScreens,
 };
 
 /**

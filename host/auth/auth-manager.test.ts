@@ -3,7 +3,7 @@ import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { memoryLogger } from '../log.js';
 import { AuthManager } from './auth-manager.js';
 import { SIGN_IN_UNREADABLE } from './saved-sign-in.js';
-import { accountToken, makeToken, signIn, startAuthFixture, type AuthFixture } from './test-fixture.js';
+import { accountToken, makeToken, signIn, startAuthFixture, type AuthFixture } from './auth.testing.js';
 
 let fixture: AuthFixture;
 

@@ -5,7 +5,6 @@ import type { Runtime } from '../runtime/port.js';
 import type { SecureStore } from '../store/secure-store.js';
 import { authError, authMessages, mapAuthError } from './auth-errors.js';
 import { readStartReply, replyError, requestAuthServer, sendLogout, type AuthServiceReply } from './auth-service.js';
-import { escapeHtml, renderCallbackPage } from './callback-page.js';
 import { CallbackServer, type CallbackPage, type CallbackServerLimits } from './callback-server.js';
 import { SavedSignIn } from './saved-sign-in.js';
 import { copyText } from './copy-text.js';
@@ -76,19 +75,7 @@ export class AuthManager {
 
   async initialize(): Promise<void> {
     this.instanceId.load();
-    await this.setupCallbackServer();
-  }
-
-  setupCallbackServer(): Promise<void> {
-    return this.server.setupCallbackServer();
-  }
-
-  verifyServerReadiness(): Promise<void> {
-    return this.server.verifyServerReadiness();
-  }
-
-  ensureServerReady(): Promise<void> {
-    return this.server.ensureServerReady();
+    await this.server.setupCallbackServer();
   }
 
   async stopCallbackServer(): Promise<void> {
@@ -171,11 +158,6 @@ export class AuthManager {
     return true;
   }
 
-  handleAuthError(error?: AuthError): void {
-    this.savedSignIn.delete();
-    this.recordHandoffFailure(error);
-  }
-
   /**
    * A hand-off that failed ends its attempt and says why, but an account signed in before stays
    * signed in: a bad or refused code is no reason to lose it, nor to tell anyone it was lost.
@@ -195,20 +177,8 @@ export class AuthManager {
     }
   }
 
-  requestAuthServer(path: string, body: object): Promise<AuthServiceReply> {
+  private requestAuthServer(path: string, body: object): Promise<AuthServiceReply> {
     return requestAuthServer(this.config.authUrl, path, body);
-  }
-
-  mapAuthError(code: string): AuthError {
-    return mapAuthError(code);
-  }
-
-  renderCallbackPage(success: boolean, title: string, message: string): string {
-    return renderCallbackPage(success, title, message);
-  }
-
-  escapeHtml(text: string): string {
-    return escapeHtml(text);
   }
 
   async logout(): Promise<void> {
@@ -253,14 +223,6 @@ export class AuthManager {
   /** The stored, unexpired token for the gateway client; an expired one is deleted. */
   getToken(): string | undefined {
     return this.unexpiredAuthData(Date.now())?.jwtToken;
-  }
-
-  getJWTToken(): string | undefined {
-    return this.getToken();
-  }
-
-  getAccessToken(): string | undefined {
-    return this.getToken();
   }
 
   setAuthCallback(listener: ((authenticated: boolean) => void) | undefined): void {

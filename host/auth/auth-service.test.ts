@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closedPort, json, text, useReplyServer } from '../gateway/testing.js';
+import { closedPort, json, text, useReplyServer } from '../gateway/gateway.testing.js';
 import { requestAuthServer } from './auth-service.js';
 
 const server = useReplyServer();

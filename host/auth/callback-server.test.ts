@@ -1,7 +1,7 @@
 import { connect, createServer } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallbackServer } from './callback-server.js';
-import { accountToken, signIn, startAuthFixture, type AuthFixture } from './test-fixture.js';
+import { accountToken, signIn, startAuthFixture, type AuthFixture } from './auth.testing.js';
 
 describe('calls that are not about the open attempt', () => {
   let fixture: AuthFixture;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox } from '../../sandbox/index.js';
-import { createTestHost, type TestHost } from '../testing.js';
-import type { FakeRuntime } from '../runtime/fake.js';
+import { createTestHost, type TestHost } from '../host.testing.js';
+import type { FakeRuntime } from '../runtime/fake.testing.js';
 
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
 

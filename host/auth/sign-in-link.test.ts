@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authHandlers } from './handlers.js';
-import { accountToken, startAuthFixture, type AuthFixture } from './test-fixture.js';
+import { accountToken, startAuthFixture, type AuthFixture } from './auth.testing.js';
 
 let fixture: AuthFixture;
 

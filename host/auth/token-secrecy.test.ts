@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authHandlers } from './handlers.js';
-import { accountToken, makeToken, startAuthFixture, type AuthFixture } from './test-fixture.js';
+import { accountToken, makeToken, startAuthFixture, type AuthFixture } from './auth.testing.js';
 
 let fixture: AuthFixture;
 

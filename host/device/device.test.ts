@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UpdateStatus } from '../../api/index.js';
 import { loadConfig } from '../config.js';
-import { closedPort, json, startReplyServer, text, type ReplyServer } from '../gateway/testing.js';
+import { closedPort, json, startReplyServer, text, type ReplyServer } from '../gateway/gateway.testing.js';
 import { memoryLogger } from '../log.js';
-import { FakeRuntime } from '../runtime/fake.js';
+import { FakeRuntime } from '../runtime/fake.testing.js';
 import { deviceHandlers, type DeviceDeps } from './index.js';
 import type { MachineFacts } from './machine.js';
 import { readPackageInfo } from './package-info.js';

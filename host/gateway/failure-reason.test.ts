@@ -2,10 +2,10 @@ import type { ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.js';
 import { memoryLogger } from '../log.js';
-import { FakeRuntime } from '../runtime/fake.js';
+import { FakeRuntime } from '../runtime/fake.testing.js';
 import { GatewayClient } from './client.js';
 import { gatewayHandlers } from './index.js';
-import { closedPort, json, text, useReplyServer, type Responder } from './testing.js';
+import { closedPort, json, text, useReplyServer, type Responder } from './gateway.testing.js';
 
 type Answer = { success: boolean; error?: string; reason?: string; data?: unknown };
 

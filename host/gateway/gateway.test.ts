@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.js';
 import { memoryLogger } from '../log.js';
-import { FakeRuntime } from '../runtime/fake.js';
+import { FakeRuntime } from '../runtime/fake.testing.js';
 import { GatewayClient } from './client.js';
 import { gatewayHandlers } from './index.js';
-import { closedPort, json, useReplyServer, text } from './testing.js';
+import { closedPort, json, useReplyServer, text } from './gateway.testing.js';
 
 type Answer = { success: boolean; error?: string; data?: unknown };
 

@@ -1,16 +1,16 @@
 import { readFileSync } from 'node:fs';
+import type { OperationAnswer } from '../../api/index.js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountIds, startSandbox, type Sandbox } from '../../sandbox/index.js';
-import { signIn } from '../../sandbox/testing.js';
+import { signIn } from '../../sandbox/sandbox.testing.js';
 import { loadConfig } from '../config.js';
 import { deviceHandlers } from '../device/index.js';
 import { memoryLogger } from '../log.js';
-import { FakeRuntime } from '../runtime/fake.js';
+import type { Handler } from '../handlers.js';
+import { FakeRuntime } from '../runtime/fake.testing.js';
 import { RdpTempFiles, vmHandlers } from '../vm/index.js';
 import { GatewayClient } from './client.js';
 import { gatewayHandlers } from './index.js';
-
-type Answer = { success: boolean; error?: string; data?: any };
 
 let sandbox: Sandbox;
 let token: string;
@@ -33,8 +33,8 @@ function tarvix(options: { timeoutMs?: number } = {}) {
     ...vmHandlers(deps, new RdpTempFiles(runtime, 60_000)),
     ...deviceHandlers({ ...deps, getUpdateStatus: () => ({ updateAvailable: false, updateDownloaded: false, isChecking: false }) }),
   };
-  const call = (name: keyof typeof handlers, ...args: unknown[]) =>
-    Promise.resolve((handlers[name] as (...a: unknown[]) => unknown)(...args)) as Promise<Answer>;
+  const table: { [N in keyof typeof handlers]: Handler<N> } = handlers;
+  const call = async <N extends keyof typeof handlers>(name: N, ...args: unknown[]): Promise<OperationAnswer<N>> => table[name](...args);
   return { log, runtime, call };
 }
 
@@ -146,8 +146,28 @@ describe('Tarvix against the sandbox', () => {
       expect(answer.data?.reachable).toBe(true);
       return answer;
     }, { timeout: 5000 });
-    expect(probe.data.latencyMs).toEqual(expect.any(Number));
+    expect(probe.data?.latencyMs).toEqual(expect.any(Number));
     const check = await call('vm.networkCheckClient', '127.0.0.1', String(box.rdpPort));
-    expect(check.data.latency).toMatchObject({ reachable: true, samples: 3 });
+    expect(check.data?.latency).toMatchObject({ reachable: true, samples: 3 });
+  });
+
+  type Call = ReturnType<typeof tarvix>['call'];
+  type Box = ReturnType<typeof runningBox>;
+  // Each read names a member the screens rely on; a sandbox or host that moves it answers undefined here.
+  it.each<[string, (call: Call, box: Box) => Promise<unknown>, unknown]>([
+    ['a service record', async (call, { serviceId }) => (await call('whmcs.listServices')).data?.find((entry) => entry.id === serviceId)?.product_name, expect.any(String)],
+    ["a service's Box", async (call, { serviceId }) => (await call('whmcs.listServices')).data?.find((entry) => entry.id === serviceId)?.vm?.status, 'running'],
+    ['the Box status', async (call, { vmid }) => (await call('vm.getStatus', vmid)).data?.status, 'running'],
+    ['the Box configuration', async (call, { vmid }) => (await call('vm.getConfig', vmid)).data?.hardware?.cpuCores, expect.any(Number)],
+    ['the backups', async (call, { vmid }) => (await call('vm.listBackups', vmid)).data?.backups?.[0]?.volid, expect.any(String)],
+    ['the history', async (call, { vmid }) => (await call('vm.getRRDData', vmid, 'hour')).data?.at(-1)?.time, expect.any(Number)],
+    ['the invoice summary', async (call) => (await call('whmcs.getInvoices')).data?.unpaidCount, expect.any(Number)],
+    ['the profile', async (call) => (await call('whmcs.getProfile')).data?.fullName, expect.any(String)],
+    ['the tickets', async (call) => (await call('support.listTickets')).data?.[0]?.subject, expect.any(String)],
+    ['the departments', async (call) => (await call('support.getDepartments')).data?.[0]?.name, expect.any(String)],
+    ['the chat status', async (call) => (await call('chat.getStatus')).data?.staff?.status, expect.any(String)],
+  ])('hands the UI %s under the members the client API names', async (_record, read, expected) => {
+    const { call } = tarvix();
+    expect(await read(call, runningBox())).toEqual(expected);
   });
 });

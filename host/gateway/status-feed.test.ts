@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.js';
 import { memoryLogger } from '../log.js';
 import { isAcceptedFeedPath, statusFeedHandlers } from './status-feed.js';
-import { json, startReplyServer, text, type ReplyServer } from './testing.js';
+import { json, startReplyServer, text, type ReplyServer } from './gateway.testing.js';
 
 describe('accepted feed paths', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { fail, messageOf, ok, type AreaOperation, type JsonValue, type Result } from '../../api/index.js';
+import { fail, messageOf, ok, type AreaOperation, type Result, type StatusDocument } from '../../api/index.js';
 import { defaults } from '../config.js';
 import type { Handlers } from '../handlers.js';
 import { REPLY_LIMITS } from '../reply-limits.js';
@@ -26,7 +26,7 @@ export function statusFeedHandlers(
   timeoutMs = config.statusFeedTimeoutMs,
 ): Handlers<AreaOperation<'halvernStatus'>> {
   return {
-    'halvernStatus.get': async (path): Promise<Result<JsonValue>> => {
+    'halvernStatus.get': async (path): Promise<Result<StatusDocument>> => {
       try {
         if (!isAcceptedFeedPath(path)) throw new StatusFeedError(INVALID_FEED_PATH);
         const reply = await sendHttp(new URL(config.statusFeedUrl + path), {
@@ -37,7 +37,8 @@ export function statusFeedHandlers(
           service: 'Halvern Status',
         });
         if (!reply.ok) throw new StatusFeedError(`Halvern Status API error ${reply.status}`);
-        return ok(parseJson(reply.body));
+        // The document passes through unchanged, as gateway replies do; the screens read it defensively.
+        return ok(parseJson(reply.body) as StatusDocument);
       } catch (error) {
         log.error('Halvern Status fetch error', error);
         return fail(messageOf(error));

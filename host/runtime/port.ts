@@ -44,6 +44,8 @@ export interface MainWindow {
   isMaximized(): boolean;
   setFullScreen(flag: boolean): void;
   isFullScreen(): boolean;
+  /** Whether the user is in this window now; where the runtime has to ask its page, it answers once it has. */
+  isFocused(): boolean | Promise<boolean>;
   /** Where the window is when neither maximised, minimised nor full screen; none until the runtime knows. */
   normalBounds(): WindowBounds | undefined;
   /** The window was moved, resized, maximised or restored (by the user or the host). */
@@ -115,6 +117,12 @@ export interface Encryption {
   decryptString(data: Buffer): string;
   /** How the secret is protected here ("keychain", "key-file", "os", "plain-text" …). */
   readonly protection: string;
+}
+
+/** What a system notification shows. */
+export interface SystemNotice {
+  title: string;
+  body: string;
 }
 
 export type ThemeSource = 'light' | 'dark' | 'system';
@@ -192,6 +200,11 @@ export interface Runtime {
   readonly clipboardShared?: boolean;
 
   readonly encryption: Encryption;
+  /**
+   * Raises a system notification; `onClick` runs when the user presses it. False where the platform
+   * or the window may show none (nothing is raised then).
+   */
+  showNotification(notice: SystemNotice, onClick: () => void): boolean | Promise<boolean>;
   setThemeSource(source: ThemeSource): void;
   displays(): Display[];
   /** Where a runtime has to measure, it answers once it has. */

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { memoryLogger } from '../log.js';
-import { FakeRuntime } from '../runtime/fake.js';
-import { createTestHost } from '../testing.js';
+import { FakeRuntime } from '../runtime/fake.testing.js';
+import { createTestHost } from '../host.testing.js';
 import { aesEncryption } from './aes-encryption.js';
 import { SecureStore } from './secure-store.js';
 
@@ -192,7 +192,7 @@ describe('SecureStore', () => {
     const folder = mkdtempSync(join(tmpdir(), 'tarvix-crash-'));
     const key = randomBytes(32);
     const reader = new SecureStore('crash', folder, aesEncryption(key, 'test'), memoryLogger());
-    const fixture = fileURLToPath(new URL('./crash-writer.fixture.ts', import.meta.url));
+    const fixture = fileURLToPath(new URL('./crash-writer-child.testing.ts', import.meta.url));
     const delays = killDelays(12);
     const replay = `TARVIX_CRASH_KILL_MS=${delays.join(',')}`;
     console.info(`Crash test kill delays in ms (replay with ${replay})`);

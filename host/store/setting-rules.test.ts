@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestHost } from '../testing.js';
+import { createTestHost } from '../host.testing.js';
 
 const big = 'x'.repeat(5 * 1024 * 1024);
 

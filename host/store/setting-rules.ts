@@ -54,6 +54,7 @@ const rules: Record<string, Rule> = {
   streamRes: oneOf('1280x720', '1920x1080', '2560x1440', '3840x2160'),
   streamFps: wholeNumber(30, 144, 'frames per second'),
   hideSidebarEmail: flag,
+  desktopNotifications: flag,
   'app-version-info': text,
   'webrtc-alpha-acknowledged': flag,
   'dismissed-unpaid-invoices-signature': text,

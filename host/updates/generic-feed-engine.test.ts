@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DownloadProgress } from '../../api/index.js';
 import { GenericFeedEngine } from './generic-feed-engine.js';
-import { startTestFeed, type TestFeed } from './test-feed-server.js';
-import { createUpdater, nextEvent, sentEventNames } from './test-setup.js';
+import { startTestFeed, type TestFeed } from './feed-server.testing.js';
+import { createUpdater, nextEvent, sentEventNames } from './updates-setup.testing.js';
 
 let feed: TestFeed;
 beforeEach(async () => {

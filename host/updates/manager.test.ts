@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { UpdateInfo } from '../../api/index.js';
-import { FakeUpdateEngine } from '../runtime/fake.js';
+import { FakeUpdateEngine } from '../runtime/fake.testing.js';
 import { feedAddress } from './manager.js';
-import { createUpdater, sentEventNames } from './test-setup.js';
+import { createUpdater, sentEventNames } from './updates-setup.testing.js';
 
 const release: UpdateInfo = { version: '9.0.0', files: [] };
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/index.js';
 import { appVersion } from './app-version.js';
-import { createUpdater, nextEvent, sentEventNames, type UpdaterSetup } from './test-setup.js';
+import { createUpdater, nextEvent, sentEventNames, type UpdaterSetup } from './updates-setup.testing.js';
 
 let sandbox: Sandbox;
 beforeAll(async () => {

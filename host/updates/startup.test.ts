@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeRuntime } from '../runtime/fake.js';
-import { createTestHost } from '../testing.js';
+import { FakeRuntime } from '../runtime/fake.testing.js';
+import { createTestHost } from '../host.testing.js';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { memoryLogger } from '../log.js';
-import { FakeRuntime, FakeUpdateEngine } from '../runtime/fake.js';
+import { FakeRuntime, FakeUpdateEngine } from '../runtime/fake.testing.js';
 import { UpdateManager } from './manager.js';
 import { UPDATER_LOG_LIMIT_BYTES } from './update-log.js';
 

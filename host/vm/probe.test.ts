@@ -3,7 +3,7 @@ import { connect, createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TcpProbeAnswer } from '../../api/index.js';
-import { closedPort } from '../gateway/testing.js';
+import { closedPort } from '../gateway/gateway.testing.js';
 import { probeHandlers } from './index.js';
 import { isValidHost, probeTcpPort, sampleLatency, summariseLatency, validPort } from './probe.js';
 

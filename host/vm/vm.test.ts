@@ -6,9 +6,9 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../config.js';
 import { GatewayClient } from '../gateway/client.js';
-import { json, useReplyServer, text } from '../gateway/testing.js';
+import { json, useReplyServer, text } from '../gateway/gateway.testing.js';
 import { memoryLogger } from '../log.js';
-import { FakeRuntime } from '../runtime/fake.js';
+import { FakeRuntime } from '../runtime/fake.testing.js';
 import { vmHandlers, RdpTempFiles } from './index.js';
 import { connectionFileName } from './rdp-name.js';
 
@@ -218,7 +218,7 @@ describe('vm.openRDP', () => {
 
   it('removes a file still waiting for its deletion when the process exits', async () => {
     const temp = mkdtempSync(join(tmpdir(), 'tarvix-rdp-quit-'));
-    const fixture = fileURLToPath(new URL('./rdp-quit.fixture.ts', import.meta.url));
+    const fixture = fileURLToPath(new URL('./rdp-quit-child.testing.ts', import.meta.url));
     const child = spawn(process.execPath, ['--import', 'tsx', fixture, temp], { stdio: ['ignore', 'pipe', 'inherit'] });
     let printed = '';
     child.stdout.on('data', (chunk: Buffer) => (printed += chunk.toString()));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestHost } from '../testing.js';
+import { createTestHost } from '../host.testing.js';
 
 describe('the bridge sender rule', () => {
   it('answers only the main frame of the app document, and logs each refusal by scheme and host alone', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.js';
 import { memoryLogger } from '../log.js';
-import { createTestHost } from '../testing.js';
+import { createTestHost } from '../host.testing.js';
 import { embeddedViewGuard, isAllowedWebSocket } from './embedded-views.js';
 
 const secure = loadConfig({ TARVIX_REMOTE_URL: 'https://remote.halvern.cloud' });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeRuntime } from '../runtime/fake.js';
-import { createTestHost } from '../testing.js';
+import { FakeRuntime } from '../runtime/fake.testing.js';
+import { createTestHost } from '../host.testing.js';
 import { buildAppMenu } from './menu.js';
 
 describe('window operations', () => {

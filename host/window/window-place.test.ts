@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../config.js';
 import { memoryLogger } from '../log.js';
-import { FakeRuntime, type FakeWindow } from '../runtime/fake.js';
+import { FakeRuntime, type FakeWindow } from '../runtime/fake.testing.js';
 import type { Display } from '../runtime/port.js';
 import { SecureStore } from '../store/secure-store.js';
 import { createMainWindow } from './main-window.js';

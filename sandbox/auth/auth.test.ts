@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../index.js';
-import { control, decide, postJson, signIn, startAttempt } from '../testing.js';
+import { control, decide, postJson, signIn, startAttempt } from '../sandbox.testing.js';
 
 const secret = 'test-secret-for-signatures';
 let sandbox: Sandbox;

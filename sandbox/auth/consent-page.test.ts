@@ -1,10 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
-import { launchTestBrowser } from '../../tests/support/chromium.js';
+import { launchTestBrowser } from '../../harness/chromium.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../index.js';
-import { startAttempt } from '../testing.js';
+import { startAttempt } from '../sandbox.testing.js';
 
 let sandbox: Sandbox;
 let browser: Browser;
@@ -55,6 +55,8 @@ describe('the consent page in a browser', () => {
     const page = await browser.newPage();
     try {
       await page.goto(attempt.authorizationUrl);
+      // The press is the user's first, once the page has put its focus where a press lands.
+      await page.locator('button:focus', { hasText: 'Approve' }).waitFor();
       await page.keyboard.press('Enter');
       await page.getByRole('heading', { name: 'Back in Tarvix' }).waitFor();
       const arrival = arrivals.at(-1);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../index.js';
-import { signIn } from '../testing.js';
+import { signIn } from '../sandbox.testing.js';
 
 type Listed = { id: number; status: string; domain: string; vmid?: number; vm?: { status: string }; deploymentStatus?: string; password?: string };
 

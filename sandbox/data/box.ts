@@ -1,3 +1,4 @@
+import type { VmStatus } from '../../api/index.js';
 import { HttpError } from '../http.js';
 import { iso } from './dates.js';
 import { loadAt } from './load.js';
@@ -85,7 +86,7 @@ export function isRdpOpen(box: Box, now: number): boolean {
   return box.power === 'running' && !box.frozen && box.rdpOpenAt !== undefined && box.rdpOpenAt <= now;
 }
 
-export function liveStatus(service: Service, box: Box, now: number): Record<string, unknown> {
+export function liveStatus(service: Service, box: Box, now: number): VmStatus {
   const running = box.power === 'running';
   const load = running ? loadAt(box, Math.floor(now / 1000)) : undefined;
   return {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { parse } from 'yaml';
 import { startSandbox, type Sandbox } from '../index.js';
 import { appVersion } from '../options.js';
-import { control } from '../testing.js';
+import { control } from '../sandbox.testing.js';
 
 let sandbox: Sandbox;
 

@@ -1,3 +1,4 @@
+import type { IncidentList, StatusSummary, UptimeList } from '../../api/index.js';
 import { day, hour, iso, minute, ymd } from '../data/dates.js';
 import { noise } from '../data/load.js';
 
@@ -149,7 +150,7 @@ export class StatusBoard {
     return scenarioStates[this.scenario][component.id] ?? 'operational';
   }
 
-  summary(now: number) {
+  summary(now: number): StatusSummary {
     return {
       page: { id: 'halvern', name: 'Halvern Cloud', url: 'https://halvern.cloud/status', updated_at: iso(now - 2 * minute) },
       status: indicators[this.scenario],
@@ -164,7 +165,7 @@ export class StatusBoard {
     };
   }
 
-  incidents(now: number) {
+  incidents(now: number): IncidentList {
     const base = this.createdAt;
     const names = new Map(components.map((component) => [component.id, component.name]));
     const unfolding = unfoldingIncident(this.unfoldingStep(now), Math.max(1, this.stepMs()));
@@ -189,7 +190,7 @@ export class StatusBoard {
     };
   }
 
-  uptime(days: number, now: number) {
+  uptime(days: number, now: number): UptimeList {
     return {
       uptimes: components.filter((component) => component.showcase).map((component, n) => {
         const list = Array.from({ length: days }, (_, index) => dayRecord(component, n, days - 1 - index, now));

@@ -1,3 +1,4 @@
+import type { AccountRecord, CancellationAnswer, InvoiceList, InvoiceRecord } from '../../api/index.js';
 import type { SandboxContext } from '../context.js';
 import { iso, ymd } from '../data/dates.js';
 import { openTicket, voidCancellationLater } from '../data/tickets.js';
@@ -8,7 +9,7 @@ import { serviceRecord } from './records.js';
 
 const cancellationTypes = ['Immediate', 'End of Billing Period'] as const;
 
-function invoiceRecord(invoice: Invoice, today: string) {
+function invoiceRecord(invoice: Invoice, today: string): InvoiceRecord & { isOverdue: boolean } {
   const isOverdue = invoice.status === 'Unpaid' && invoice.duedate < today;
   return {
     id: invoice.id,
@@ -24,7 +25,7 @@ function invoiceRecord(invoice: Invoice, today: string) {
   };
 }
 
-function invoiceSummary(ctx: SandboxContext, accountId: string) {
+function invoiceSummary(ctx: SandboxContext, accountId: string): Required<InvoiceList> {
   const today = ymd(ctx.world.now());
   const mine = ctx.world.invoices.filter((invoice) => invoice.accountId === accountId).map((invoice) => invoiceRecord(invoice, today));
   const unpaid = mine.filter((invoice) => invoice.status === 'Unpaid');
@@ -67,12 +68,12 @@ export function accountRoutes(ctx: SandboxContext, router: Router): void {
         numUnpaidInvoices: summary.unpaidCount,
         numOverdueInvoices: summary.overdueCount,
       },
-    });
+    } satisfies AccountRecord);
   }));
 
   router.on('GET', '/client/service/{id}/cancel', authed(ctx, (caller, res) => {
     const service = serviceOrFail(ctx, caller, caller.req.params.id);
-    ok(res, { request: service.cancellation ?? null });
+    ok(res, { request: service.cancellation ?? null } satisfies CancellationAnswer);
   }));
 
   router.on('POST', '/client/service/{id}/cancel', authed(ctx, (caller, res) => {
@@ -86,7 +87,7 @@ export function accountRoutes(ctx: SandboxContext, router: Router): void {
       throw new HttpError(409, `A ${service.status.toLowerCase()} service can't be cancelled.`);
     }
     service.cancellation = { id: ctx.world.nextId('cancellation', 7100), status: 'pending', type, reason, createdAt: iso(ctx.world.now()) };
-    ok(res, { request: service.cancellation });
+    ok(res, { request: service.cancellation } satisfies CancellationAnswer);
   }));
 
   router.on('POST', '/client/service/{id}/cancel/withdraw', authed(ctx, (caller, res) => {
@@ -104,6 +105,6 @@ export function accountRoutes(ctx: SandboxContext, router: Router): void {
     request.status = 'withdrawal_requested';
     request.withdrawalTicketId = ticket.tid;
     voidCancellationLater(ctx.world, service, ticket);
-    ok(res, { request, ticketNumber: ticket.tid });
+    ok(res, { request, ticketNumber: ticket.tid } satisfies CancellationAnswer);
   }));
 }

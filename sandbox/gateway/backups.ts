@@ -1,3 +1,4 @@
+import type { BackupChange, BackupList } from '../../api/index.js';
 import type { SandboxContext } from '../context.js';
 import { backupProgress, manualBackupsOf, startBackup } from '../data/box.js';
 import { HttpError, type Router } from '../http.js';
@@ -14,13 +15,13 @@ export function backupRoutes(ctx: SandboxContext, router: Router): void {
       hasPendingJob: Boolean(box.job),
       ...(progress ? { backupProgress: progress } : {}),
       ...(box.lastJobStatus ? { lastJobStatus: box.lastJobStatus } : {}),
-    });
+    } satisfies BackupList);
   }));
 
   router.on('POST', '/vm/{vmid}/backups', authed(ctx, (caller, res) => {
     const service = boxOrFail(ctx, caller, caller.req.params.vmid);
     startBackup(ctx.world, service);
-    ok(res, { message: 'Backup started', hasPendingJob: true });
+    ok(res, { message: 'Backup started', hasPendingJob: true } satisfies BackupChange);
   }));
 
   router.on('DELETE', '/vm/{vmid}/backups', authed(ctx, (caller, res) => {
@@ -32,6 +33,6 @@ export function backupRoutes(ctx: SandboxContext, router: Router): void {
     if (backup.source !== 'manual') throw new HttpError(403, "Automatic backups can't be deleted.");
     if (box.job) throw new HttpError(409, 'Wait for the running backup to finish, then try again.');
     box.backups = box.backups.filter((entry) => entry !== backup);
-    ok(res, { deleted: volid });
+    ok(res, { deleted: volid } satisfies BackupChange);
   }));
 }

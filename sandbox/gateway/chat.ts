@@ -1,3 +1,4 @@
+import type { ChatAnswer, ChatMessage as ChatMessageRecord } from '../../api/index.js';
 import type { SandboxContext } from '../context.js';
 import { iso } from '../data/dates.js';
 import type { ChatMessage, ChatSession } from '../data/types.js';
@@ -19,7 +20,7 @@ function pageContext(body: Record<string, unknown>): Record<string, unknown> {
 }
 
 /** A staff member without a name on record is sent without `staffName`, as the gateway does. */
-function messageRecord(message: ChatMessage) {
+function messageRecord(message: ChatMessage): ChatMessageRecord {
   const { staffName, ...record } = message;
   return staffName ? { ...record, staffName } : record;
 }
@@ -64,12 +65,12 @@ export function chatRoutes(ctx: SandboxContext, router: Router): void {
 
   router.on('GET', '/client/chat/status', authed(ctx, ({ account }, res) => {
     const session = openChatOf(ctx.world, account.id);
-    ok(res, { staff: staff(), session: session ? { id: session.id, status: session.status } : null });
+    ok(res, { staff: staff(), session: session ? { id: session.id, status: session.status } : null } satisfies ChatAnswer);
   }));
 
   router.on('POST', '/client/chat/session', authed(ctx, (caller, res) => {
     const existing = openChatOf(ctx.world, caller.account.id);
-    if (existing) return ok(res, { session: { id: existing.id, status: existing.status } });
+    if (existing) return ok(res, { session: { id: existing.id, status: existing.status } } satisfies ChatAnswer);
     if (!ctx.world.staff.available) throw new HttpError(409, "Nobody is on chat right now. Open a ticket and we'll get back to you.");
     const session: ChatSession = {
       id: ctx.world.nextId('chat', 40),
@@ -80,7 +81,7 @@ export function chatRoutes(ctx: SandboxContext, router: Router): void {
       messages: [],
     };
     ctx.world.chats.push(session);
-    ok(res, { session: { id: session.id, status: session.status } });
+    ok(res, { session: { id: session.id, status: session.status } } satisfies ChatAnswer);
   }));
 
   router.on('GET', '/client/chat/messages', authed(ctx, ({ account, req }, res) => {
@@ -90,11 +91,11 @@ export function chatRoutes(ctx: SandboxContext, router: Router): void {
       : openChatOf(ctx.world, account.id);
     if (!session) {
       if (sessionParam) throw new HttpError(404, 'Chat not found.');
-      return ok(res, { messages: [], staff: staff(), session: null });
+      return ok(res, { messages: [], staff: staff(), session: null } satisfies ChatAnswer);
     }
     const since = Number(req.query.get('since') ?? 0);
     const messages = session.messages.filter((message) => !Number.isFinite(since) || message.id > since);
-    ok(res, { messages: messages.map(messageRecord), staff: staff(), session: { id: session.id, status: session.status } });
+    ok(res, { messages: messages.map(messageRecord), staff: staff(), session: { id: session.id, status: session.status } } satisfies ChatAnswer);
   }));
 
   router.on('POST', '/client/chat/messages', authed(ctx, (caller, res) => {
@@ -110,18 +111,18 @@ export function chatRoutes(ctx: SandboxContext, router: Router): void {
     }
     const message = postChatMessage(ctx.world, session, { sender: 'user', body: text });
     replyLater(ctx.world, session);
-    ok(res, { message: messageRecord(message) });
+    ok(res, { message: messageRecord(message) } satisfies ChatAnswer);
   }));
 
   router.on('POST', '/client/chat/session/page', authed(ctx, (caller, res) => {
     const session = openChatOf(ctx.world, caller.account.id);
     if (session) session.page = pageContext(caller.body());
-    ok(res, { updated: Boolean(session) });
+    ok(res, { updated: Boolean(session) } satisfies ChatAnswer);
   }));
 
   router.on('POST', '/client/chat/session/close', authed(ctx, ({ account }, res) => {
     const session = openChatOf(ctx.world, account.id);
     if (session) session.status = 'closed';
-    ok(res, { session: session ? { id: session.id, status: 'closed' } : null });
+    ok(res, { session: session ? { id: session.id, status: 'closed' } : null } satisfies ChatAnswer);
   }));
 }

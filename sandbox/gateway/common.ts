@@ -26,7 +26,8 @@ export function authed(ctx: SandboxContext, handler: GatewayHandler) {
   };
 }
 
-export function ok(res: ServerResponse, value: Record<string, unknown> = {}): void {
+/** A successful reply: `success` beside the members of the record the gateway answers. */
+export function ok(res: ServerResponse, value: object = {}): void {
   sendJson(res, 200, { success: true, ...value });
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../index.js';
-import { signIn } from '../testing.js';
+import { signIn } from '../sandbox.testing.js';
 
 let sandbox: Sandbox;
 let token: string;

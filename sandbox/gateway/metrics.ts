@@ -1,3 +1,4 @@
+import type { HistoryPoint } from '../../api/index.js';
 import type { SandboxContext } from '../context.js';
 import { loadAt, noise, wasRunning } from '../data/load.js';
 import type { Box } from '../data/types.js';
@@ -21,10 +22,10 @@ function isTimeFrame(value: string): value is TimeFrame {
  * History points on the frame's grid, newest last; empty values where the Box was not running. A Box
  * with gaps lacks some grid points altogether and has points with only some values.
  */
-export function historyPoints(box: Box, frame: TimeFrame, now: number): Record<string, number | null>[] {
+export function historyPoints(box: Box, frame: TimeFrame, now: number): HistoryPoint[] {
   const { stepSec, count } = timeFrames[frame];
   const last = Math.floor(now / 1000 / stepSec) * stepSec;
-  const points: Record<string, number | null>[] = [];
+  const points: HistoryPoint[] = [];
   for (let index = count - 1; index >= 0; index -= 1) {
     const time = last - index * stepSec;
     if (!wasRunning(box, time * 1000)) {
@@ -48,6 +49,12 @@ const emptied = {
 
 /** A collector that now and then misses a sample (or a few in a row), or records only some values. */
 function gapAt(vmid: number, slot: number): Gap {
+  // A few fixed slots in every stretch of 23, so each frame's window shows every kind of gap at
+  // whatever time it is read; the noise only adds to them.
+  const fixed = (slot + vmid) % 23;
+  if (fixed === 0) return 'missing';
+  if (fixed === 8) return 'no-network';
+  if (fixed === 16) return 'no-cpu';
   if (noise(vmid * 29, Math.floor(slot / 5)) < 0.08) return 'missing';
   const roll = noise(vmid * 23, slot);
   if (roll < 0.06) return 'missing';

@@ -1,8 +1,9 @@
+import type { CustomFields, ServiceRecord } from '../../api/index.js';
 import { uptimeOf } from '../data/box.js';
 import type { CustomField, Service } from '../data/types.js';
 
 /** The billing platform's custom fields, in the form this service was seeded with. */
-function customFields(service: Service): unknown {
+function customFields(service: Service): CustomFields {
   const box = service.box ?? service.pendingBox;
   const entries: CustomField[] = [];
   if (service.portFieldId !== undefined && box) entries.push({ id: service.portFieldId, value: String(box.rdpPort) });
@@ -20,9 +21,9 @@ function customFields(service: Service): unknown {
 }
 
 /** One service as the gateway lists it: the billing record with its Box's live state. */
-export function serviceRecord(service: Service, now: number): Record<string, unknown> {
+export function serviceRecord(service: Service, now: number): ServiceRecord {
   const box = service.box;
-  const record: Record<string, unknown> = {
+  const record: ServiceRecord = {
     id: service.id,
     status: service.status,
     domain: service.domain,

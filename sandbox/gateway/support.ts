@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { Department, FeedbackReceipt, TicketChange, TicketDetail, TicketEntry } from '../../api/index.js';
 import type { SandboxContext } from '../context.js';
 import { iso, whmcsDateTime } from '../data/dates.js';
 import { addCustomerReply, openTicket } from '../data/tickets.js';
@@ -8,7 +9,7 @@ import { authed, ok, requiredText, type Caller } from './common.js';
 
 const priorities = ['Low', 'Medium', 'High'] as const;
 
-function listEntry(ctx: SandboxContext, ticket: Ticket) {
+function listEntry(ctx: SandboxContext, ticket: Ticket): TicketEntry {
   return {
     id: ticket.id,
     tid: ticket.tid,
@@ -42,21 +43,21 @@ function report(ctx: SandboxContext, caller: Caller, kind: 'bug' | 'feature') {
 export function supportRoutes(ctx: SandboxContext, router: Router): void {
   router.on('POST', '/support/bug-report', authed(ctx, (caller, res) => {
     const id = report(ctx, caller, 'bug');
-    ok(res, { id, bugId: id });
+    ok(res, { id, bugId: id } satisfies FeedbackReceipt);
   }));
 
-  router.on('POST', '/support/feature-suggestion', authed(ctx, (caller, res) => ok(res, { id: report(ctx, caller, 'feature') })));
+  router.on('POST', '/support/feature-suggestion', authed(ctx, (caller, res) => ok(res, { id: report(ctx, caller, 'feature') } satisfies FeedbackReceipt)));
 
   router.on('GET', '/client/tickets', authed(ctx, ({ account }, res) => {
     const mine = ctx.world.tickets.filter((ticket) => ticket.accountId === account.id);
     ok(res, { tickets: mine.map((ticket) => listEntry(ctx, ticket)) });
   }));
 
-  router.on('GET', '/client/tickets/departments', authed(ctx, ({ account }, res) => ok(res, { departments: ctx.world.departmentsOf(account.id) })));
+  router.on('GET', '/client/tickets/departments', authed(ctx, ({ account }, res) => ok(res, { departments: ctx.world.departmentsOf(account.id) satisfies Department[] })));
 
   router.on('GET', '/client/tickets/{id}', authed(ctx, (caller, res) => {
     const ticket = ticketOrFail(ctx, caller);
-    ok(res, { ticket: { ...listEntry(ctx, ticket), replies: ticket.replies } });
+    ok(res, { ticket: { ...listEntry(ctx, ticket), replies: ticket.replies } satisfies TicketDetail });
   }));
 
   router.on('POST', '/client/tickets', authed(ctx, (caller, res) => {
@@ -68,20 +69,20 @@ export function supportRoutes(ctx: SandboxContext, router: Router): void {
     const subject = requiredText(body, 'subject', 'A subject', 150);
     const message = requiredText(body, 'message', 'A message', 10_000);
     const ticket = openTicket(ctx.world, caller.account, { deptid, subject, message, priority });
-    ok(res, { id: ticket.id, tid: ticket.tid });
+    ok(res, { id: ticket.id, tid: ticket.tid } satisfies TicketChange);
   }));
 
   router.on('POST', '/client/tickets/{id}/reply', authed(ctx, (caller, res) => {
     const ticket = ticketOrFail(ctx, caller);
     const message = requiredText(caller.body(), 'message', 'A reply', 10_000);
     addCustomerReply(ctx.world, caller.account, ticket, message);
-    ok(res, { id: ticket.id, status: ticket.status });
+    ok(res, { id: ticket.id, status: ticket.status } satisfies TicketChange);
   }));
 
   router.on('POST', '/client/tickets/{id}/close', authed(ctx, (caller, res) => {
     const ticket = ticketOrFail(ctx, caller);
     ticket.status = 'Closed';
     ticket.lastreply = whmcsDateTime(ctx.world.now());
-    ok(res, { id: ticket.id, status: ticket.status });
+    ok(res, { id: ticket.id, status: ticket.status } satisfies TicketChange);
   }));
 }

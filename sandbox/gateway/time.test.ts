@@ -1,8 +1,8 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../index.js';
-import { control, signIn } from '../testing.js';
-import { timeFrames } from './metrics.js';
+import { control, signIn } from '../sandbox.testing.js';
+import { historyPoints, timeFrames, type TimeFrame } from './metrics.js';
 
 let sandbox: Sandbox;
 let token: string;
@@ -269,13 +269,22 @@ describe('history points', () => {
     expect(new Set(valid.map((point: any) => point.cpu)).size).toBeGreaterThan(valid.length / 2);
   });
 
-  it.each(Object.entries(timeFrames))('misses some %s samples of a Box with gaps and has points with only some values', async (frame, { stepSec, count }) => {
+  it.each(Object.entries(timeFrames))('keeps the %s samples of a Box with gaps on the grid, most of them there', async (frame, { stepSec, count }) => {
     const { points } = await get(`/vm/201/rrddata?timeframe=${frame}`);
-    expect(points.length).toBeLessThan(count);
+    expect(points.length).toBeLessThanOrEqual(count);
     expect(points.length).toBeGreaterThan(count / 2);
     for (const point of points) expect(point.time % stepSec).toBe(0);
-    expect(points.some((point: any) => point.cpu !== null && point.netin === null)).toBe(true);
-    expect(points.some((point: any) => point.cpu === null && point.netin !== null)).toBe(true);
+  });
+
+  // Which samples a Box misses follows the clock, and now and then a whole frame misses none; over a
+  // day of frames, each kind of gap shows.
+  it.each(Object.entries(timeFrames))('misses some %s samples of a Box with gaps and has points with only some values', (frame, { count }) => {
+    const box = sandbox.context.world.services.find((service) => service.box?.vmid === 201)!.box!;
+    const day = Array.from({ length: 24 }, (_, hour) => historyPoints(box, frame as TimeFrame, Date.now() - hour * 3_600_000));
+    expect(day.some((points) => points.length < count)).toBe(true);
+    const points = day.flat();
+    expect(points.some((point) => point.cpu !== null && point.netin === null)).toBe(true);
+    expect(points.some((point) => point.cpu === null && point.netin !== null)).toBe(true);
   });
 
   it('leaves the hours a Box was off empty', async () => {

@@ -1,3 +1,4 @@
+import type { PowerAnswer, RenameAnswer, VmConfig } from '../../api/index.js';
 import type { SandboxContext } from '../context.js';
 import { isPowerAction, liveStatus, runPowerAction } from '../data/box.js';
 import type { Box, Service } from '../data/types.js';
@@ -8,7 +9,7 @@ function formatSize(gb: number): string {
   return gb >= 1024 && gb % 1024 === 0 ? `${gb / 1024} TB` : `${gb} GB`;
 }
 
-export function configOf(box: Box) {
+export function configOf(box: Box): VmConfig {
   return {
     vmid: box.vmid,
     hardware: { cpuCores: box.cpus, sockets: 1, memory: formatSize(box.maxmem / 1024 ** 3), memoryBytes: box.maxmem },
@@ -59,7 +60,7 @@ export function vmRoutes(ctx: SandboxContext, router: Router): void {
     const action = caller.body().action;
     if (!isPowerAction(action)) throw new HttpError(400, 'Unknown power action. Use start, stop, shutdown or reboot.');
     const message = runPowerAction(ctx.world, service, action);
-    ok(res, { action, message, task: `UPID:node1:${service.box.vmid}:${Date.now().toString(16)}:qm${action}` });
+    ok(res, { action, message, task: `UPID:node1:${service.box.vmid}:${Date.now().toString(16)}:qm${action}` } satisfies PowerAnswer);
   }));
 
   router.on('GET', '/vm/{vmid}/config', authed(ctx, (caller, res) => {
@@ -83,6 +84,6 @@ export function vmRoutes(ctx: SandboxContext, router: Router): void {
       throw new HttpError(400, 'Box names must be 5–16 letters, A–Z only.');
     }
     service.domain = name.trim();
-    ok(res, { name: service.domain });
+    ok(res, { name: service.domain } satisfies RenameAnswer);
   }));
 }

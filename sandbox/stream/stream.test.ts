@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
-import { launchTestBrowser } from '../../tests/support/chromium.js';
+import { launchTestBrowser } from '../../harness/chromium.js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../index.js';
-import { control } from '../testing.js';
+import { control } from '../sandbox.testing.js';
 
 let sandbox: Sandbox;
 let browser: Browser;

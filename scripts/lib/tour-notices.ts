@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { plugStandInPad, pressStandInButton, unplugStandInPad } from '../../tests/e2e/stand-in-pad.js';
+import { plugStandInPad, pressStandInButton, unplugStandInPad } from '../../harness/stand-in-pad.js';
 import type { RunningSandbox } from './sandbox.js';
 
 /** The client API as the page holds it, for the few calls the tour makes itself. */

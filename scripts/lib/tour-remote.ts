@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { openStreamTab } from '../../tests/e2e/streams.js';
+import { openStreamTab } from '../../harness/streams.js';
 
 /**
  * The tour's remote session: launched the way the dashboard launches one (the Box's tab, then its

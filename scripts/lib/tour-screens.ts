@@ -25,6 +25,14 @@ async function chatWithSupport(page: Page): Promise<void> {
   await page.waitForSelector('[data-test="chat-message"][data-sender="staff"]', { timeout: 20_000 });
 }
 
+/** A shell dialog opened from the keyboard, as its shortcut does, with the keyboard on the screen's heading. */
+const byKeys = (keys: string, ready: string, typed = '') => async (page: Page) => {
+  await page.locator('main h1').first().focus({ timeout: 5000 });
+  await page.keyboard.press(keys);
+  await page.waitForSelector(ready, { timeout: 5000 });
+  if (typed) await page.keyboard.type(typed);
+};
+
 /** Dialogs worth a picture of their own, each opened the way a user opens it from its screen. */
 const dialogShots: { path: string; title: string; open: (page: Page) => Promise<unknown> }[] = [
   { path: '/machines', title: 'Connect dialog', open: openConnectDialog },
@@ -32,10 +40,13 @@ const dialogShots: { path: string; title: string; open: (page: Page) => Promise<
   { path: '/machines', title: 'Connect dialog: Parsec', open: connectView('parsec') },
   { path: '/machines', title: 'Connect dialog: Zurori Zizurar', open: connectView('webrtc') },
   { path: '/machines', title: 'Get a new Box', open: (page) => page.getByRole('button', { name: /Add a New Box/ }).click({ timeout: 5000 }) },
+  { path: '/machines?q=desk&state=stopped', title: 'Boxes found by search and state', open: (page) => page.waitForSelector('[data-state="stopped"][aria-pressed="true"]', { timeout: 5000 }) },
   { path: '/support', title: 'A ticket and its replies', open: (page) => openAndWait(page, '[data-ticket-id="501"]', '[data-test="ticket-reply"]') },
   { path: '/support', title: 'New support ticket', open: (page) => openAndWait(page, '[data-test="new-ticket"]', '[data-test="new-ticket-form"]') },
   { path: '/support', title: 'Live chat', open: chatWithSupport },
   { path: '/support', title: 'Report a bug', open: (page) => openAndWait(page, '[data-test="report-bug"]', '[data-test="feedback-form"]') },
+  { path: '/dashboard', title: 'Command palette', open: byKeys('Control+K', '[data-test="palette-field"]', 'nova') },
+  { path: '/dashboard', title: 'Keyboard shortcuts', open: byKeys('Control+/', '[data-test="shortcut-list"]') },
 ];
 
 export async function shootDialogs(page: Page, shoot: Shoot, miss: Miss): Promise<void> {

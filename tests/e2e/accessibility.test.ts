@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { control } from '../../sandbox/testing.js';
+import { control } from '../../sandbox/sandbox.testing.js';
 import { expectNoAxeViolations } from './axe.js';
-import { consentBrowser, signInToDashboard } from './consent.js';
-import { launchTarvix, type Tarvix } from './harness.js';
+import { consentBrowser, signInToDashboard } from '../../harness/consent.js';
+import { launchTarvix, type Tarvix } from '../../harness/tarvix.js';
 
 declare const tarvix: { oauth: { logout(): Promise<unknown> } };
 
@@ -137,9 +137,10 @@ describe('Tarvix from the keyboard alone', () => {
   it('has no axe finding on the Login screen with the sign-out reason notice, in either theme', async () => {
     const { page } = app;
     await signInToDashboard(app);
-    // The host drops the session behind the screen's back; the next forced check signs out with a reason.
+    // The host drops the session behind the screen's back; the check that moving to another screen
+    // starts signs out with a reason.
     await page.evaluate(() => tarvix.oauth.logout());
-    await page.evaluate(() => (location.hash = '#/dashboard?check-again'));
+    await page.evaluate(() => (location.hash = '#/settings'));
     await page.waitForSelector('.session-reason', { timeout: 20_000 });
     await page.waitForFunction(() => location.hash === '#/login');
     await page.waitForSelector('.login-main');
@@ -205,8 +206,12 @@ describe('Tarvix from the keyboard alone', () => {
     if (!(await page.evaluate(() => location.hash.startsWith('#/dashboard')))) await signInToDashboard(app);
     await page.waitForSelector('button[title="Refresh"]');
     await page.clock.install();
-    // A navigation restarts the session watch, whose timers now run on the faked clock.
+    // A move to another screen restarts the session watch, whose timers now run on the faked clock
+    // (a new query on the same screen does not restart it).
+    await page.evaluate(() => (location.hash = '#/settings'));
+    await page.waitForSelector('[data-test="settings-screen"]');
     await page.evaluate(() => (location.hash = '#/dashboard?idle'));
+    await page.waitForSelector('[data-glance="running"]');
     await page.focus('button[title="Refresh"]');
     await expect
       .poll(

@@ -1,9 +1,13 @@
 import { bridgeAnsweredOperations, operationNames, type OperationName } from '../../api/operations.js';
-import { updateSubscriptions, type UpdateEventName, type UpdateEvents } from '../../api/updates.js';
+import { appSubscriptions, updateSubscriptions, type UpdateEventName, type UpdateEvents } from '../../api/updates.js';
 
 /** Every member the client API object must have, by dotted name: the contract's operations and subscriptions. */
 export function contractShape(): string[] {
-  return [...operationNames, ...Object.keys(updateSubscriptions).map((name) => `updater.${name}`)].sort();
+  return [
+    ...operationNames,
+    ...Object.keys(updateSubscriptions).map((name) => `updater.${name}`),
+    ...Object.keys(appSubscriptions).map((name) => `app.${name}`),
+  ].sort();
 }
 
 /** The operations the bridge carries to the host: all but the two it answers itself. */
@@ -45,6 +49,7 @@ export const eventPayloads: { [E in UpdateEventName]: UpdateEvents[E] } = {
   'download-progress': { percent: 50, transferred: 512, total: 1024, bytesPerSecond: 256 },
   'update-downloaded': { version: '9.9.8' },
   'update-error': 'The update server could not be reached.',
+  'notification-open': '/support',
 };
 
 /** What each subscription's listener must hear: one argument, the event's payload. */

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { updateSubscriptions, type UpdateEventName } from '../../api/updates.js';
 import { CALL_CHANNEL, UPDATE_EVENT_CHANNEL } from '../../host/runtime/electron/electron-module.js';
 import { callByName, contractShape, eventPayloads, expectedHearing, hostOperations, probeArgs, shapeOf } from './bridge-contract.js';
-import { launchTarvix, type Tarvix } from './harness.js';
+import { launchTarvix, type Tarvix } from '../../harness/tarvix.js';
 import { fixtureEnv, startFixtureServer, type FixtureServer } from './fixture-server.js';
 
 type AnyApi = Record<string, any>;

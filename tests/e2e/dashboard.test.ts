@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../host/runtime/browser/index.js';
-import { control } from '../../sandbox/testing.js';
-import { consentBrowser, signInToDashboard } from './consent.js';
-import { launchTarvix, type Tarvix } from './harness.js';
+import { control } from '../../sandbox/sandbox.testing.js';
+import { consentBrowser, signInToDashboard } from '../../harness/consent.js';
+import { launchTarvix, type Tarvix } from '../../harness/tarvix.js';
 
 let app: Tarvix;
 const browser = consentBrowser(() => app);

@@ -1,5 +1,5 @@
-import { decide } from '../../sandbox/testing.js';
-import { launchTarvix, type Tarvix } from './harness.js';
+import { decide } from '../../sandbox/sandbox.testing.js';
+import { launchTarvix, type Tarvix } from '../../harness/tarvix.js';
 
 /** Tarvix on the sandbox, signed in through the consent page and on the dashboard. */
 export async function signedInTarvix(): Promise<Tarvix> {

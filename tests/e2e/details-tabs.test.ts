@@ -1,9 +1,9 @@
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { control } from '../../sandbox/testing.js';
+import { control } from '../../sandbox/sandbox.testing.js';
 import { expectNoAxeViolations } from './axe.js';
 import { openBox, pressByKeyboard, signedInTarvix } from './details-scenario.js';
-import type { Tarvix } from './harness.js';
+import type { Tarvix } from '../../harness/tarvix.js';
 
 let app: Tarvix;
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { control } from '../../sandbox/testing.js';
+import { control } from '../../sandbox/sandbox.testing.js';
 import { expectNoAxeViolations } from './axe.js';
 import { openBox as openDetails, pressByKeyboard as pressKey, signedInTarvix } from './details-scenario.js';
-import type { Tarvix } from './harness.js';
+import type { Tarvix } from '../../harness/tarvix.js';
 
 let app: Tarvix;
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Dialogs } from '../../host/runtime/browser/dialogs.js';
-import { launchTestBrowser } from '../support/chromium.js';
+import { launchTestBrowser } from '../../harness/chromium.js';
 
 let browser: Browser;
 let page: Page;

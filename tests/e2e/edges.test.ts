@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { control } from '../../sandbox/testing.js';
+import { control } from '../../sandbox/sandbox.testing.js';
 import { expectNoAxeViolations } from './axe.js';
-import { consentBrowser, signInToDashboard } from './consent.js';
-import { launchTarvix, type Tarvix } from './harness.js';
-import { openStreamTab } from './streams.js';
+import { consentBrowser, signInToDashboard } from '../../harness/consent.js';
+import { launchTarvix, type Tarvix } from '../../harness/tarvix.js';
+import { openStreamTab } from '../../harness/streams.js';
 
 let app: Tarvix;
 const browser = consentBrowser(() => app);

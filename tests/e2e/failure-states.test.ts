@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { providerPages } from '../../api/provider.js';
 import type { FaultSpec } from '../../sandbox/controls.js';
 import { crossingReply } from '../../sandbox/gateway/chat.js';
-import { control } from '../../sandbox/testing.js';
+import { control } from '../../sandbox/sandbox.testing.js';
 import { expectNoAxeViolations } from './axe.js';
-import { consentBrowser, signInToDashboard } from './consent.js';
+import { consentBrowser, signInToDashboard } from '../../harness/consent.js';
 import { openBox } from './details-scenario.js';
-import { launchTarvix, type Tarvix } from './harness.js';
+import { launchTarvix, type Tarvix } from '../../harness/tarvix.js';
 
 type Seen = Record<string, string[]>;
 

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { REFUSED_CALLER_ANSWER } from '../../host/window/bridge-guard.js';
-import { launchTarvix, type Tarvix } from './harness.js';
+import { launchTarvix, type Tarvix } from '../../harness/tarvix.js';
 import { fixtureEnv, startFixtureServer, type FixtureServer } from './fixture-server.js';
 import { listeningPortsOf } from './ports.js';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decide } from '../../sandbox/testing.js';
+import { decide } from '../../sandbox/sandbox.testing.js';
 import { expectNoAxeViolations } from './axe.js';
-import { launchTarvix, type Tarvix } from './harness.js';
+import { launchTarvix, type Tarvix } from '../../harness/tarvix.js';
 
 // An account of a thousand Boxes: the list draws the cards near the screen, and is still the whole
 // list to the keyboard, to screen readers and to the scroll bar.

@@ -1,9 +1,9 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { control, decide } from '../../sandbox/testing.js';
+import { control, decide } from '../../sandbox/sandbox.testing.js';
 import { expectNoAxeViolations } from './axe.js';
-import { launchTarvix, type Tarvix } from './harness.js';
+import { launchTarvix, type Tarvix } from '../../harness/tarvix.js';
 
 let app: Tarvix;
 
@@ -153,7 +153,7 @@ describe('the Boxes list on the sandbox', () => {
 
   it('starts a stopped Box and follows it until it runs, then stops it again', async () => {
     expect(await fieldOf(102, 'Power State')).toBe('Powered off');
-    await cardButton(102, 'Start').focus();
+    await cardButton(102, 'Start StudioDesk').focus();
     await app.page.keyboard.press('Enter');
     await cardButton(102, 'Starting').waitFor();
     // Every power button refuses presses; the pressed one does so without letting the focus go.
@@ -172,7 +172,7 @@ describe('the Boxes list on the sandbox', () => {
     await app.page.keyboard.press('Space');
     await cardButton(102, 'Stopping').waitFor();
     await expect.poll(() => fieldOf(102, 'Power State'), { timeout: 20_000 }).toBe('Powered off');
-    await expect.poll(() => cardButton(102, 'Start').isEnabled(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => cardButton(102, 'Start StudioDesk').isEnabled(), { timeout: 10_000 }).toBe(true);
     const { events } = (await control(app.sandbox!, 'GET', '/activity')) as { events: { event: { type: string; details: Record<string, unknown> } }[] };
     const power = events.filter((entry) => entry.event.type === 'vm_power').map((entry) => [entry.event.details.vmid, entry.event.details.action]);
     expect(power).toEqual([

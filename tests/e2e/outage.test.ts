@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectNoAxeViolations } from './axe.js';
-import { consentBrowser, signInToDashboard } from './consent.js';
-import { launchTarvix, type Tarvix } from './harness.js';
-import { openStreamTab } from './streams.js';
+import { consentBrowser, signInToDashboard } from '../../harness/consent.js';
+import { launchTarvix, type Tarvix } from '../../harness/tarvix.js';
+import { openStreamTab } from '../../harness/streams.js';
 
 const NOTICE = "Can't reach Halvern Cloud right now. We'll keep trying.";
 const SESSION_CHECK_MS = 30_000;

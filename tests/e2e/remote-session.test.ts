@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { control } from '../../sandbox/testing.js';
+import { control } from '../../sandbox/sandbox.testing.js';
 import { expectNoAxeViolations } from './axe.js';
-import { consentBrowser, signInToDashboard } from './consent.js';
-import { launchTarvix, type Tarvix } from './harness.js';
+import { consentBrowser, signInToDashboard } from '../../harness/consent.js';
+import { launchTarvix, type Tarvix } from '../../harness/tarvix.js';
 
 type AnyApi = Record<string, any>;
 declare const tarvix: AnyApi;

@@ -5,11 +5,11 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sandboxEnv, startSandbox, type RunningSandbox } from '../../scripts/lib/sandbox.js';
 import { SecureStore } from '../../host/store/secure-store.js';
-import { control, decide } from '../../sandbox/testing.js';
+import { control, decide } from '../../sandbox/sandbox.testing.js';
 import { expectNoAxeViolations } from './axe.js';
-import { launchTarvix, type LaunchOptions, type Tarvix } from './harness.js';
-import { plugStandInPad, pressStandInButton, unplugStandInPad } from './stand-in-pad.js';
-import { openStreamTab } from './streams.js';
+import { launchTarvix, type LaunchOptions, type Tarvix } from '../../harness/tarvix.js';
+import { plugStandInPad, pressStandInButton, unplugStandInPad } from '../../harness/stand-in-pad.js';
+import { openStreamTab } from '../../harness/streams.js';
 
 type AnyApi = Record<string, any>;
 declare const tarvix: AnyApi;

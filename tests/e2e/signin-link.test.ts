@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchTestBrowser } from '../support/chromium.js';
+import { launchTestBrowser } from '../../harness/chromium.js';
 import { expectNoAxeViolations } from './axe.js';
-import { launchTarvix, type Tarvix } from './harness.js';
+import { launchTarvix, type Tarvix } from '../../harness/tarvix.js';
 
 type AnyApi = Record<string, any>;
 declare const tarvix: AnyApi;

@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchTestBrowser } from '../support/chromium.js';
+import { launchTestBrowser } from '../../harness/chromium.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/index.js';
-import { launchTarvix, type Tarvix } from './harness.js';
+import { launchTarvix, type Tarvix } from '../../harness/tarvix.js';
 
 type AnyApi = Record<string, any>;
 declare const tarvix: AnyApi;

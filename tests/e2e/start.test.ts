@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { findOnPath } from '../../host/runtime/browser/launch.js';
 import { NO_DISPLAY_HINT } from '../../scripts/lib/messages.js';
-import { testBrowserPath } from '../support/chromium.js';
+import { testBrowserPath } from '../../harness/chromium.js';
 
 const started: { child: ChildProcess; exited: Promise<unknown> }[] = [];
 const folders: string[] = [];

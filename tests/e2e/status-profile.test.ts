@@ -5,10 +5,10 @@ import type { Page } from 'playwright-core';
 import { providerPages } from '../../api/provider.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sandboxEnv, startSandbox, type RunningSandbox } from '../../scripts/lib/sandbox.js';
-import { control } from '../../sandbox/testing.js';
+import { control } from '../../sandbox/sandbox.testing.js';
 import { expectNoAxeViolations } from './axe.js';
-import { consentBrowser, signInToDashboard } from './consent.js';
-import { launchTarvix, type Tarvix } from './harness.js';
+import { consentBrowser, signInToDashboard } from '../../harness/consent.js';
+import { launchTarvix, type Tarvix } from '../../harness/tarvix.js';
 
 /** Presses Tab until the element matching the selector has the focus, as a keyboard user gets there. */
 async function tabTo(page: Page, selector: string): Promise<void> {

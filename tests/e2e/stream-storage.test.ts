@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { APP_ORIGIN } from '../../host/runtime/browser/index.js';
-import { consentBrowser, signInToDashboard } from './consent.js';
-import { launchTarvix, type Tarvix } from './harness.js';
-import { openStreamTab } from './streams.js';
+import { consentBrowser, signInToDashboard } from '../../harness/consent.js';
+import { launchTarvix, type Tarvix } from '../../harness/tarvix.js';
+import { openStreamTab } from '../../harness/streams.js';
 
 type AnyApi = Record<string, any>;
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findOnPath } from '../../host/runtime/browser/launch.js';
-import { launchTarvix, type Tarvix } from './harness.js';
+import { launchTarvix, type Tarvix } from '../../harness/tarvix.js';
 import { startVirtualDisplay, type VirtualDisplay } from './virtual-display.js';
 
 let screen: VirtualDisplay | undefined;

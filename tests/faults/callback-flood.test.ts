@@ -1,7 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CALLBACK_IDLE_TIMEOUT_MS, CALLBACK_MAX_CONNECTIONS } from '../../host/auth/callback-server.js';
-import { accountToken, signIn, startAuthFixture, type AuthFixture } from '../../host/auth/test-fixture.js';
+import { accountToken, signIn, startAuthFixture, type AuthFixture } from '../../host/auth/auth.testing.js';
 
 let fixture: AuthFixture;
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accountToken, signIn, startAuthFixture, type AuthFixture } from '../../host/auth/test-fixture.js';
+import { accountToken, signIn, startAuthFixture, type AuthFixture } from '../../host/auth/auth.testing.js';
 
 /** A small seeded generator, so that a failing run can be replayed. */
 function random(seed: number) {

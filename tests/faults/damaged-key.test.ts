@@ -3,9 +3,9 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSy
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { memoryLogger } from '../../host/log.js';
-import { FakeRuntime } from '../../host/runtime/fake.js';
+import { FakeRuntime } from '../../host/runtime/fake.testing.js';
 import { KEY_FILE_NAME, LazyEncryption, openEncryption } from '../../host/runtime/browser/encryption.js';
-import { createTestHost } from '../../host/testing.js';
+import { createTestHost } from '../../host/host.testing.js';
 
 /** The fake runtime with the browser runtime's own key handling, and no keychain, on a folder of its own. */
 function keyFileRuntime(userData?: string): FakeRuntime {

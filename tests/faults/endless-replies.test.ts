@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { requestAuthServer } from '../../host/auth/auth-service.js';
 import { loadConfig } from '../../host/config.js';
 import { GatewayClient, gatewayHandlers } from '../../host/gateway/index.js';
-import { useReplyServer, type Responder } from '../../host/gateway/testing.js';
+import { useReplyServer, type Responder } from '../../host/gateway/gateway.testing.js';
 import { memoryLogger } from '../../host/log.js';
 import { REPLY_LIMITS } from '../../host/reply-limits.js';
-import { FakeRuntime } from '../../host/runtime/fake.js';
+import { FakeRuntime } from '../../host/runtime/fake.testing.js';
 import { vmHandlers } from '../../host/vm/index.js';
 
 const MiB = 1024 * 1024;

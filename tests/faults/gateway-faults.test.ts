@@ -1,53 +1,67 @@
 import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { HostContext } from '../../host/context.js';
+import { gatewayHandlers } from '../../host/gateway/index.js';
+import { vmGatewayHandlers } from '../../host/vm/endpoints.js';
+import { rdpHandlers, RdpTempFiles } from '../../host/vm/rdp.js';
 import type { FaultSpec } from '../../sandbox/index.js';
-import { startSandboxHost, type SandboxHost } from '../support/sandbox-host.js';
+import { startSandboxHost, type SandboxHost } from '../../harness/sandbox-host.js';
 
-/** Every operation that goes to the provider, with arguments a screen would send. */
-const providerCalls: [string, unknown[]][] = [
-  ['whmcs.listServices', []],
-  ['whmcs.getInvoices', []],
-  ['whmcs.getProfile', []],
-  ['whmcs.getCancellation', ['5001']],
-  ['whmcs.requestCancellation', ['5001', 'End of Billing Period', 'Moving elsewhere']],
-  ['whmcs.withdrawCancellation', ['5001']],
-  ['vm.getStatus', ['101']],
-  ['vm.power', ['101', 'start']],
-  ['vm.getConfig', ['101']],
-  ['vm.downloadRDP', ['101']],
-  ['vm.openRDP', ['101']],
-  ['vm.networkCheck', ['101']],
-  ['vm.getHealth', ['101']],
-  ['vm.forceRestart', ['101']],
-  ['vm.getHostLoad', ['101']],
-  ['vm.getRRDData', ['101', 'day']],
-  ['vm.listBackups', ['101']],
-  ['vm.createBackup', ['101']],
-  ['vm.deleteBackup', ['101', 'local:backup/vm-101-disk-0']],
-  ['vm.rename', ['101', 'Render box']],
-  ['status.getAllServices', []],
-  ['status.getService', ['gateway']],
-  ['status.getOverview', []],
-  ['status.refreshAll', []],
-  ['halvernStatus.get', ['/summary']],
-  ['support.submitBugReport', [{ title: 'Crash', description: 'It crashed' }]],
-  ['support.submitFeatureSuggestion', [{ title: 'Idea', description: 'An idea' }]],
-  ['support.listTickets', []],
-  ['support.getTicket', ['1']],
-  ['support.createTicket', [{ subject: 'Help', message: 'Please', deptid: 1 }]],
-  ['support.replyTicket', ['1', 'Thanks']],
-  ['support.closeTicket', ['1']],
-  ['support.getDepartments', []],
-  ['chat.getStatus', []],
-  ['chat.openSession', [{ path: '/dashboard', title: 'Dashboard' }]],
-  ['chat.getMessages', [{ since: 0 }]],
-  ['chat.sendMessage', ['Hello', { path: '/dashboard', title: 'Dashboard' }]],
-  ['chat.updatePage', [{ path: '/support', title: 'Support' }]],
-  ['chat.closeSession', []],
-  ['auth.ping', []],
-  ['activity.track', [{ type: 'page_change', category: 'navigation', timestamp: 1 }]],
-];
+/**
+ * The arguments a screen would send to each operation that goes to the provider. Which operations
+ * those are comes from the host's own handler tables, so a new one cannot miss the sweep: it
+ * fails the first test here until it has its arguments.
+ */
+const screenArgs: Record<string, unknown[]> = {
+  'whmcs.listServices': [],
+  'whmcs.getInvoices': [],
+  'whmcs.getProfile': [],
+  'whmcs.getCancellation': ['5001'],
+  'whmcs.requestCancellation': ['5001', 'End of Billing Period', 'Moving elsewhere'],
+  'whmcs.withdrawCancellation': ['5001'],
+  'vm.getStatus': ['101'],
+  'vm.power': ['101', 'start'],
+  'vm.getConfig': ['101'],
+  'vm.downloadRDP': ['101'],
+  'vm.openRDP': ['101'],
+  'vm.networkCheck': ['101'],
+  'vm.getHealth': ['101'],
+  'vm.forceRestart': ['101'],
+  'vm.getHostLoad': ['101'],
+  'vm.getRRDData': ['101', 'day'],
+  'vm.listBackups': ['101'],
+  'vm.createBackup': ['101'],
+  'vm.deleteBackup': ['101', 'local:backup/vm-101-disk-0'],
+  'vm.rename': ['101', 'Render box'],
+  'status.getAllServices': [],
+  'status.getService': ['gateway'],
+  'status.getOverview': [],
+  'status.refreshAll': [],
+  'halvernStatus.get': ['/summary'],
+  'support.submitBugReport': [{ title: 'Crash', description: 'It crashed' }],
+  'support.submitFeatureSuggestion': [{ title: 'Idea', description: 'An idea' }],
+  'support.listTickets': [],
+  'support.getTicket': ['1'],
+  'support.createTicket': [{ subject: 'Help', message: 'Please', deptid: 1 }],
+  'support.replyTicket': ['1', 'Thanks'],
+  'support.closeTicket': ['1'],
+  'support.getDepartments': [],
+  'chat.getStatus': [],
+  'chat.openSession': [{ path: '/dashboard', title: 'Dashboard' }],
+  'chat.getMessages': [{ since: 0 }],
+  'chat.sendMessage': ['Hello', { path: '/dashboard', title: 'Dashboard' }],
+  'chat.updatePage': [{ path: '/support', title: 'Support' }],
+  'chat.closeSession': [],
+  'auth.ping': [],
+  'activity.track': [{ type: 'page_change', category: 'navigation', timestamp: 1 }],
+};
+
+/** Every operation whose handler asks the provider: the gateway's, and the Box operations that reach it. */
+function providerOperations(context: HostContext): string[] {
+  const tables = [gatewayHandlers(context), vmGatewayHandlers(context), rdpHandlers(context, new RdpTempFiles(context.runtime))];
+  return tables.flatMap((table) => Object.keys(table)).sort();
+}
 
 const TIME_LIMIT_MS = 400;
 
@@ -81,16 +95,22 @@ function expectSensibleFailure(name: string, answer: unknown): void {
 
 describe('provider operations under faults', () => {
   let world: SandboxHost;
+  let providerCalls: [string, unknown[]][];
   const unhandled: unknown[] = [];
   const onUnhandled = (reason: unknown) => unhandled.push(reason);
 
   beforeAll(async () => {
     process.on('unhandledRejection', onUnhandled);
     world = await startSandboxHost({ env: { TARVIX_REQUEST_TIMEOUT_MS: String(TIME_LIMIT_MS) } });
+    providerCalls = providerOperations(world.host.host.context).map((name) => [name, screenArgs[name] ?? []]);
   });
   afterAll(async () => {
     process.off('unhandledRejection', onUnhandled);
     await world.close();
+  });
+
+  it('knows what a screen sends for every operation that goes to the provider', () => {
+    expect(Object.keys(screenArgs).sort()).toEqual(providerCalls.map(([name]) => name));
   });
 
   it.each(faults)('each answers a failure with a sentence when the provider is %s', async (_, fault) => {
@@ -113,12 +133,12 @@ describe('provider operations under faults', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as { port: number }).port;
     await new Promise((resolve) => closed.close(resolve));
-    const { createTestHost } = await import('../../host/testing.js');
+    const { createTestHost } = await import('../../host/host.testing.js');
     const host = await createTestHost({
       env: { ...world.sandbox.env, GATEWAY_URL: `http://127.0.0.1:${port}/api`, TARVIX_STATUS_URL: `http://127.0.0.1:${port}/status` },
     });
     // Signed in through the sandbox's own authentication service, then the gateway vanishes.
-    const { signInOnSandbox } = await import('../support/sandbox-host.js');
+    const { signInOnSandbox } = await import('../../harness/sandbox-host.js');
     await signInOnSandbox(host);
     const answers = await Promise.all(providerCalls.map(([name, args]) => host.callRaw(name, args)));
     providerCalls.forEach(([name], index) => expectSensibleFailure(name, answers[index]));

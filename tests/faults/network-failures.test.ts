@@ -2,8 +2,8 @@ import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FaultSpec } from '../../sandbox/index.js';
 import { classifyConnectionError } from '../../ui/shell/errors/classify-connection-error.js';
-import { createTestHost } from '../../host/testing.js';
-import { signInOnSandbox, startSandboxHost, type SandboxHost } from '../support/sandbox-host.js';
+import { createTestHost } from '../../host/host.testing.js';
+import { signInOnSandbox, startSandboxHost, type SandboxHost } from '../../harness/sandbox-host.js';
 
 // The host's own sentences for a request that got no reply, read by the UI's classifier as the
 // full-page error states do: each of them is the network's, so each must read "Connection Problem".

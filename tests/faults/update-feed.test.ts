@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestFeed, type TestFeed } from '../../host/updates/test-feed-server.js';
-import { createUpdater } from '../../host/updates/test-setup.js';
+import { startTestFeed, type TestFeed } from '../../host/updates/feed-server.testing.js';
+import { createUpdater } from '../../host/updates/updates-setup.testing.js';
 
 let feed: TestFeed;
 beforeEach(async () => {

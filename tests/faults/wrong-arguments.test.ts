@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bareValueOperations, operationNames, type OperationName } from '../../api/index.js';
-import { createTestHost, type TestHost } from '../../host/testing.js';
-import type { FakeRuntime } from '../../host/runtime/fake.js';
+import { createTestHost, type TestHost } from '../../host/host.testing.js';
+import type { FakeRuntime } from '../../host/runtime/fake.testing.js';
 
 /** What a careless or hostile page might send in place of an operation's arguments. */
 const wrongArguments: [string, unknown][] = [

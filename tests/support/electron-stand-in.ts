@@ -78,7 +78,9 @@ export class StandInBrowserWindow extends EventEmitter {
     app.emit('web-contents-created', {}, this.webContents);
   }
   show() { this.shown = true; }
-  focus() {}
+  focus() { this.focused = true; }
+  isFocused() { return this.focused; }
+  focused = true;
   restore() { this.minimized = false; }
   minimize() { this.minimized = true; }
   isMinimized() { return this.minimized; }
@@ -174,6 +176,15 @@ class StandInApp extends EventEmitter {
   moveToApplicationsFolder() { return true; }
 }
 
+/** Electron's notification: records what was shown; a test presses it with `emit('click')`. */
+export class StandInNotification extends EventEmitter {
+  static shown: StandInNotification[] = [];
+  static supported = true;
+  static isSupported() { return StandInNotification.supported; }
+  constructor(public options: { title?: string; body?: string }) { super(); }
+  show() { StandInNotification.shown.push(this); }
+}
+
 export const app = new StandInApp();
 export const protocol = new StandInProtocol();
 
@@ -204,7 +215,10 @@ export function createStandIn(pathsRoot = mkdtempSync(join(tmpdir(), 'tarvix-sta
   app.quits = 0;
   ipcMain.handlers.clear();
   menus.length = 0;
+  StandInNotification.shown = [];
+  StandInNotification.supported = true;
   const module = {
+    Notification: StandInNotification,
     app,
     BrowserWindow: StandInBrowserWindow,
     Menu: {

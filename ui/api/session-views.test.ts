@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const fake = await vi.hoisted(async () => (await import('../testing/fake-client-api')).installFakeClientApi());
+const fake = await vi.hoisted(async () => (await import('../testing/fake-client-api.testing')).installFakeClientApi());
 const { createSessionView, sessionViewRunner, SESSION_VIEW_ATTRIBUTE, webviewSource } = await import('./session-views');
 
 /** The runtime the bridge reports, which decides between web views and frames. */

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory } from 'vue-router';
 
-const fake = await vi.hoisted(async () => (await import('../testing/fake-client-api')).installFakeClientApi());
+const fake = await vi.hoisted(async () => (await import('../testing/fake-client-api.testing')).installFakeClientApi());
 const { createAppRouter } = await import('../router');
 const { useAppNavigation } = await import('./navigation');
 

@@ -2,7 +2,7 @@
  * Plugs the shell's own services into the shell's places: the session manager, the page tracker and
  * the session overlays.
  */
-import { routeTitles } from '../router';
+import { routeTitles } from '../route-table';
 import { installPageTracker, trackFinalPage } from './activity';
 import { registerShellPart } from './parts';
 import { SessionManager } from './session';

@@ -2,12 +2,12 @@ import { createPinia, setActivePinia } from 'pinia';
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 
-const fake = await vi.hoisted(async () => (await import('../testing/fake-client-api')).installFakeClientApi());
+const fake = await vi.hoisted(async () => (await import('../testing/fake-client-api.testing')).installFakeClientApi());
 
 await import('./chat/chat.plugin');
 await import('./tickets/tickets.plugin');
 await import('./hub/support.plugin');
-const { SessionManager, connectSessionRouter } = await import('../shell/session/index');
+const { SessionManager, connectSessionRouter } = await import('../shell');
 const { useChatStore } = await import('./chat/use-chat-store');
 const { useTicketStore } = await import('./tickets/use-ticket-store');
 const { createNewTicket } = await import('./hub/new-ticket');

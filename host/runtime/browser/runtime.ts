@@ -21,6 +21,7 @@ import type {
   ProcessMetric,
   Runtime,
   SaveDialogOptions,
+  SystemNotice,
   ThemeSource,
 } from '../port.js';
 import { APP_DOCUMENT_URL, APP_ORIGIN } from './app-origin.js';
@@ -31,6 +32,7 @@ import { Dialogs } from './dialogs.js';
 import { LazyEncryption, openEncryption, systemKeychain, type Keychain } from './encryption.js';
 import { chromiumStartFor, userDataFor, type EarlyStart } from './early-start.js';
 import { findOnPath, launchChromium, packageRoot } from './launch.js';
+import { showPageNotification } from './notifications.js';
 import { pageBridgeScript } from './page-bridge.js';
 import type { Rules } from './routing.js';
 import { FrameSessionViews } from './session-views.js';
@@ -170,6 +172,10 @@ export class BrowserRuntime implements Runtime {
     if (this.endpointsOnLoopback()) {
       await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch(() => undefined);
     }
+    // The app's own document may notify; no other page of the profile is granted it.
+    for (const origin of this.trustedOrigins()) {
+      await context.grantPermissions(['notifications'], { origin }).catch((error: unknown) => this.log.warn('Notifications not granted:', error));
+    }
     const wiring: ContextWiring = {
       mainPage: () => this.window?.page,
       uiRoot: this.uiRoot,
@@ -227,7 +233,7 @@ export class BrowserRuntime implements Runtime {
     this.listeners.allClosed.push(listener);
   }
   watchWindowShortcuts(): void {
-    // Chromium's own keys apply: F12 and reload do what a user of the browser expects.
+    // Chromium's own keys apply (F12); the page takes F5 and Ctrl+R for a reload of the screen's data.
   }
   /** Heard as soon as the window exists, before its page has loaded (benchmarks time from here). */
   onWindowCreated(listener: (window: MainWindow) => void): void {
@@ -347,6 +353,10 @@ export class BrowserRuntime implements Runtime {
   /** A headless run keeps its clipboard to itself on purpose; a window without a clipboard program cannot share it. */
   get clipboardShared(): boolean {
     return this.config.headless || this.clipboard.kind === 'system';
+  }
+
+  showNotification(notice: SystemNotice, onClick: () => void): Promise<boolean> {
+    return showPageNotification(this.window?.page, notice, onClick, this.log);
   }
 
   setThemeSource(source: ThemeSource): void {

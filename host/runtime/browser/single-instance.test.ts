@@ -34,7 +34,7 @@ function otherProcess(): ChildProcess {
 describe('SingleInstance', () => {
   it('hands a second launch its arguments over the owner-only socket and tells it to quit', async () => {
     const userData = folder();
-    const running = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./single-instance.fixture.ts', import.meta.url)), userData], {
+    const running = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./single-instance-child.testing.ts', import.meta.url)), userData], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     cleanups.push(() => void running.kill());

@@ -4,6 +4,7 @@ import type { Logger } from '../../log.js';
 import type { Display, MainWindow, MainWindowOptions, UiSource, WindowBounds } from '../port.js';
 import { APP_DOCUMENT_URL } from './app-origin.js';
 import { dispatchUpdateEventSource, UPDATE_EVENT_KEY } from './page-bridge.js';
+import { isPageFocused } from './notifications.js';
 import { pageFunction } from './page-function.js';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -217,6 +218,9 @@ export class BrowserMainWindow implements MainWindow {
   }
   isFullScreen(): boolean {
     return this.state === 'fullscreen';
+  }
+  isFocused(): Promise<boolean> {
+    return this.state === 'minimized' ? Promise.resolve(false) : isPageFocused(this.page);
   }
   normalBounds(): WindowBounds | undefined {
     return this.lastNormal && { ...this.lastNormal };

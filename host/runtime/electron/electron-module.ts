@@ -19,6 +19,7 @@ export type ElectronModule = Pick<
   | 'session'
   | 'webContents'
   | 'protocol'
+  | 'Notification'
 >;
 
 export type ElectronBrowserWindow = ElectronNamespace.BrowserWindow;

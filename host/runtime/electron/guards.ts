@@ -109,20 +109,15 @@ function relaySessionViewInput(view: ElectronWebContents): void {
 }
 
 /**
- * F12 opens the developer tools in a development run; in a shipped build a reload (Ctrl/Cmd+R,
- * F5) is swallowed, because it would drop the UI's state mid-task.
+ * F12 opens the developer tools in a development run. The reload keys (Ctrl/Cmd+R, F5) are left to the
+ * page, which turns them into a reload of the shown screen's data and keeps them from the document; the
+ * app's own menu has no reload item, so nothing here reloads the document and drops the UI's state.
  */
 export function watchShortcuts(contents: ElectronWebContents, developmentRun: boolean): void {
+  if (!developmentRun) return;
   contents.on('before-input-event', (event, input) => {
-    if (input.type !== 'keyDown') return;
-    if (developmentRun) {
-      if (input.code === 'F12') {
-        contents.toggleDevTools();
-        event.preventDefault();
-      }
-      return;
-    }
-    const reload = input.code === 'F5' || (input.code === 'KeyR' && (input.control || input.meta));
-    if (reload) event.preventDefault();
+    if (input.type !== 'keyDown' || input.code !== 'F12') return;
+    contents.toggleDevTools();
+    event.preventDefault();
   });
 }

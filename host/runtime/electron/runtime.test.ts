@@ -7,7 +7,7 @@ import { loadConfig } from '../../config.js';
 import { memoryLogger } from '../../log.js';
 import { startHost } from '../../main.js';
 import { buildContentSecurityPolicy } from '../../window/csp.js';
-import { FakeUpdateEngine } from '../fake.js';
+import { FakeUpdateEngine } from '../fake.testing.js';
 import { ElectronRuntime } from './runtime.js';
 import {
   app,
@@ -276,10 +276,10 @@ describe('window shortcuts', () => {
     return prevented;
   };
 
-  it('swallow a reload in a shipped build and leave other keys alone', async () => {
+  it('leave the reload keys to the page in a shipped build, where they reload the screen’s data', async () => {
     const { window } = await start();
-    expect(press(window.webContents, { code: 'KeyR', control: true })).toBe(true);
-    expect(press(window.webContents, { code: 'F5' })).toBe(true);
+    expect(press(window.webContents, { code: 'KeyR', control: true })).toBe(false);
+    expect(press(window.webContents, { code: 'F5' })).toBe(false);
     expect(press(window.webContents, { code: 'KeyR' })).toBe(false);
     expect(press(window.webContents, { code: 'F12' })).toBe(false);
   });

@@ -14,6 +14,7 @@ import type {
   ProcessMetric,
   Runtime,
   SaveDialogOptions,
+  SystemNotice,
   ThemeSource,
 } from '../port.js';
 import { APP_DOCUMENT_URL, APP_ORIGIN, registerAppScheme, serveAppScheme } from './app-scheme.js';
@@ -22,6 +23,7 @@ import { safeStorageEncryption } from './encryption.js';
 import { applyPermissionPolicy, guardEveryPage, serveBridgeOverIpc, watchShortcuts } from './guards.js';
 import { toElectronTemplate } from './menu.js';
 import { StreamPartitions } from './view-storage.js';
+import { ElectronNotifications } from './notifications.js';
 import { ElectronMainWindow } from './window.js';
 
 export interface ElectronRuntimeSetup {
@@ -44,6 +46,7 @@ export class ElectronRuntime implements Runtime {
   private windows: ElectronMainWindow[] = [];
   private embeddedViewGuard: (src: string) => boolean = () => false;
   private readonly streamPartitions: StreamPartitions;
+  private readonly notifications: ElectronNotifications;
 
   constructor(
     private readonly electron: ElectronModule,
@@ -59,6 +62,7 @@ export class ElectronRuntime implements Runtime {
     this.encryption = safeStorageEncryption(electron.safeStorage, process.platform);
     guardEveryPage(electron, () => this.embeddedViewGuard);
     this.streamPartitions = new StreamPartitions(electron);
+    this.notifications = new ElectronNotifications(electron);
     registerAppScheme(electron.protocol);
     // Registered before the host's own ready chain runs, so the scheme answers before the window loads.
     void electron.app.whenReady().then(() =>
@@ -146,6 +150,9 @@ export class ElectronRuntime implements Runtime {
     return this.electron.clipboard.writeText(text);
   }
 
+  showNotification(notice: SystemNotice, onClick: () => void): boolean {
+    return this.notifications.show(notice, onClick);
+  }
   setThemeSource(source: ThemeSource): void {
     this.electron.nativeTheme.themeSource = source;
   }

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../../config.js';
 import { memoryLogger } from '../../log.js';
 import { startHost } from '../../main.js';
-import { FakeUpdateEngine } from '../fake.js';
+import { FakeUpdateEngine } from '../fake.testing.js';
 import { CALL_CHANNEL } from './electron-module.js';
 import { ElectronRuntime } from './runtime.js';
 import { app, createStandIn, ipcMain, StandInBrowserWindow } from '../../../tests/support/electron-stand-in.js';

@@ -3,7 +3,7 @@ import { loadConfig } from '../../config.js';
 import { memoryLogger } from '../../log.js';
 import { startHost } from '../../main.js';
 import { PLACE_SAVE_DELAY_MS } from '../../window/window-place.js';
-import { FakeUpdateEngine } from '../fake.js';
+import { FakeUpdateEngine } from '../fake.testing.js';
 import { ElectronRuntime } from './runtime.js';
 import { app, createStandIn, StandInBrowserWindow } from '../../../tests/support/electron-stand-in.js';
 

@@ -54,6 +54,9 @@ export class ElectronMainWindow implements MainWindow {
   focus(): void {
     this.browserWindow.focus();
   }
+  isFocused(): boolean {
+    return this.browserWindow.isFocused();
+  }
   restore(): void {
     this.browserWindow.restore();
   }

@@ -1,7 +1,7 @@
 import { useRouter } from 'vue-router';
 import { clientApi } from '../../api/client';
 import { vmService } from '../../api/vm';
-import { trackAction } from '../../shell/activity/index';
+import { trackAction } from '../../shell';
 import { openExternalPage } from '../external-page';
 import type { ConnectDeps } from './connect-dialog';
 

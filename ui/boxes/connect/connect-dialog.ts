@@ -1,14 +1,15 @@
 import { computed, ref, type UnwrapNestedRefs } from 'vue';
-import { directConnectTokenOf, hasVmid, isRunning, rdpPortOf, type ServiceRecord } from '../services/index';
+import { directConnectTokenOf, hasVmid, isRunning, rdpPortOf } from '../services/index';
 import { BETA_SETTING, installRequestTicket, type ConnectView } from './connect-rules';
-
-type Answer = { success: boolean; data?: unknown; error?: string };
+import type { ServiceRecord } from '../../../api/records-services';
+import type { SettingValue } from '../../../api/records';
+import type { Result } from '../../../api/result';
 
 export interface ConnectDeps {
-  openRDP: (vmid: string | number) => Promise<Answer>;
-  downloadRDP: (vmid: string | number) => Promise<Answer>;
-  getSetting: (key: string) => Promise<Answer>;
-  setSetting: (key: string, value: boolean) => Promise<Answer>;
+  openRDP: (vmid: string | number) => Promise<Result>;
+  downloadRDP: (vmid: string | number) => Promise<Result<{ filePath: string }>>;
+  getSetting: (key: string) => Promise<Result<SettingValue>>;
+  setSetting: (key: string, value: boolean) => Promise<Result>;
   /** A `vm` activity event of this dialog (`vm_connect_rdp`, `vm_connect_remote_session`). */
   track: (type: string, details: { vmid: string; method: string }) => void;
   /** Goes to the support screen with a prefilled new ticket. */

@@ -1,4 +1,5 @@
-import { DEFAULT_RDP_PORT, isRunning, type ServiceRecord } from '../services/index';
+import { DEFAULT_RDP_PORT, isRunning } from '../services/index';
+import type { ServiceRecord } from '../../../api/records-services';
 
 export type ConnectView = 'rdp' | 'parsec' | 'webrtc';
 
@@ -21,6 +22,11 @@ export function serverShown(address: string, rdpPort: string): string {
 
 export const serverCopied = (address: string, rdpPort: string) => `${address}:${rdpPort}`;
 
+/**
+ * One of four "gaming Box" tests, which differ on purpose. The connect dialog's advice is about the
+ * Box's hardware (the GPU tip), which the gateway's `serviceType` states; the product name stands in
+ * only for a record that comes without one.
+ */
 export function isGamingBox(service: ServiceRecord): boolean {
   if (service.serviceType) return service.serviceType === 'gaming';
   return (service.product_name || service.name || '').toLowerCase().includes('gaming');

@@ -1,8 +1,7 @@
 import { useRouter } from 'vue-router';
-import { useTabManager } from '../../shell/tabs/tab-manager';
-import { showFailureToast } from '../../shell/toast/toast';
+import { useTabManager, showFailureToast } from '../../shell';
 import { launchDirectConnect } from '../remote/launch';
-import type { ServiceRecord } from '../services/index';
+import type { ServiceRecord } from '../../../api/records-services';
 
 /**
  * What every opener of the connect dialog does on its `launch-webrtc`: the Box's remote session in

@@ -1,10 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi({ 'activity.track': () => ({ success: true }) }));
+const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api.testing')).installFakeClientApi({ 'activity.track': () => ({ success: true }) }));
 
 const { default: ControllerTester } = await import('./ControllerTester.vue');
-const { fakeGamepads } = await import('./testing');
+const { fakeGamepads } = await import('./controllers.testing');
 
 const pads = fakeGamepads();
 const PAD = 'Xbox Wireless Controller (STANDARD GAMEPAD Vendor: 045e Product: 0b13)';

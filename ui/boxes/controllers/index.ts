@@ -1,5 +1,4 @@
-import { trackEvent } from '../../shell/activity/index';
-import { createActivityWatch } from '../../shell/session/activity-watch';
+import { trackEvent, createActivityWatch } from '../../shell';
 import { createControllerWatch, type ControllerWatchApi } from './controller-watch';
 import { listenForPadChanges, readPlatformPads } from './platform-pads';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { initialReading, nextReading, TESTER_PROMPT } from './tester-input';
-import { snapshotOf } from './testing';
+import { snapshotOf } from './controllers.testing';
 import type { GlyphFamily } from './controller-info';
 
 function frames(variant: GlyphFamily, ...pressedPerFrame: number[][]) {

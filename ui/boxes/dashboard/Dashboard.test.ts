@@ -3,12 +3,12 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import type { ServiceRecord } from '../services/index';
+import type { ServiceRecord } from '../../../api/records-services';
 
-const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
+const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api.testing')).installFakeClientApi());
 
 const { clearServiceCache, lastAccountCounters } = await import('../services/index');
-const { sessionManagerSlot } = await import('../../shell/stores');
+const { sessionManagerSlot } = await import('../../shell');
 const { default: Dashboard } = await import('./Dashboard.vue');
 
 type Invoice = { id: number; isOverdue: boolean };
@@ -269,6 +269,21 @@ describe('counters after a failed fetch', () => {
     expect(glance(wrapper, 'invoices')).toBe('Invoices —');
     expect(glance(wrapper, 'running')).toBe('Boxes running 1');
     expect(lastAccountCounters()).toBeUndefined();
+  });
+});
+
+describe('counters that open the Boxes list', () => {
+  it.each([
+    ['active', '/machines'],
+    ['running', '/machines?state=running'],
+  ])('the %s counter opens %s, by pointer and by its link address', async (key, path) => {
+    serve({ services: [running(1), stopped(2)] });
+    const { wrapper, router } = await showDashboard();
+    const link = wrapper.get(`a[data-glance="${key}"]`);
+    expect(link.attributes('href')).toBe(`#${path}`);
+    await link.trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.fullPath).toBe(path);
   });
 });
 

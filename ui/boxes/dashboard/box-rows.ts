@@ -7,8 +7,8 @@ import {
   isStopped,
   isSuspended,
   isUsable,
-  type ServiceRecord,
 } from '../services/index';
+import type { ServiceRecord } from '../../../api/records-services';
 
 /** The dashboard lists at most this many Boxes; the rest are on the Boxes list. */
 export const DASHBOARD_BOX_LIMIT = 4;

@@ -2,12 +2,12 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import type { ServiceRecord } from '../services/index';
+import type { ServiceRecord } from '../../../api/records-services';
 
-const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
+const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api.testing')).installFakeClientApi());
 
 const { clearServiceCache } = await import('../services/index');
-const { useTabManager } = await import('../../shell/tabs/tab-manager');
+const { useTabManager } = await import('../../shell');
 const { default: Dashboard } = await import('./Dashboard.vue');
 
 const box = (id: number, power: string, fields: Partial<ServiceRecord> = {}): ServiceRecord => ({
@@ -60,12 +60,19 @@ afterEach(() => {
 describe("the dashboard's Connect buttons", () => {
   it.each([
     ['a running Box', box(1, 'running'), { disabled: false, title: 'Connect' }],
-    ['a stopped Box', box(1, 'stopped'), { disabled: true, title: 'Box is powered off' }],
+    ['a stopped Box without a stream token', box(1, 'stopped', { customfields: [] }), { disabled: true, title: 'Box is powered off' }],
     ['a running service without a machine', box(1, 'running', { vmid: undefined }), { disabled: true, title: 'Box is powered off' }],
   ])('on %s', async (_case, service, expected) => {
     await showDashboard([service]);
     const button = connectButton(1)!;
     expect({ disabled: button.disabled, title: button.getAttribute('title') }).toEqual(expected);
+  });
+
+  it('offers "Start and connect" instead on a stopped Box with a stream token', async () => {
+    await showDashboard([box(1, 'stopped')]);
+    expect(connectButton(1)).toBeNull();
+    const actions = [...document.querySelectorAll('[data-box-id="1"] .box-row__actions button')].map((button) => button.getAttribute('aria-label'));
+    expect(actions).toEqual(['Start and connect box-1', 'Manage Box']);
   });
 
   it('has none on a suspended Box', async () => {
@@ -85,7 +92,7 @@ describe("the dashboard's Connect buttons", () => {
     const tabs = useTabManager();
     expect(tabs.getTopLevelTabs().map((tab) => [tab.path, tab.label])).toEqual([['/service/1', 'box-1']]);
     expect(tabs.getChildTabs('/service/1').map((tab) => [tab.path, tab.metadata])).toEqual([
-      ['/remote/1', { serviceId: '1', webrtcToken: 'token-1', domain: 'box-1' }],
+      ['/remote/1', { serviceId: '1', domain: 'box-1' }],
     ]);
     expect(router.currentRoute.value.path).toBe('/remote/1');
     expect(document.querySelector('[role="dialog"]')).toBeNull();

@@ -1,28 +1,23 @@
 import { ref, shallowRef } from 'vue';
-import type { JsonValue } from '../../../api/result';
-import {
-  initialStatusOverview,
-  normaliseStatus,
-  type NormalisedService,
-  type StatusOverview,
-  type StatusSummary,
-} from '../../details/status/normalise-status';
-import type { AccountCounters, ServiceRecord } from '../services/index';
+import { initialStatusOverview, normaliseStatus, type NormalisedService, type StatusOverview } from '../../shell';
+import type { AccountCounters } from '../services/index';
+import type { SettingValue } from '../../../api/records';
+import type { JsonValue, Result } from '../../../api/result';
 import { readInvoiceSummary } from './invoices';
+import type { StatusSummary } from '../../../api/records-status';
+import type { InvoiceList, ServiceRecord } from '../../../api/records-services';
 
 export const DISMISSED_UNPAID_KEY = 'dismissed-unpaid-invoices-signature';
 
-type Answer<T = unknown> = { success: boolean; data?: T; error?: string };
-
 export interface DashboardDeps {
-  getServices: () => Promise<Answer<ServiceRecord[]>>;
+  getServices: () => Promise<Result<ServiceRecord[]>>;
   cachedServices: () => ServiceRecord[] | undefined;
   lastAccountCounters: () => AccountCounters | undefined;
   rememberAccountCounters: (counters: AccountCounters) => void;
-  getInvoices: () => Promise<Answer>;
+  getInvoices: () => Promise<Result<InvoiceList>>;
   fetchStatusSummary: () => Promise<StatusSummary>;
-  getSetting: (key: string) => Promise<Answer<JsonValue | Record<string, JsonValue>>>;
-  setSetting: (key: string, value: JsonValue) => Promise<Answer>;
+  getSetting: (key: string) => Promise<Result<SettingValue>>;
+  setSetting: (key: string, value: JsonValue) => Promise<Result>;
   warn: (message: string, error?: unknown) => void;
 }
 

@@ -1,6 +1,6 @@
 import { clientApi } from '../../api/client';
 import { whmcsService } from '../../api/whmcs';
-import { fetchStatusSummary } from '../../details/status/status-feed';
+import { fetchStatusSummary } from '../../shell';
 import { cachedServices, getServices, lastAccountCounters, rememberAccountCounters } from '../services/index';
 import type { DashboardDeps } from './dashboard-data';
 

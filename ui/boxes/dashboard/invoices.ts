@@ -1,3 +1,5 @@
+import type { InvoiceList, InvoiceRecord } from '../../../api/records-services';
+
 /** The parts of the gateway's invoice summary that the dashboard reads. */
 export interface InvoiceSummary {
   unpaidCount: number;
@@ -8,17 +10,18 @@ export interface InvoiceSummary {
 
 const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0);
 
-export function readInvoiceSummary(data: unknown): InvoiceSummary {
-  const record = data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
-  const invoices = Array.isArray(record['invoices']) ? record['invoices'] : [];
+/** Reads the summary defensively: the gateway's members may be missing or of another type. */
+export function readInvoiceSummary(data: InvoiceList | undefined): InvoiceSummary {
+  const record: InvoiceList = data && typeof data === 'object' ? data : {};
+  const invoices: unknown[] = Array.isArray(record.invoices) ? record.invoices : [];
   const notOverdue = invoices
-    .filter((invoice): invoice is Record<string, unknown> => !!invoice && typeof invoice === 'object')
-    .filter((invoice) => invoice['isOverdue'] === false && invoice['id'] !== undefined && invoice['id'] !== null)
-    .map((invoice) => String(invoice['id']))
+    .filter((invoice): invoice is InvoiceRecord => !!invoice && typeof invoice === 'object')
+    .filter((invoice) => invoice.isOverdue === false && invoice.id !== undefined && invoice.id !== null)
+    .map((invoice) => String(invoice.id))
     .sort();
   return {
-    unpaidCount: count(record['unpaidCount']),
-    overdueCount: count(record['overdueCount']),
+    unpaidCount: count(record.unpaidCount),
+    overdueCount: count(record.overdueCount),
     unpaidSignature: notOverdue.join(','),
   };
 }

@@ -1,4 +1,4 @@
-import type { StaffStatus } from '../../support/chat/chat-message';
+import type { StaffStatus } from '../../support';
 
 /** With staff on chat the tile offers a chat; otherwise it sends the customer to a ticket. */
 export function liveChatOffered(staffStatus: StaffStatus): boolean {

@@ -1,15 +1,16 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import type { ServiceRecord } from '../services/index';
+import type { ServiceRecord } from '../../../api/records-services';
+import type { Result } from '../../../api/result';
 
-const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
+const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api.testing')).installFakeClientApi());
 
 const { clearServiceCache, getServices } = await import('../services/index');
 const { default: Machines } = await import('./Machines.vue');
-const { default: ToastArea } = await import('../../shell/toast/ToastArea.vue');
+const { ToastArea } = await import('../../shell');
 
-type Answer = { success: boolean; data?: unknown; error?: string };
+type Answer = Result<ServiceRecord[]>;
 
 const running = (id: number, fields: Partial<ServiceRecord> = {}): ServiceRecord => ({
   id,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ServiceRecord } from '../services/index';
+import type { ServiceRecord } from '../../../api/records-services';
 import {
   billingFieldOf,
   cardBorderOf,

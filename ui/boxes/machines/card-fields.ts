@@ -10,8 +10,8 @@ import {
   provisioningStageIndex,
   provisioningStages,
   type ProvisioningStage,
-  type ServiceRecord,
 } from '../services/index';
+import type { ServiceRecord } from '../../../api/records-services';
 
 export type FieldTone = 'default' | 'muted' | 'warning' | 'destructive' | 'success';
 

@@ -1,4 +1,4 @@
-import type { ServiceRecord } from '../services/index';
+import type { ServiceRecord } from '../../../api/records-services';
 import type { MachineSection, SectionKey } from './machine-sections';
 
 /** One cell of the Boxes list's grid: a service's card, kind by its section, or the tile to order a new Box. */

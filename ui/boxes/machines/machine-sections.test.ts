@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ServiceRecord } from '../services/index';
+import type { ServiceRecord } from '../../../api/records-services';
 import { headerCounts, sectionOf, sectionsOf, visibleServices } from './machine-sections';
 
 const service = (id: number, fields: Partial<ServiceRecord> = {}): ServiceRecord => ({ id, status: 'Active', ...fields });

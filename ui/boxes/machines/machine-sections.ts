@@ -1,13 +1,13 @@
 import {
   isAwaitingActivation,
   isClosedService,
-  isProvisioning,
   isRunning,
+  isSettingUpBox,
   isStopped,
   isSuspended,
   isUsable,
-  type ServiceRecord,
 } from '../services/index';
+import type { ServiceRecord } from '../../../api/records-services';
 
 export type SectionKey = 'usable' | 'provisioning' | 'suspended' | 'pending' | 'closed' | 'other';
 
@@ -19,12 +19,10 @@ export interface MachineSection {
 /** The order the sections appear on the screen. */
 export const sectionOrder: readonly SectionKey[] = ['usable', 'provisioning', 'suspended', 'pending', 'closed', 'other'];
 
-const setupStatuses = new Set(['Active', 'Pending', 'Pre-Order', 'Pending Activation']);
-
 /** The one section a service belongs to; each service shows exactly once. */
 export function sectionOf(service: ServiceRecord): SectionKey {
   if (isUsable(service)) return 'usable';
-  if (setupStatuses.has(service.status ?? '') && isProvisioning(service)) return 'provisioning';
+  if (isSettingUpBox(service)) return 'provisioning';
   if (isSuspended(service)) return 'suspended';
   if (isAwaitingActivation(service)) return 'pending';
   if (isClosedService(service)) return 'closed';

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import type { Result } from '../../../api/result';
-import { classifyConnectionError, type ConnectionErrorInfo } from '../../shell/errors/classify-connection-error';
-import type { ServiceRecord } from '../services/index';
+import { classifyConnectionError, type ConnectionErrorInfo } from '../../shell';
+import type { ServiceRecord } from '../../../api/records-services';
 import { headerCounts, sectionsOf, visibleServices } from './machine-sections';
 
 export interface MachinesDeps {

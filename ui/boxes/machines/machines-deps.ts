@@ -1,9 +1,9 @@
 import { vmService } from '../../api/vm';
-import { trackAction } from '../../shell/activity/index';
-import { showFailureToast, showToast } from '../../shell/toast/toast';
-import { cachedServices, getServices, type ServiceRecord } from '../services/index';
+import { trackAction, notifyUser } from '../../shell';
+import { boxRoute, cachedServices, getServices, powerDoneNotice, sameId } from '../services/index';
 import type { MachinesDeps } from './machines-data';
 import type { PowerFlowDeps } from './power-flow';
+import type { ServiceRecord } from '../../../api/records-services';
 
 const log = (message: string, error: unknown) => console.error(message, error);
 
@@ -19,8 +19,14 @@ export function livePowerDeps(records: () => readonly ServiceRecord[]): PowerFlo
     getStatus: (vmid) => vmService.getStatus(vmid),
     records,
     track: (vmid, action) => trackAction('vm_power', 'vm', { vmid, action }),
-    notifyFailure: (title, error) => void showFailureToast(title, error),
-    notifyWarning: (title, description) => void showToast('warning', title, { description }),
+    notifyFailure: (title, error) =>
+      void notifyUser({ kind: 'power', title, body: error || 'Please try again.', route: '/machines', toast: { kind: 'error' } }),
+    notifyWarning: (title, description) =>
+      void notifyUser({ kind: 'power', title, body: description, route: '/machines', toast: { kind: 'warning' } }),
+    notifyDone: (vmid, action) => {
+      const service = records().find((record) => sameId(record.vmid, vmid));
+      void notifyUser({ kind: 'power', ...powerDoneNotice(action, service), route: boxRoute(service), toast: { kind: 'success' } });
+    },
     log,
   };
 }

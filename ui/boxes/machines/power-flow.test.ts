@@ -1,15 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { ServiceRecord } from '../services/index';
+import type { PowerAnswer } from '../../../api/records-box';
+import type { ServiceRecord, VmStatus } from '../../../api/records-services';
+import type { Result } from '../../../api/result';
 import { createPowerFlow, type PowerFlowDeps } from './power-flow';
 
-type Answer = { success: boolean; data?: unknown; error?: string };
+type Answer = Result<VmStatus>;
+type PowerReply = Result<PowerAnswer>;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 /** A Box that reports the states of `states` one check after another, then the last one for ever. */
-function setup({ power = async (): Promise<Answer> => ({ success: true }), states = ['running'] as (string | Error)[] } = {}) {
+function setup({ power = async (): Promise<PowerReply> => ({ success: true, data: {} }), states = ['running'] as (string | Error)[] } = {}) {
   const records = reactive<ServiceRecord[]>([
     { id: 1, vmid: 201, status: 'Active', vm: { status: 'stopped', uptime: 0, cpus: 4 } },
     { id: 2, vmid: '202', status: 'Active', vm: { status: 'running', uptime: 500 } },
@@ -107,8 +110,8 @@ describe('a power action and its follow-up', () => {
   });
 
   it.each([
-    ['a refusal', async (): Promise<Answer> => ({ success: false, error: 'The Box is already running.' }), 'Power action failed:', 'The Box is already running.'],
-    ['a failed call', async (): Promise<Answer> => Promise.reject(new Error('Connection lost')), 'Power action error:', 'Connection lost'],
+    ['a refusal', async (): Promise<PowerReply> => ({ success: false, error: 'The Box is already running.' }), 'Power action failed:', 'The Box is already running.'],
+    ['a failed call', async (): Promise<PowerReply> => Promise.reject(new Error('Connection lost')), 'Power action error:', 'Connection lost'],
   ])('answers %s with an error toast naming the action, and no follow-up', async (_case, power, logLine, shown) => {
     const { deps, flow } = setup({ power });
     await flow.run(201, 'start');
@@ -158,11 +161,11 @@ describe('a power action and its follow-up', () => {
   });
 
   it('lets a power answer that arrives after leaving start nothing', async () => {
-    let answer!: (value: Answer) => void;
-    const { deps, flow } = setup({ power: () => new Promise<Answer>((resolve) => (answer = resolve)) });
+    let answer!: (value: PowerReply) => void;
+    const { deps, flow } = setup({ power: () => new Promise<PowerReply>((resolve) => (answer = resolve)) });
     const running = flow.run(201, 'start');
     flow.dispose();
-    answer({ success: true });
+    answer({ success: true, data: {} });
     await running;
     await vi.advanceTimersByTimeAsync(10_000);
     expect(deps.track).not.toHaveBeenCalled();

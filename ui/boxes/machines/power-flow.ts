@@ -1,6 +1,9 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import type { PowerAction } from '../../../api/records';
-import { POWER_TOO_SLOW, sameId, type ServiceRecord, type VmStatus } from '../services/index';
+import { POWER_TOO_SLOW, sameId } from '../services/index';
+import type { ServiceRecord, VmStatus } from '../../../api/records-services';
+import type { PowerAnswer } from '../../../api/records-box';
+import type { Result } from '../../../api/result';
 
 /** The first check comes soon after the command is taken, then one every few seconds. */
 export const FIRST_CHECK_MS = 1500;
@@ -8,11 +11,9 @@ export const CHECK_EVERY_MS = 3000;
 /** Past this, the Box is left to finish on its own, the buttons come back and the user is told. */
 export const GIVE_UP_AFTER_MS = 90_000;
 
-type Answer = { success: boolean; data?: unknown; error?: string };
-
 export interface PowerFlowDeps {
-  power: (vmid: string | number, action: PowerAction) => Promise<Answer>;
-  getStatus: (vmid: string | number) => Promise<Answer>;
+  power: (vmid: string | number, action: PowerAction) => Promise<Result<PowerAnswer>>;
+  getStatus: (vmid: string | number) => Promise<Result<VmStatus>>;
   /** The records on screen; a check's answer is merged into the one of its Box. */
   records: () => readonly ServiceRecord[];
   /** The `vm_power` activity event, once the command was taken. */
@@ -21,6 +22,8 @@ export interface PowerFlowDeps {
   notifyFailure: (title: string, error: string | undefined) => void;
   /** A warning notice, for an action whose effect was not seen within the limit. */
   notifyWarning: (title: string, description: string) => void;
+  /** The action has taken effect: the Box shows the state it was sent to. */
+  notifyDone?: (vmid: string, action: PowerAction) => void;
   log: (message: string, error: unknown) => void;
   now?: () => number;
   setTimeout?: (run: () => void, ms: number) => unknown;
@@ -90,7 +93,7 @@ export function createPowerFlow(deps: PowerFlowDeps): PowerFlow {
   }
 
   async function check(vmid: string, target: string, acceptedAt: number) {
-    let answer: Answer | undefined;
+    let answer: Result<VmStatus> | undefined;
     try {
       answer = await deps.getStatus(vmid);
     } catch {
@@ -99,7 +102,12 @@ export function createPowerFlow(deps: PowerFlowDeps): PowerFlow {
     if (disposed) return;
     if (answer?.success && isVmStatus(answer.data)) {
       mergeStatus(vmid, answer.data);
-      if (answer.data.status === target) return finish();
+      if (answer.data.status === target) {
+        const action = current.value?.action;
+        finish();
+        if (action) deps.notifyDone?.(vmid, action);
+        return;
+      }
     }
     if (now() - acceptedAt > GIVE_UP_AFTER_MS) {
       deps.notifyWarning(POWER_TOO_SLOW.title, POWER_TOO_SLOW.description);
@@ -112,7 +120,7 @@ export function createPowerFlow(deps: PowerFlowDeps): PowerFlow {
     if (disposed || current.value) return;
     const id = String(vmid);
     current.value = { vmid: id, action };
-    let answer: Answer;
+    let answer: Result<PowerAnswer>;
     try {
       answer = await deps.power(vmid, action);
     } catch (error) {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { UnlockResult } from './session-state';
 
-const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
+const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api.testing')).installFakeClientApi());
 const clipboard = { text: '' as string | Error };
 fake.answer('clipboard.readText', async () => {
   if (clipboard.text instanceof Error) throw clipboard.text;

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { useTabManager, type TabManager } from '../../shell/tabs/tab-manager';
-import type { ServiceRecord } from '../services/index';
+import { useTabManager, type TabManager } from '../../shell';
+import type { ServiceRecord } from '../../../api/records-services';
 import { launchDirectConnect, LAUNCH_REFUSED_TITLE, type DirectLaunchDeps } from './launch';
-import { gamingBox } from './remote-session-kit';
+import { gamingBox } from './remote-session.testing';
 import { SESSION_LIMIT } from './session-state';
 
 let tabs: TabManager;
@@ -24,11 +24,9 @@ describe('launchDirectConnect', () => {
     expect(launchDirectConnect(gamingBox, { tabs, navigate, notifyFailure })).toBe(true);
     expect(tabs.getTopLevelTabs().map((tab) => [tab.path, tab.label])).toEqual([['/service/101', 'NovaRig']]);
     const [stream] = tabs.getChildTabs('/service/101');
-    expect(stream).toMatchObject({
-      path: '/remote/101',
-      label: 'Remote Session',
-      metadata: { serviceId: '101', webrtcToken: 'tok/101', domain: 'NovaRig' },
-    });
+    expect(stream).toMatchObject({ path: '/remote/101', label: 'Remote Session' });
+    // The stream token stays in the service record the session reads; a tab never holds a copy.
+    expect(stream?.metadata).toEqual({ serviceId: '101', domain: 'NovaRig' });
     expect(navigate).toHaveBeenCalledWith('/remote/101');
   });
 
@@ -36,7 +34,7 @@ describe('launchDirectConnect', () => {
     tabs.addTab('/service/7', 'Loading...');
     launchDirectConnect(box(7), { tabs, navigate: vi.fn(), notifyFailure });
     expect(tabs.getTopLevelTabs()[0]?.label).toBe('Loading...');
-    expect(tabs.getChildTabs('/service/7')[0]?.metadata).toEqual({ serviceId: '7', webrtcToken: '', domain: 'Service 7' });
+    expect(tabs.getChildTabs('/service/7')[0]?.metadata).toEqual({ serviceId: '7', domain: 'Service 7' });
   });
 
   it('opens again a stream the user closed before', () => {

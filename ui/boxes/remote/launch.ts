@@ -1,7 +1,8 @@
-import type { TabManager } from '../../shell/tabs/tab-manager';
-import { remotePathOf, servicePathOf } from '../../shell/tabs/open-tab';
-import { directConnectTokenOf, displayNameOf, isRunning, type ServiceRecord } from '../services/index';
+import { remotePathOf, servicePathOf } from '../../shell';
+import type { TabManager } from '../../shell';
+import { displayNameOf, isRunning } from '../services/index';
 import { SESSION_LIMIT } from './session-state';
+import type { ServiceRecord } from '../../../api/records-services';
 
 export const LAUNCH_REFUSED_TITLE = "Couldn't open the remote session";
 
@@ -33,7 +34,7 @@ export function launchDirectConnect(service: ServiceRecord, { tabs, navigate, no
   if (!tabs.canOpenWebRTCTab()) return refuse();
   const addedBoxTab = !tabs.isTabOpen(servicePath);
   if (addedBoxTab) tabs.addTab(servicePath, label);
-  const metadata = { serviceId: String(service.id), webrtcToken: directConnectTokenOf(service) ?? '', domain: label };
+  const metadata = { serviceId: String(service.id), domain: label };
   if (tabs.addTab(remotePath, 'Remote Session', metadata, true) !== true) {
     if (addedBoxTab) tabs.closeTab(servicePath);
     return refuse();

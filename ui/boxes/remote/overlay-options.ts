@@ -1,4 +1,4 @@
-import { MAX_FPS } from './stream-address';
+import { MAX_STREAM_FPS } from '../../../api/settings';
 
 export interface OverlayOption<T> {
   value: T;
@@ -20,7 +20,7 @@ export function bandwidthOptions(current: number): OverlayOption<number>[] {
 }
 
 export function fpsOptions(current: number): OverlayOption<number>[] {
-  return withCurrent(FRAME_RATES, Math.min(current, MAX_FPS), (v) => v).map((value) => ({ value, label: `${value} fps` }));
+  return withCurrent(FRAME_RATES, Math.min(current, MAX_STREAM_FPS), (v) => v).map((value) => ({ value, label: `${value} fps` }));
 }
 
 const heightOf = (resolution: string) => Number(resolution.split('x')[1]) || 0;

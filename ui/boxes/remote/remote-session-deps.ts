@@ -1,13 +1,10 @@
 import type { Router } from 'vue-router';
 import { clientApi } from '../../api/client';
 import { whmcsService } from '../../api/whmcs';
-import { useProfileStore } from '../../details/profile/use-profile-store';
-import { trackEvent } from '../../shell/activity/index';
-import { useRemoteWindowMode } from '../../shell/tabs/remote-window-mode';
-import { useSessionViewPool } from '../../shell/tabs/session-view-pool';
-import { useTabManager } from '../../shell/tabs/tab-manager';
-import { isServiceRecord, type ServiceRecord } from '../services/index';
+import { useProfileStore, trackEvent, useRemoteWindowMode, useSessionViewPool, useTabManager } from '../../shell';
+import { isServiceRecord } from '../services/index';
 import type { RemoteSessionDeps } from './remote-session';
+import type { ServiceRecord } from '../../../api/records-services';
 
 let remoteAccessUrl: Promise<string | null> | null = null;
 

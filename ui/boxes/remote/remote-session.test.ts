@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, gamingBox, REMOTE, sessionKit } from './remote-session-kit';
+import { advance, gamingBox, REMOTE, sessionKit } from './remote-session.testing';
 import { FAILED_INIT, FAILED_URL, NOT_ON_ACCOUNT, SESSION_CLOSED, SESSION_LIMIT } from './session-state';
 
 beforeEach(() => {
@@ -82,7 +82,7 @@ describe('start', () => {
     expect(kit.state.failure?.message).toBe(SESSION_CLOSED);
     const addTab = vi.spyOn(kit.deps.tabs, 'addTab');
     await kit.session.reloadSession();
-    expect(addTab).toHaveBeenCalledExactlyOnceWith('/remote/101', 'NovaRig', { serviceId: '101', webrtcToken: 'tok/101', domain: 'NovaRig' }, true);
+    expect(addTab).toHaveBeenCalledExactlyOnceWith('/remote/101', 'NovaRig', { serviceId: '101', domain: 'NovaRig' }, true);
     expect(kit.state.failure).toBeNull();
     expect(kit.env.created).toHaveLength(1);
     expect(kit.env.created[0]).toContain('mbps=25&');

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { JsonValue } from '../../../api/result';
-import { directConnectTokenOf, displayNameOf, type ServiceRecord } from '../services/index';
+import { displayNameOf } from '../services/index';
 import { createCompanions, type StoredSettings } from './companions';
 import { hvStream } from './hv-stream';
 import {
@@ -16,8 +16,10 @@ import {
   type SessionState,
   type UnlockResult,
 } from './session-state';
-import { MAX_FPS, maxResHeightOf, readStreamSettings, streamAddressOf } from './stream-address';
+import { MAX_STREAM_FPS } from '../../../api/settings';
+import { maxResHeightOf, readStreamSettings, streamAddressOf } from './stream-address';
 import { delay } from './timers';
+import type { ServiceRecord } from '../../../api/records-services';
 
 export interface RemoteSessionDeps {
   serviceId: string;
@@ -128,8 +130,7 @@ export function createRemoteSession(deps: RemoteSessionDeps) {
     if (tabs.isTabOpen(remotePath)) return true;
     if (reopen && tabs.canOpenWebRTCTab()) {
       const label = state.service ? displayNameOf(state.service) : undefined;
-      const token = state.service ? (directConnectTokenOf(state.service) ?? '') : '';
-      const metadata = { serviceId, webrtcToken: token, ...(label ? { domain: label } : {}) };
+      const metadata = { serviceId, ...(label ? { domain: label } : {}) };
       if (tabs.addTab(remotePath, label, metadata, true) === true) return true;
     }
     fail(tabs.canOpenWebRTCTab() ? SESSION_CLOSED : SESSION_LIMIT);
@@ -271,7 +272,7 @@ export function createRemoteSession(deps: RemoteSessionDeps) {
       return applyStreamSetting({ bitrateKbps: mbps * 1000 });
     },
     fps: (value: number) => {
-      state.fps = Math.min(MAX_FPS, value);
+      state.fps = Math.min(MAX_STREAM_FPS, value);
       return applyStreamSetting({ fps: state.fps });
     },
     resolution: (resolution: string) => {

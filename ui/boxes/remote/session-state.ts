@@ -1,4 +1,4 @@
-import type { ServiceRecord } from '../services/index';
+import type { ServiceRecord } from '../../../api/records-services';
 import type { DiagnosticsSample, PageController } from './stats';
 import { DEFAULT_STREAM_SETTINGS } from './stream-address';
 

@@ -1,6 +1,7 @@
-import { directConnectTokenOf, type ServiceRecord } from '../services/index';
+import { MAX_STREAM_FPS, SETTING_DEFAULTS } from '../../../api/settings';
+import { directConnectTokenOf } from '../services/index';
+import type { ServiceRecord } from '../../../api/records-services';
 
-export const MAX_FPS = 144;
 export const RESOLUTION_FALLBACK = '2560x1440';
 
 export interface StreamSettings {
@@ -11,14 +12,19 @@ export interface StreamSettings {
   lockOnDisconnect: boolean;
 }
 
-export const DEFAULT_STREAM_SETTINGS: Readonly<StreamSettings> = {
-  bandwidth: 10,
-  fps: 30,
-  resolution: '1920x1080',
-  lockOnDisconnect: false,
-};
+// The settings screen owns what a stream starts with; a session reads the same values.
+export const DEFAULT_STREAM_SETTINGS: Readonly<StreamSettings> = Object.freeze({
+  bandwidth: SETTING_DEFAULTS.streamBandwidth,
+  fps: SETTING_DEFAULTS.streamFps,
+  resolution: SETTING_DEFAULTS.streamRes,
+  lockOnDisconnect: SETTING_DEFAULTS.lockOnDisconnect,
+});
 
-/** The tallest picture a Box streams: gaming Boxes go to 4K. */
+/**
+ * The tallest picture a Box streams: gaming Boxes go to 4K. One of four "gaming Box" tests, which
+ * differ on purpose: the ceiling goes with the plan bought, so it reads the product name alone, as
+ * the tier does.
+ */
 export function maxResHeightOf(service: ServiceRecord | null | undefined): number {
   const name = String(service?.product_name || service?.name || '').toLowerCase();
   return name.includes('gaming') ? 2160 : 1440;
@@ -32,7 +38,7 @@ export function readStreamSettings(stored: unknown, maxResHeight: number, base: 
   if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return next;
   const settings = stored as Record<string, unknown>;
   if (positive(settings.streamBandwidth)) next.bandwidth = settings.streamBandwidth;
-  if (positive(settings.streamFps)) next.fps = Math.min(settings.streamFps, MAX_FPS);
+  if (positive(settings.streamFps)) next.fps = Math.min(settings.streamFps, MAX_STREAM_FPS);
   const res = settings.streamRes;
   const match = typeof res === 'string' ? /^(\d+)x(\d+)$/.exec(res) : null;
   if (match) next.resolution = Number(match[2]) <= maxResHeight ? (res as string) : RESOLUTION_FALLBACK;
@@ -47,7 +53,7 @@ export function readStreamSettings(stored: unknown, maxResHeight: number, base: 
 export function buildStreamAddress(remoteAccessUrl: string, settings: StreamSettings, token: string | undefined): string {
   const query = new URLSearchParams();
   query.set('mbps', String(settings.bandwidth));
-  query.set('fps', String(Math.min(settings.fps, MAX_FPS)));
+  query.set('fps', String(Math.min(settings.fps, MAX_STREAM_FPS)));
   query.set('res', settings.resolution);
   query.set('embedded', '1');
   query.set('nolockui', '1');

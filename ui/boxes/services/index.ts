@@ -1,7 +1,7 @@
 import { getCurrentScope, onScopeDispose } from 'vue';
 import { clientApi } from '../../api/client';
 import { whmcsService } from '../../api/whmcs';
-import { registerStoreReset } from '../../shell/session/index';
+import { registerStoreReset } from '../../shell';
 import { createAutoRefresh, type AutoRefreshHandle, type RefreshTask } from './auto-refresh';
 import { createServiceCache } from './service-cache';
 
@@ -9,7 +9,12 @@ export * from './service-record';
 export * from './service-rules';
 export * from './service-format';
 export * from './provisioning';
-export { POWER_TOO_SLOW } from './power-notice';
+export * from './box-search';
+export * from './box-states';
+export * from './list-query';
+export { POWER_TOO_SLOW, powerDoneNotice, boxReadyNotice, boxRoute } from './power-notice';
+export { probePortOf, settle } from './readiness';
+export { bootStageFor, FIRST_BOOT_STAGE, BOOT_DURATION_MS } from './boot-stages';
 export { SERVICE_LIST_FRESH_MS, FAILED_TO_FETCH_SERVICES } from './service-cache';
 export { refreshPeriodSeconds, DEFAULT_REFRESH_SECONDS, MIN_REFRESH_SECONDS } from './auto-refresh';
 

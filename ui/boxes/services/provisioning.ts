@@ -1,4 +1,4 @@
-import type { ServiceRecord } from './service-record';
+import type { ServiceRecord } from '../../../api/records-services';
 
 export interface ProvisioningStage {
   step: number;

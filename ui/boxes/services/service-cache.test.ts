@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createServiceCache, FAILED_TO_FETCH_SERVICES } from './service-cache';
+import type { ServiceRecord } from '../../../api/records-services';
+import type { Result } from '../../../api/result';
 
-type Answer = { success: boolean; data?: unknown; error?: string };
+type Answer = Result<ServiceRecord[]>;
+
+/** An answer as it came off the wire, whatever shape the gateway gave it. */
+const fromWire = (json: string): Answer => JSON.parse(json);
 
 function deferred() {
   let resolve!: (answer: Answer) => void;
@@ -72,8 +77,8 @@ describe('ServiceCache', () => {
   });
 
   it.each([
-    [{ success: false }, FAILED_TO_FETCH_SERVICES],
-    [{ success: true, data: { not: 'a list' } }, FAILED_TO_FETCH_SERVICES],
+    [{ success: false, error: '' } as const, FAILED_TO_FETCH_SERVICES],
+    [fromWire('{"success":true,"data":{"not":"a list"}}'), FAILED_TO_FETCH_SERVICES],
   ])('fails %j with the default message', async (answer, message) => {
     const t = setup();
     const loading = t.cache.getServices();

@@ -1,13 +1,14 @@
 import { fail, messageOf, ok, type Result } from '../../../api/result';
-import type { AccountCounters, ServiceRecord } from './service-record';
+import type { AccountCounters } from './service-record';
 import { isServiceRecord, sameId } from './service-record';
+import type { ServiceRecord } from '../../../api/records-services';
 
 /** How long a fetched list answers for every screen without asking the gateway again. */
 export const SERVICE_LIST_FRESH_MS = 15_000;
 export const FAILED_TO_FETCH_SERVICES = 'Failed to fetch services';
 
 export interface ServiceCacheDeps {
-  listServices: () => Promise<{ success: boolean; data?: unknown; error?: string }>;
+  listServices: () => Promise<Result<ServiceRecord[]>>;
   now?: () => number;
 }
 

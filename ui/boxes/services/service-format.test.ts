@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ServiceRecord } from './service-record';
+import type { ServiceRecord } from '../../../api/records-services';
 import { billingCycleSuffix, formatDueDate, formatPrice, formatUptime, isPastDue } from './service-format';
 
 describe('formatUptime', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { provisioningStageIndex } from './provisioning';
-import type { ServiceRecord } from './service-record';
+import type { ServiceRecord } from '../../../api/records-services';
 import {
   boxTier,
   customFieldValue,

@@ -1,4 +1,4 @@
-import type { CustomField, ServiceRecord } from './service-record';
+import type { CustomField, ServiceRecord } from '../../../api/records-services';
 import { sameId } from './service-record';
 
 export type BoxTier = 'gaming' | 'basics-ultra' | 'basics';
@@ -17,6 +17,11 @@ function productNameOf(service: ServiceRecord): string {
   return typeof name === 'string' ? name.toLowerCase() : '';
 }
 
+/**
+ * One of four "gaming Box" tests, which differ on purpose. The tier picks billing custom-field ids,
+ * and those belong to the products as the billing platform names them, so it reads the product name
+ * only: the gateway's `serviceType` has no word for "basics-ultra" and cannot choose the fields.
+ */
 export function boxTier(service: ServiceRecord): BoxTier | undefined {
   const name = productNameOf(service);
   if (name.includes('gaming')) return 'gaming';
@@ -88,6 +93,13 @@ export function isProvisioning(service: ServiceRecord): boolean {
 
 export function isUsable(service: ServiceRecord): boolean {
   return service.status === 'Active' && !isProvisioning(service);
+}
+
+const setupStatuses = new Set(['Active', 'Pending', 'Pre-Order', 'Pending Activation']);
+
+/** A service whose Box is still being built: the list shows its set-up progress card. */
+export function isSettingUpBox(service: ServiceRecord): boolean {
+  return setupStatuses.has(service.status ?? '') && isProvisioning(service);
 }
 
 export function isDeploymentError(service: ServiceRecord): boolean {

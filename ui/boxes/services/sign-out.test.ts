@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 
-const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
+const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api.testing')).installFakeClientApi());
 
 const { cachedServices, getServices, lastAccountCounters, rememberAccountCounters } = await import('./index');
-const { SessionManager, connectSessionRouter } = await import('../../shell/session/index');
+const { SessionManager, connectSessionRouter } = await import('../../shell');
 
 describe('the shared service cache at sign-out', () => {
   it('is emptied by the logout sequence, so the next user starts with nothing', async () => {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BACKUP_POLL_MS, backupText, createBackups, formatBackupDate, quotaText, type BackupList } from './backups';
+import { BACKUP_POLL_MS, backupText, createBackups, formatBackupDate, quotaText } from './backups';
+import type { BackupChange, BackupList } from '../../../api/records-box';
+import { ok } from '../../../api/result';
 
 const manual = { volid: 'store:backup/a', createdAt: '2025-06-01T10:30:00Z', sizeBytes: 90 * 1024 ** 3, source: 'manual' };
 const automatic = { volid: 'store:backup/b', createdAt: '2025-06-02T02:00:00Z', sizeBytes: 80 * 1024 ** 3, source: 'automatic' };
@@ -11,9 +13,9 @@ const running = (percent: number | null = 40): BackupList => idle({ hasPendingJo
 function setUp(answers: BackupList[]) {
   const queue = [...answers];
   const deps = {
-    listBackups: vi.fn(async () => ({ success: true, data: queue.length > 1 ? queue.shift()! : queue[0]! })),
-    createBackup: vi.fn(async () => ({ success: true, data: { message: 'Backup started' } })),
-    deleteBackup: vi.fn(async () => ({ success: true })),
+    listBackups: vi.fn(async () => ok(queue.length > 1 ? queue.shift()! : queue[0]!)),
+    createBackup: vi.fn(async () => ok<BackupChange>({ message: 'Backup started' })),
+    deleteBackup: vi.fn(async () => ok<BackupChange>({ deleted: 'store:backup/a' })),
     toast: vi.fn(),
     trackAction: vi.fn(),
     warn: vi.fn(),

@@ -1,40 +1,16 @@
 import { computed, ref, shallowRef } from 'vue';
-
-type Answer<T = unknown> = { success: boolean; data?: T; error?: string };
+import type { Backup, BackupChange, BackupList, BackupProgress, BackupQuota } from '../../../api/records-box';
+import type { Result } from '../../../api/result';
 
 export const BACKUP_POLL_MS = 15_000;
 
-export interface Backup {
-  volid: string;
-  createdAt?: string;
-  sizeBytes?: number;
-  source?: string;
-}
-
-export interface BackupQuota {
-  used: number;
-  limit: number;
-}
-
-export interface BackupProgress {
-  percent?: number | null;
-  message?: string;
-}
-
-export interface BackupList {
-  backups?: Backup[];
-  quota?: BackupQuota;
-  storageConfigured?: boolean;
-  hasPendingJob?: boolean;
-  backupProgress?: BackupProgress;
-  lastJobStatus?: string;
-}
-
 export interface BackupsDeps {
-  listBackups: (vmid: string | number) => Promise<Answer<BackupList>>;
-  createBackup: (vmid: string | number) => Promise<Answer>;
-  deleteBackup: (vmid: string | number, volid: string) => Promise<Answer>;
+  listBackups: (vmid: string | number) => Promise<Result<BackupList>>;
+  createBackup: (vmid: string | number) => Promise<Result<BackupChange>>;
+  deleteBackup: (vmid: string | number, volid: string) => Promise<Result<BackupChange>>;
   toast: (kind: 'success' | 'error', title: string, description?: string) => void;
+  /** How a job's end is told, where it should reach a user who has gone elsewhere; a toast otherwise. */
+  announce?: (kind: 'success' | 'error', title: string, description: string) => void;
   trackAction: (type: string, category: string, details: Record<string, string>) => void;
   warn: (message: string, error: unknown) => void;
 }
@@ -122,8 +98,9 @@ export function createBackups(vmidOf: () => string | number | undefined, deps: B
   }
 
   function announce(status: string | undefined): void {
-    if (status === 'failed') deps.toast('error', 'Backup failed', "The backup didn't complete. It may have timed out. Feel free to try again.");
-    else if (status === 'complete') deps.toast('success', 'Backup complete', 'Your new backup is ready.');
+    const tell = deps.announce ?? deps.toast;
+    if (status === 'failed') tell('error', 'Backup failed', "The backup didn't complete. It may have timed out. Feel free to try again.");
+    else if (status === 'complete') tell('success', 'Backup complete', 'Your new backup is ready.');
   }
 
   function take(answer: BackupList): void {

@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { failureText, succeed, type ManageDeps, type ManageScreen } from './manage-deps';
+import { failureText, succeed, type ManageDeps, type ManageScreen } from './manage-needs';
 
 export type CancellationType = 'End of Billing Period' | 'Immediate';
 
@@ -32,10 +32,10 @@ export function createCancellation(screen: ManageScreen, deps: ManageDeps) {
     submitting.value = true;
     try {
       const chosen = type.value;
-      const answer = await succeed(() => deps.requestCancellation(id, chosen, reason.value.trim()), 'Failed to submit cancellation request');
+      const data = await succeed(() => deps.requestCancellation(id, chosen, reason.value.trim()), 'Failed to submit cancellation request');
       if (!screen.live()) return;
       deps.trackAction('cancellation_request', 'billing', { serviceId: String(id), type: chosen });
-      screen.pendingCancellation.value = answer.data?.request ?? undefined;
+      screen.pendingCancellation.value = data?.request ?? undefined;
       open.value = false;
       deps.toast('success', 'Cancellation request submitted', "We've received your request. You can withdraw it any time before it's processed.");
     } catch (error) {
@@ -50,11 +50,11 @@ export function createCancellation(screen: ManageScreen, deps: ManageDeps) {
     if (id === undefined || withdrawing.value) return;
     withdrawing.value = true;
     try {
-      const answer = await succeed(() => deps.withdrawCancellation(id), 'Failed to request withdrawal');
+      const data = await succeed(() => deps.withdrawCancellation(id), 'Failed to request withdrawal');
       if (!screen.live()) return;
       deps.trackAction('cancellation_withdraw', 'billing', { serviceId: String(id) });
-      screen.pendingCancellation.value = answer.data?.request ?? undefined;
-      const ticket = answer.data?.ticketNumber ?? '';
+      screen.pendingCancellation.value = data?.request ?? undefined;
+      const ticket = data?.ticketNumber ?? '';
       deps.toast('success', 'Withdrawal requested', `Ticket #${ticket} opened. Our team will confirm once it's voided.`);
     } catch (error) {
       if (screen.live()) deps.toast('error', "Couldn't withdraw request", failureText(error, 'Please try again.'));

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue';
-import type { JsonObject } from '../../../api/result';
-import { failureText, succeed, type Answer, type ManageDeps, type ManageScreen } from './manage-deps';
+import type { HealthReading, HostLoadReading } from '../../../api/records-box';
+import type { JsonObject, Result } from '../../../api/result';
+import { failureText, succeed, type ManageDeps, type ManageScreen } from './manage-needs';
 
 const vmidOf = (screen: ManageScreen) => {
   const vmid = screen.service.value?.vmid;
@@ -8,7 +9,7 @@ const vmidOf = (screen: ManageScreen) => {
 };
 
 interface CheckSpec<T> {
-  call: (vmid: string | number) => Promise<Answer<T>>;
+  call: (vmid: string | number) => Promise<Result<T>>;
   failure: string;
   /** The activity event of a finished check and its details beyond the vmid. */
   event: string;
@@ -34,11 +35,11 @@ function createCheck<T extends object>(screen: ManageScreen, deps: ManageDeps, s
     error.value = undefined;
     const stale = () => current !== runs || !screen.live();
     try {
-      const answer = await succeed(() => spec.call(vmid), spec.failure);
+      const data = await succeed(() => spec.call(vmid), spec.failure);
       if (stale()) return;
-      if (!answer.data || typeof answer.data !== 'object') throw new Error(answer.error || spec.failure);
-      result.value = answer.data;
-      deps.trackAction(spec.event, 'vm', { vmid: String(vmid), ...spec.details(answer.data) });
+      if (!data || typeof data !== 'object') throw new Error(spec.failure);
+      result.value = data;
+      deps.trackAction(spec.event, 'vm', { vmid: String(vmid), ...spec.details(data) });
     } catch (failure) {
       if (stale()) return;
       result.value = undefined;
@@ -59,7 +60,7 @@ function createCheck<T extends object>(screen: ManageScreen, deps: ManageDeps, s
 }
 
 export function createHealthCheck(screen: ManageScreen, deps: ManageDeps) {
-  const check = createCheck(screen, deps, {
+  const check = createCheck<HealthReading>(screen, deps, {
     call: deps.getHealth,
     failure: 'Failed to check Box health',
     event: 'vm_diagnostic_health_check',
@@ -96,7 +97,7 @@ export function createHealthCheck(screen: ManageScreen, deps: ManageDeps) {
 }
 
 export function createHostLoadCheck(screen: ManageScreen, deps: ManageDeps) {
-  return createCheck(screen, deps, {
+  return createCheck<HostLoadReading>(screen, deps, {
     call: deps.getHostLoad,
     failure: 'Failed to check host load',
     event: 'vm_diagnostic_host_load',

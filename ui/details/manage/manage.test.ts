@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { shallowRef } from 'vue';
-import type { ServiceRecord } from '../../boxes/services/index';
-import type { CancellationRequest } from '../service/details-data';
+import type { NetworkCheckClientAnswer } from '../../../api/records';
+import type { GatewayCheck, HealthReading, HostLoadReading, PowerAnswer, RenameAnswer } from '../../../api/records-box';
+import type { CancellationAnswer, CancellationRequest, ServiceRecord } from '../../../api/records-services';
+import { ok } from '../../../api/result';
 import { createManage } from './manage';
-import type { ManageDeps } from './manage-deps';
+import type { ManageDeps } from './manage-needs';
 import { healthReading, networkVerdict, overallReading, resourceRows } from './manage-texts';
 import { latencyDetail, tcpDetail } from './network-check';
 import { reduceName } from './rename';
@@ -21,17 +23,14 @@ function later<T>() {
 
 function setUp(service: ServiceRecord | undefined = novaRig, overrides: Partial<Record<keyof ManageDeps, unknown>> = {}) {
   const base = {
-    rename: vi.fn(async (_vmid: string | number, name: string) => ({ success: true, data: { name } })),
-    networkCheck: vi.fn(async () => ({ success: true, data: { host: '10.0.0.5', port: 3390, ...reachable } })),
-    networkCheckClient: vi.fn(async () => ({ success: true, data: reachable })),
-    getHealth: vi.fn(async () => ({ success: true, data: { state: 'healthy' } })),
-    forceRestart: vi.fn(async () => ({ success: true })),
-    getHostLoad: vi.fn(async () => ({ success: true, data: { overall: 'high', cpu: 'unstable', memory: 'elevated', disk: 'bogus' } })),
-    requestCancellation: vi.fn(async (_id: string | number, type: string, reason: string) => ({
-      success: true,
-      data: { request: { status: 'pending', type, reason } as CancellationRequest },
-    })),
-    withdrawCancellation: vi.fn(async () => ({ success: true, data: { request: { status: 'withdrawal_requested' }, ticketNumber: '483099' } })),
+    rename: vi.fn(async (_vmid: string | number, name: string) => ok<RenameAnswer>({ name })),
+    networkCheck: vi.fn(async () => ok<GatewayCheck>({ host: '10.0.0.5', port: 3390, ...reachable })),
+    networkCheckClient: vi.fn(async () => ok<NetworkCheckClientAnswer>(reachable)),
+    getHealth: vi.fn(async () => ok<HealthReading>({ state: 'healthy' })),
+    forceRestart: vi.fn(async () => ok<PowerAnswer>({})),
+    getHostLoad: vi.fn(async () => ok<HostLoadReading>({ overall: 'high', cpu: 'unstable', memory: 'elevated', disk: 'bogus' })),
+    requestCancellation: vi.fn(async (_id: string | number, type: string, reason: string) => ok<CancellationAnswer>({ request: { status: 'pending', type, reason } })),
+    withdrawCancellation: vi.fn(async () => ok<CancellationAnswer>({ request: { status: 'withdrawal_requested' }, ticketNumber: '483099' })),
     toast: vi.fn(),
     trackAction: vi.fn(),
     refreshServices: vi.fn(),

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { createCancellation } from './cancellation';
 import { createHealthCheck, createHostLoadCheck } from './checks';
-import type { ManageDeps, ManageScreen } from './manage-deps';
+import type { ManageDeps, ManageScreen } from './manage-needs';
 import { createNetworkCheck } from './network-check';
 import { createRename } from './rename';
 

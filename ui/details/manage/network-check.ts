@@ -1,8 +1,9 @@
 import { computed, ref, shallowRef } from 'vue';
-import { rdpPortOf } from '../../boxes/services/index';
+import { rdpPortOf } from '../../boxes';
 import { firstAddress } from '../service/details-format';
-import { failureText, succeed, type ManageDeps, type ManageScreen, type ReachabilityResult } from './manage-deps';
+import { failureText, succeed, type ManageDeps, type ManageScreen } from './manage-needs';
 import { networkVerdict } from './manage-texts';
+import type { ReachabilityResult } from '../../../api/records-box';
 
 export interface Target {
   host: string;
@@ -50,10 +51,10 @@ export function createNetworkCheck(screen: ManageScreen, deps: ManageDeps) {
 
   async function runGateway(vmid: string | number, stale: () => boolean): Promise<void> {
     try {
-      const answer = await succeed(() => deps.networkCheck(vmid), 'Failed to run network check');
+      const data = await succeed(() => deps.networkCheck(vmid), 'Failed to run network check');
       if (stale()) return;
-      if (!answer.data || typeof answer.data !== 'object') throw new Error('Failed to run network check');
-      const { host, port, tcp, latency } = answer.data;
+      if (!data || typeof data !== 'object') throw new Error('Failed to run network check');
+      const { host, port, tcp, latency } = data;
       gatewayResult.value = { tcp, latency };
       if (!target.value && typeof host === 'string' && host && typeof port === 'number') target.value = { host, port };
     } catch (error) {

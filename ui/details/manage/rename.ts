@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { failureText, succeed, type ManageDeps, type ManageScreen } from './manage-deps';
+import { failureText, succeed, type ManageDeps, type ManageScreen } from './manage-needs';
 
 export const NAME_MAX = 16;
 export const NAME_MIN = 5;
@@ -50,10 +50,10 @@ export function createRename(screen: ManageScreen, deps: ManageDeps) {
     const name = editedName.value.trim();
     saving.value = true;
     try {
-      const answer = await succeed(() => deps.rename(vmid, name), 'Failed to rename Box');
+      const renamed = await succeed(() => deps.rename(vmid, name), 'Failed to rename Box');
       if (!screen.live()) return;
       deps.trackAction('vm_rename', 'vm', { vmid: String(vmid), newName: name });
-      const stored = typeof answer.data?.name === 'string' && answer.data.name ? answer.data.name : name;
+      const stored = typeof renamed?.name === 'string' && renamed.name ? renamed.name : name;
       const current = screen.service.value;
       if (current) screen.service.value = { ...current, domain: stored };
       open.value = false;

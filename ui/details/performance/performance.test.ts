@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { chartSpec, createPerformance, formatByteRate, isValidPoint, timeFormats, type HistoryPoint, type TimeFrame } from './performance';
+import { chartSpec, createPerformance, formatByteRate, isValidPoint, timeFormats, type TimeFrame } from './performance';
+import type { HistoryPoint } from '../../../api/records-box';
 
 const gib = 1024 ** 3;
 const points: HistoryPoint[] = [

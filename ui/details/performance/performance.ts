@@ -1,5 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { ChartKind, ChartSeries } from '../charts/chart-math';
+import type { HistoryPoint } from '../../../api/records-box';
+import type { Result } from '../../../api/result';
 
 export type TimeFrame = 'hour' | 'day' | 'week';
 export type Metric = 'cpu' | 'memory' | 'disk' | 'network';
@@ -16,17 +18,6 @@ export const metrics: { value: Metric; label: string }[] = [
   { value: 'disk', label: 'NVME' },
   { value: 'network', label: 'Network' },
 ];
-
-export interface HistoryPoint {
-  time: number;
-  cpu?: number | null;
-  mem?: number | null;
-  maxmem?: number | null;
-  netin?: number | null;
-  netout?: number | null;
-  diskread?: number | null;
-  diskwrite?: number | null;
-}
 
 const present = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const orZero = (value: unknown) => (present(value) ? value : 0);
@@ -127,7 +118,7 @@ export function timeFormats(frame: TimeFrame, locale?: string) {
 }
 
 export interface PerformanceDeps {
-  getRRDData: (vmid: string | number, timeframe: TimeFrame) => Promise<{ success: boolean; data?: unknown; error?: string }>;
+  getRRDData: (vmid: string | number, timeframe: TimeFrame) => Promise<Result<HistoryPoint[]>>;
   warn: (message: string, error: unknown) => void;
 }
 
@@ -199,7 +190,7 @@ export function createPerformance(vmidOf: () => string | number | undefined, dep
       const stillShown = live() && String(vmidOf()) === String(vmid) && timeframe.value === frame;
       if (!stillShown) return;
       if (answer.success && Array.isArray(answer.data)) {
-        points.value = answer.data as HistoryPoint[];
+        points.value = answer.data;
         pointsFrame.value = frame;
         pointsFor = vmid;
         failed.value = undefined;

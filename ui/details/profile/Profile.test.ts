@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 
-const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
+const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api.testing')).installFakeClientApi());
 
-const { sessionManagerSlot } = await import('../../shell/stores');
-const { useProfileStore } = await import('./use-profile-store');
+const { sessionManagerSlot } = await import('../../shell');
+const { useProfileStore } = await import('../../shell');
 const { default: Profile } = await import('./Profile.vue');
 
 const record = {

@@ -1,11 +1,13 @@
 /** The Profile screen's loading: a fresh record and the invoice counts, together, on every opening. */
 import { ref } from 'vue';
-import { PROFILE_UNAVAILABLE, type AccountRecord } from './account-record';
+import { PROFILE_UNAVAILABLE } from '../../shell';
+import type { AccountRecord, InvoiceList } from '../../../api/records-services';
+import type { Result } from '../../../api/result';
 
 export interface ProfilePageDeps {
   loadProfile(force: boolean): Promise<AccountRecord>;
   heldProfile(): AccountRecord | null;
-  getInvoices(): Promise<{ success: boolean; data?: unknown }>;
+  getInvoices(): Promise<Result<InvoiceList>>;
   /** The dashboard's last counters, the counts shown until better ones arrive. */
   lastCounters(): { unpaidInvoices?: number; overdueInvoices?: number } | undefined;
 }
@@ -23,11 +25,10 @@ export function createProfilePage(deps: ProfilePageDeps) {
     // A record already held stays on screen while the fresh one is fetched.
     loading.value = deps.heldProfile() === null;
     error.value = '';
-    const [profile, invoices] = await Promise.allSettled([deps.loadProfile(true), deps.getInvoices().catch(() => ({ success: false }))]);
-    const invoiceAnswer: { success: boolean; data?: unknown } = invoices.status === 'fulfilled' ? invoices.value : { success: false };
-    const data = invoiceAnswer.data as { unpaidCount?: unknown; overdueCount?: unknown } | undefined;
+    const [profile, invoices] = await Promise.allSettled([deps.loadProfile(true), deps.getInvoices().catch(() => undefined)]);
+    const data = invoices.status === 'fulfilled' && invoices.value?.success ? invoices.value.data : undefined;
     const held = deps.heldProfile();
-    if (invoiceAnswer.success && data && typeof data === 'object') {
+    if (data && typeof data === 'object') {
       unpaidCount.value = count(data.unpaidCount);
       overdueCount.value = count(data.overdueCount);
     } else if (held) {

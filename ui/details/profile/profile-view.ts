@@ -1,5 +1,5 @@
 /** How the Profile screen words the account record, with its fallbacks. */
-import type { AccountAddress, AccountRecord } from './account-record';
+import type { AccountAddress, AccountRecord } from '../../../api/records-services';
 
 export interface SignedInUser {
   name?: string;

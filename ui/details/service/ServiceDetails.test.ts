@@ -2,12 +2,12 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import type { ServiceRecord } from '../../boxes/services/index';
+import type { ServiceRecord } from '../../../api/records-services';
 
-const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
+const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api.testing')).installFakeClientApi());
 
-const { clearServiceCache } = await import('../../boxes/services/index');
-const { useTabManager } = await import('../../shell/tabs/tab-manager');
+const { clearServiceCache } = await import('../../boxes');
+const { useTabManager } = await import('../../shell');
 const { default: ServiceDetails } = await import('./ServiceDetails.vue');
 
 const novaRig: ServiceRecord = {
@@ -199,7 +199,7 @@ describe('connecting', () => {
     [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find((button) => button.textContent?.trim() === 'Launch Zurori Zizurar')!.click();
     await flushPromises();
     expect(useTabManager().getChildTabs('/service/101').map((tab) => [tab.path, tab.metadata])).toEqual([
-      ['/remote/101', { serviceId: '101', webrtcToken: 'stream-token', domain: 'NovaRig' }],
+      ['/remote/101', { serviceId: '101', domain: 'NovaRig' }],
     ]);
     expect(router.currentRoute.value.path).toBe('/remote/101');
     expect(document.querySelector('[role="dialog"]')).toBeNull();

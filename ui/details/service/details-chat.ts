@@ -1,4 +1,4 @@
-import type { ChatStore } from '../../support/chat/chat-store';
+import type { ChatStore } from '../../support';
 
 /** The members of the chat store the "Having issues?" card uses. */
 export type DetailsChatStore = Pick<ChatStore, 'openPanel' | 'startChat'> & {

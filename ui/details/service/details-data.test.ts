@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ServiceRecord } from '../../boxes/services/index';
+import type { CancellationAnswer, ServiceRecord, VmConfig, VmStatus } from '../../../api/records-services';
+import type { Result } from '../../../api/result';
 import { createServiceDetails, DETAILS_REFRESH_MS, routeServiceId, type DetailsDeps } from './details-data';
 
-type Answer = { success: boolean; data?: unknown; error?: string };
-
-function deferred() {
-  let resolve!: (answer: Answer) => void;
-  const promise = new Promise<Answer>((done) => (resolve = done));
+function deferred<T>() {
+  let resolve!: (answer: Result<T>) => void;
+  const promise = new Promise<Result<T>>((done) => (resolve = done));
   return { promise, resolve };
 }
 
@@ -14,14 +13,17 @@ const box = (fields: Partial<ServiceRecord> = {}): ServiceRecord => ({ id: 101, 
 
 function setup({ cached, list = [box()] }: { cached?: ServiceRecord; list?: ServiceRecord[] } = {}) {
   const deps = {
-    findCachedService: vi.fn(() => cached),
-    getServices: vi.fn(async (): Promise<Answer> => ({ success: true, data: list })),
-    getStatus: vi.fn(async (): Promise<Answer> => ({ success: true, data: { status: 'running', uptime: 60 } })),
-    getConfig: vi.fn(async (): Promise<Answer> => ({ success: true, data: { hardware: { cpuCores: 8 } } })),
-    getCancellation: vi.fn(async (): Promise<Answer> => ({ success: true, data: { request: { status: 'pending', type: 'Immediate' } } })),
+    findCachedService: vi.fn((_id: number) => cached),
+    getServices: vi.fn(async (_options?: { force?: boolean }): Promise<Result<ServiceRecord[]>> => ({ success: true, data: list })),
+    getStatus: vi.fn(async (_vmid: string | number): Promise<Result<VmStatus>> => ({ success: true, data: { status: 'running', uptime: 60 } })),
+    getConfig: vi.fn(async (_vmid: string | number): Promise<Result<VmConfig>> => ({ success: true, data: { hardware: { cpuCores: 8 } } })),
+    getCancellation: vi.fn(async (_id: string | number): Promise<Result<CancellationAnswer>> => ({
+      success: true,
+      data: { request: { status: 'pending', type: 'Immediate' } },
+    })),
     log: vi.fn(),
-  };
-  return { deps, make: (...id: [number?]) => createServiceDetails(id.length ? id[0] : 101, deps as unknown as DetailsDeps) };
+  } satisfies DetailsDeps;
+  return { deps, make: (...id: [number?]) => createServiceDetails(id.length ? id[0] : 101, deps) };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -128,7 +130,7 @@ describe('status refresh', () => {
     details.open();
     await vi.advanceTimersByTimeAsync(0);
     const held = details.vmStatus.value;
-    t.deps.getStatus.mockResolvedValueOnce({ success: false });
+    t.deps.getStatus.mockResolvedValueOnce({ success: false, error: '' });
     const refreshing = details.refreshStatus(false);
     expect(details.statusLoading.value).toBe(true);
     await refreshing;
@@ -173,7 +175,7 @@ describe('status refresh', () => {
 describe('leaving the screen', () => {
   it('answers that arrive after dispose change nothing', async () => {
     const t = setup();
-    const list = deferred();
+    const list = deferred<ServiceRecord[]>();
     t.deps.getServices.mockReturnValueOnce(list.promise);
     const details = t.make();
     details.open();
@@ -186,7 +188,7 @@ describe('leaving the screen', () => {
 
   it('a status answer on its way when the screen goes is dropped', async () => {
     const t = setup({ cached: box() });
-    const status = deferred();
+    const status = deferred<VmStatus>();
     t.deps.getStatus.mockReturnValueOnce(status.promise);
     const details = t.make();
     details.open();

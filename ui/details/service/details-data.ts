@@ -1,37 +1,20 @@
 import { ref, shallowRef } from 'vue';
-import type { ServiceRecord, VmStatus } from '../../boxes/services/index';
-import { sameId } from '../../boxes/services/index';
-import { classifyConnectionError, type ConnectionErrorInfo } from '../../shell/errors/classify-connection-error';
+import { sameId } from '../../boxes';
+import { classifyConnectionError, type ConnectionErrorInfo } from '../../shell';
 import { hasVmid } from './details-format';
-
-type Answer<T = unknown> = { success: boolean; data?: T; error?: string };
+import type { CancellationAnswer, CancellationRequest, ServiceRecord, VmConfig, VmStatus } from '../../../api/records-services';
+import type { Result } from '../../../api/result';
 
 export const DETAILS_REFRESH_MS = 60_000;
 
 export type DetailsTab = 'Overview' | 'Performance' | 'Backups' | 'Settings';
 
-export interface VmConfig {
-  hardware?: { cpuCores?: number; memory?: string };
-  storage?: { primary?: { size?: string; deviceType?: string; key?: string }; secondary?: unknown[] };
-  network?: { rateLimitMBps?: number | null };
-  [member: string]: unknown;
-}
-
-export interface CancellationRequest {
-  status?: string;
-  type?: string;
-  reason?: string;
-  createdAt?: string;
-  withdrawalTicketId?: string | number;
-  [member: string]: unknown;
-}
-
 export interface DetailsDeps {
   findCachedService: (id: number) => ServiceRecord | undefined;
-  getServices: (options?: { force?: boolean }) => Promise<Answer<ServiceRecord[]>>;
-  getStatus: (vmid: string | number) => Promise<Answer<VmStatus>>;
-  getConfig: (vmid: string | number) => Promise<Answer<VmConfig>>;
-  getCancellation: (serviceId: string | number) => Promise<Answer<{ request?: CancellationRequest | null }>>;
+  getServices: (options?: { force?: boolean }) => Promise<Result<ServiceRecord[]>>;
+  getStatus: (vmid: string | number) => Promise<Result<VmStatus>>;
+  getConfig: (vmid: string | number) => Promise<Result<VmConfig>>;
+  getCancellation: (serviceId: string | number) => Promise<Result<CancellationAnswer>>;
   log: (level: 'warn' | 'error', message: string, error?: unknown) => void;
 }
 

@@ -1,15 +1,13 @@
 import { clientApi } from '../../api/client';
 import { vmService } from '../../api/vm';
 import { whmcsService } from '../../api/whmcs';
-import { findCachedService, getServices } from '../../boxes/services/index';
-import { trackAction } from '../../shell/activity/index';
-import { showToast } from '../../shell/toast/toast';
+import { boxReadyNotice, boxRoute, findCachedService, getServices, powerDoneNotice } from '../../boxes';
+import { trackAction, showToast, notifyUser } from '../../shell';
+import type { ServiceRecord } from '../../../api/records-services';
 import type { BackupsDeps } from '../backups/backups';
 import type { PerformanceDeps } from '../performance/performance';
 import type { DetailsDeps } from './details-data';
 import type { PowerDeps } from './power-control';
-
-type Loose<T> = Promise<{ success: boolean; data?: T; error?: string }>;
 
 /** The screen's data sources in the running app: the service cache and the client API. */
 export function liveDetailsDeps(): DetailsDeps {
@@ -17,18 +15,29 @@ export function liveDetailsDeps(): DetailsDeps {
     findCachedService,
     getServices,
     getStatus: (vmid) => vmService.getStatus(vmid),
-    getConfig: (vmid) => vmService.getConfig(vmid) as Loose<never>,
-    getCancellation: (id) => whmcsService.getCancellation(id) as Loose<never>,
+    getConfig: (vmid) => vmService.getConfig(vmid),
+    getCancellation: (id) => whmcsService.getCancellation(id),
     log: (level, message, error) => console[level](message, error ?? ''),
   };
 }
 
-export function livePowerDeps(): PowerDeps {
+/** The screen's power notices reach the user who has gone elsewhere too, each opening this Box. */
+export function livePowerDeps(service: () => ServiceRecord | undefined): PowerDeps {
+  const tell = (title: string, body: string, kind: 'success' | 'error' | 'warning') =>
+    void notifyUser({ kind: 'power', title, body, route: boxRoute(service()), toast: { kind } });
   return {
     power: (vmid, action) => vmService.power(vmid, action),
     getStatus: (vmid) => vmService.getStatus(vmid),
     probeTcp: (host, port) => vmService.probeTcp(host, port),
-    toast: (kind, title, description) => void showToast(kind, title, { description }),
+    toast: (kind, title, description) => tell(title, description, kind),
+    notify: (outcome, action) => {
+      if (outcome === 'done') {
+        const { title, body } = powerDoneNotice(action, service());
+        return tell(title, body, 'success');
+      }
+      const { title, body } = boxReadyNotice(service());
+      void notifyUser({ kind: 'box-ready', title, body, route: boxRoute(service()) });
+    },
     trackAction: (type, category, details) => trackAction(type, category, details),
     log: (message, error) => console.error(message, error),
   };
@@ -41,9 +50,10 @@ export function livePerformanceDeps(): PerformanceDeps {
   };
 }
 
-export function liveBackupsDeps(): BackupsDeps {
+export function liveBackupsDeps(service: () => ServiceRecord | undefined): BackupsDeps {
   return {
-    listBackups: (vmid) => vmService.listBackups(vmid) as Loose<never>,
+    announce: (kind, title, body) => void notifyUser({ kind: 'backup', title, body, route: boxRoute(service()), toast: { kind } }),
+    listBackups: (vmid) => vmService.listBackups(vmid),
     createBackup: (vmid) => vmService.createBackup(vmid),
     deleteBackup: (vmid, volid) => vmService.deleteBackup(vmid, volid),
     toast: (kind, title, description) => void showToast(kind, title, { description }),

@@ -1,4 +1,5 @@
-import { parseCalendarDate, type ServiceRecord, type StatusTone, type VmStatus } from '../../boxes/services/index';
+import { parseCalendarDate, type StatusTone } from '../../boxes';
+import type { ServiceRecord, VmStatus } from '../../../api/records-services';
 
 const NONE = '—';
 
@@ -77,6 +78,11 @@ export function expiryText(text: string | null | undefined, now: Date = new Date
   return { text: label, tone: 'plain' };
 }
 
+/**
+ * One of four "gaming Box" tests, which differ on purpose. The details screen shows what the gateway
+ * says the Box is (its `serviceType`, and the GPU tile only for "gaming"), so a product renamed in
+ * billing still reads as the machine it runs on; without a type it shows the product name as it is.
+ */
 export function productTypeLabel(service: ServiceRecord): string {
   const type = service.serviceType;
   if (!type) return service.product_name || service.name || NONE;

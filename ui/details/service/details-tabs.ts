@@ -10,7 +10,7 @@ import { liveBackupsDeps, livePerformanceDeps } from './details-deps';
 export function createDetailTabs(details: ServiceDetailsState) {
   const vmidOf = () => details.service.value?.vmid ?? undefined;
   const performance = createPerformance(vmidOf, livePerformanceDeps(), details.isLive);
-  const backups = createBackups(vmidOf, liveBackupsDeps(), details.isLive);
+  const backups = createBackups(vmidOf, liveBackupsDeps(() => details.service.value), details.isLive);
   const manage = createManage(
     { service: details.service, pendingCancellation: details.pendingCancellation, refreshStatus: details.refreshStatus, live: details.isLive },
     liveManageDeps(),

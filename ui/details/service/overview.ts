@@ -1,7 +1,6 @@
 import { dataCentreLocation } from '../../../api/provider';
-import type { ServiceRecord, VmStatus } from '../../boxes/services/index';
-import { statusTone } from '../../boxes/services/index';
-import type { VmConfig } from './details-data';
+import { statusTone } from '../../boxes';
+import type { ServiceRecord, VmConfig, VmStatus } from '../../../api/records-services';
 import {
   expiryText,
   formatBytes,
@@ -58,6 +57,7 @@ export function hardwareTiles(input: OverviewInput): HardwareTile[] {
     { key: 'memory', label: 'Memory', value: memory(input), usage: inUse(usage.memory) },
     { key: 'storage', label: 'Storage', value: storage(input) },
   ];
+  // The gateway's type, as the type label reads it (see productTypeLabel): the GPU is hardware it reports.
   if (input.service.serviceType === 'gaming') tiles.push({ key: 'gpu', label: 'GPU', value: boxed ? 'RTX 4060' : NONE });
   tiles.push(
     { key: 'network', label: 'Network speed', value: typeof rate === 'number' && rate > 0 ? formatLinkSpeed(rate) : 'Unmetered' },

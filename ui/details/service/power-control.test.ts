@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shallowRef } from 'vue';
-import type { ServiceRecord, VmStatus } from '../../boxes/services/index';
+import type { TcpProbeAnswer } from '../../../api/records';
+import type { PowerAnswer } from '../../../api/records-box';
+import type { ServiceRecord, VmStatus } from '../../../api/records-services';
+import type { Result } from '../../../api/result';
 import { createPowerControl, isActionComplete, type PowerDeps } from './power-control';
 import { statusPill, powerSubText } from './power-texts';
 
-type Answer = { success: boolean; data?: unknown; error?: string };
+/** A success without data, as the host answers when the gateway's reply lacks the status member. */
+const noStatus: Result<VmStatus> = JSON.parse('{"success":true}');
 
 const box: ServiceRecord = { id: 101, vmid: 201, dedicatedip: '10.0.0.5', status: 'Active', product_name: 'Gaming Box Pro' };
 
@@ -14,20 +18,23 @@ function setup(options: { service?: ServiceRecord; uptime?: number } = {}) {
   let reachableFrom = Infinity;
   const probeTimes: number[] = [];
   const deps = {
-    power: vi.fn(async (): Promise<Answer> => ({ success: true, data: {} })),
-    getStatus: vi.fn(async (): Promise<Answer> => ({ success: true, data: statuses.length > 1 ? statuses.shift() : statuses[0] })),
-    probeTcp: vi.fn(async () => {
+    power: vi.fn(async (_vmid: string | number, _action: string): Promise<Result<PowerAnswer>> => ({ success: true, data: {} })),
+    getStatus: vi.fn(async (_vmid: string | number): Promise<Result<VmStatus>> => {
+      const next = statuses.length > 1 ? statuses.shift() : statuses[0];
+      return next ? { success: true, data: next } : noStatus;
+    }),
+    probeTcp: vi.fn(async (_host: string, _port: number): Promise<Result<TcpProbeAnswer>> => {
       probeTimes.push(Date.now());
       return { success: true, data: { reachable: Date.now() >= reachableFrom } };
     }),
     toast: vi.fn(),
     trackAction: vi.fn(),
     log: vi.fn(),
-  };
+  } satisfies PowerDeps;
   const statusErrorCleared = vi.fn();
   const control = createPowerControl(
     { service: () => options.service ?? box, vmStatus, clearStatusError: statusErrorCleared },
-    deps as unknown as PowerDeps,
+    deps,
   );
   const view = (powerState = vmStatus.value?.status ?? 'stopped') => ({
     operation: control.powerOperation.value,
@@ -134,12 +141,12 @@ describe('shutdown and force stop', () => {
 });
 
 describe('a refused or failed command', () => {
-  it.each([
+  it.each<[Result<PowerAnswer>, string]>([
     [{ success: false, error: 'The Box is already powered off.' }, 'The Box is already powered off.'],
-    [{ success: false }, 'Power action failed'],
+    [{ success: false, error: '' }, 'Power action failed'],
   ])('%j clears the operation at once and says %s', async (answer, message) => {
     const t = setup();
-    t.deps.power.mockResolvedValueOnce(answer as Answer);
+    t.deps.power.mockResolvedValueOnce(answer);
     await t.control.runPowerAction('shutdown');
     expect(t.phase()).toBe('none');
     expect(t.deps.toast).toHaveBeenCalledWith('error', 'Power command failed', message);
@@ -271,9 +278,9 @@ describe('start and restart: boot progress and readiness', () => {
 });
 
 /** The next probe waits for the test: answers its answer, when called. */
-function holdNextProbe(t: ReturnType<typeof setup>): (answer: Answer) => void {
-  let answer: ((value: Answer) => void) | undefined;
-  t.deps.probeTcp.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve as never)));
+function holdNextProbe(t: ReturnType<typeof setup>): (answer: Result<TcpProbeAnswer>) => void {
+  let answer: ((value: Result<TcpProbeAnswer>) => void) | undefined;
+  t.deps.probeTcp.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
   return (value) => answer!(value);
 }
 

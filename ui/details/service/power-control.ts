@@ -1,11 +1,12 @@
 import { ref, type Ref } from 'vue';
 import type { PowerAction } from '../../../api/records';
-import type { ServiceRecord, VmStatus } from '../../boxes/services/index';
-import { POWER_TOO_SLOW, rdpPortOf } from '../../boxes/services/index';
+import { POWER_TOO_SLOW, probePortOf, settle } from '../../boxes';
+import type { ServiceRecord, VmStatus } from '../../../api/records-services';
 import { firstAddress, hasVmid } from './details-format';
 import { bootStageFor, FIRST_BOOT_STAGE, isPowerBusy, type PowerOperation } from './power-texts';
-
-type Answer<T = unknown> = { success: boolean; data?: T; error?: string };
+import type { TcpProbeAnswer } from '../../../api/records';
+import type { PowerAnswer } from '../../../api/records-box';
+import type { Result } from '../../../api/result';
 
 export const powerTiming = {
   firstPollMs: 1500,
@@ -27,12 +28,14 @@ export const powerTiming = {
 } as const;
 
 export interface PowerDeps {
-  power: (vmid: string | number, action: PowerAction) => Promise<Answer>;
-  getStatus: (vmid: string | number) => Promise<Answer<VmStatus>>;
-  probeTcp: (host: string, port: number) => Promise<Answer<{ reachable?: boolean }>>;
+  power: (vmid: string | number, action: PowerAction) => Promise<Result<PowerAnswer>>;
+  getStatus: (vmid: string | number) => Promise<Result<VmStatus>>;
+  probeTcp: (host: string, port: number) => Promise<Result<TcpProbeAnswer>>;
   toast: (kind: 'error' | 'warning', title: string, description: string) => void;
   trackAction: (type: string, category: string, details: Record<string, string>) => void;
   log: (message: string, error: unknown) => void;
+  /** A stop took effect (`done`), or a started Box's desktop answers (`ready`). */
+  notify?: (outcome: 'done' | 'ready', action: PowerAction) => void;
   now?: () => number;
 }
 
@@ -50,19 +53,6 @@ export function isActionComplete(action: PowerAction, status: VmStatus, uptimeBe
   const uptime = typeof status.uptime === 'number' ? status.uptime : 0;
   const wentBack = uptimeBefore > 0 && uptime > 0 && uptime < uptimeBefore;
   return wentBack || elapsedMs > powerTiming.rebootEvidenceMs;
-}
-
-function probePort(service: ServiceRecord): number {
-  const port = Number.parseInt(rdpPortOf(service), 10);
-  return Number.isFinite(port) ? port : 3389;
-}
-
-async function settle<T>(call: () => Promise<Answer<T>>): Promise<Answer<T>> {
-  try {
-    return await call();
-  } catch (error) {
-    return { success: false, error: error instanceof Error ? error.message : String(error) };
-  }
 }
 
 /**
@@ -134,6 +124,7 @@ export function createPowerControl(screen: PowerScreen, deps: PowerDeps) {
 
   function completeBoot(): void {
     if (powerOperation.value?.phase !== 'booting') return;
+    const { action } = powerOperation.value;
     bootPaused = true;
     const from = bootProgress.value;
     const startedAt = now();
@@ -146,6 +137,7 @@ export function createPowerControl(screen: PowerScreen, deps: PowerDeps) {
       later(powerTiming.completionPauseMs, () => {
         powerOperation.value = null;
         showFor(remoteReady, powerTiming.remoteReadyShownMs);
+        deps.notify?.('ready', action);
       });
     };
     step();
@@ -154,7 +146,7 @@ export function createPowerControl(screen: PowerScreen, deps: PowerDeps) {
   function probeRemoteDesktop(service: ServiceRecord): void {
     const host = firstAddress(service);
     if (!host) return;
-    const port = probePort(service);
+    const port = probePortOf(service);
     const generation = ++probeGeneration;
     const startedAt = now();
     const attempt = async () => {
@@ -175,6 +167,7 @@ export function createPowerControl(screen: PowerScreen, deps: PowerDeps) {
     clearPendingTimers();
     stopBootTicker();
     powerOperation.value = { action, phase: 'done' };
+    deps.notify?.('done', action);
     later(powerTiming.doneShownMs, () => {
       if (powerOperation.value?.phase === 'done') powerOperation.value = null;
     });

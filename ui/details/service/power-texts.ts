@@ -15,22 +15,7 @@ export interface Pill {
   tone: PillTone;
 }
 
-const bootStages: readonly [number, string][] = [
-  [0, 'Waking up the Box…'],
-  [8, 'Starting backend…'],
-  [28, 'Booting Windows…'],
-  [55, 'Preparing your desktop…'],
-  [78, 'Waiting for connection…'],
-  [94, 'Almost there…'],
-];
-
-export const FIRST_BOOT_STAGE = bootStages[0]![1];
-
-export function bootStageFor(percent: number): string {
-  let stage = FIRST_BOOT_STAGE;
-  for (const [from, text] of bootStages) if (percent >= from) stage = text;
-  return stage;
-}
+export { bootStageFor, FIRST_BOOT_STAGE } from '../../boxes';
 
 export function isPowerBusy(operation: PowerOperation | null): boolean {
   return operation !== null && operation.phase !== 'done';

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Spring } from '../../shell/motion/spring';
-import { SpringTicker } from '../../shell/motion/spring-ticker';
+import { Spring, SpringTicker } from '../../shell';
 import { attachLiquidWave, waveSpacing, waveTransform, waveWidth } from './liquid-wave';
 
 describe('wave geometry', () => {

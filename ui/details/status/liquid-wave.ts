@@ -2,7 +2,7 @@
  * The dip that follows the pointer across a row of uptime bars: a position spring chases the pointer,
  * a strength spring fades the dip in and out, and each bar shrinks by a Gaussian of its distance.
  */
-import { Spring } from '../../shell/motion/spring';
+import { Spring } from '../../shell';
 
 export const WAVE_BAR_SELECTOR = '[data-wave-bar]';
 const DIP = 0.12;

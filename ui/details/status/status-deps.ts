@@ -1,6 +1,5 @@
 import { providerWebsite } from '../../../api/provider';
-import { showFailureToast } from '../../shell/toast/toast';
-import { fetchStatusIncidents, fetchStatusSummary, fetchStatusUptime } from './status-feed';
+import { showFailureToast, fetchStatusIncidents, fetchStatusSummary, fetchStatusUptime } from '../../shell';
 import type { StatusPageDeps } from './status-page';
 
 /** The host name the failed state names; the website's address is a configuration value of the build. */

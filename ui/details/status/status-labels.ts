@@ -1,5 +1,5 @@
 /** The words and tones the status page gives the feed's state texts. */
-import type { OverallStatus } from './normalise-status';
+import type { OverallStatus } from '../../shell';
 
 export type StatusTone = 'success' | 'warning' | 'destructive' | 'primary' | 'muted';
 

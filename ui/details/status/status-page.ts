@@ -3,32 +3,12 @@
  * a fetch fails; plus the clock that ages the "Updated" text.
  */
 import { computed, ref, shallowRef } from 'vue';
-import type { StatusSummary } from './normalise-status';
 import { isPastIncident } from './status-labels';
-import type { UptimeRecord } from './uptime-rules';
+import type { Incident, StatusSummary, UptimeRecord } from '../../../api/records-status';
 
 export const STATUS_REFRESH_MS = 30_000;
 export const STATUS_CLOCK_MS = 1_000;
 export const UPTIME_DAYS = 90;
-
-export interface IncidentUpdate {
-  id?: string | number;
-  status?: string;
-  created_at?: string;
-  body?: string;
-}
-
-export interface Incident {
-  id?: string | number;
-  name?: string;
-  status?: string;
-  impact?: string;
-  started_at?: string;
-  created_at?: string;
-  components?: Array<{ name?: string }>;
-  incident_updates?: IncidentUpdate[];
-  postmortem?: string | null;
-}
 
 export interface StatusPageDeps {
   fetchSummary(): Promise<StatusSummary>;

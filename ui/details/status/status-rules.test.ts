@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { componentStatusLabel, componentTone, impactTone, incidentStatusLabel, incidentStatusTone, isPastIncident, verdictView } from './status-labels';
 import { ageText, cardAlignment, dayBarTone, dayCard, formatDayDate, formatIncidentTime, formatMinutes, localDay, periodUptimeText } from './uptime-rules';
-import { normaliseStatus } from './normalise-status';
-import { statusWidgetView } from './status-widget-state';
+import { normaliseStatus } from '../../shell';
+import { statusWidgetView } from '../../boxes';
 
 describe('state labels and tones', () => {
   it.each([

@@ -1,20 +1,6 @@
 /** Rules of the uptime bars, their hover cards, and the page's time texts. */
 import type { StatusTone } from './status-labels';
-
-export interface UptimeDay {
-  date?: string;
-  uptime_pct?: number | null;
-  downtime_minutes?: number;
-  major_minutes?: number;
-  partial_minutes?: number;
-  maintenance_minutes?: number;
-}
-
-export interface UptimeRecord {
-  component_id?: string;
-  uptime_pct?: number | null;
-  days?: UptimeDay[];
-}
+import type { UptimeDay } from '../../../api/records-status';
 
 export type DayBarTone = StatusTone | 'orange';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../api/result';
 import type { DeviceSnapshot, DeviceTelemetry } from '../../../api/records';
-import { fakeClientApi, type FakeClientApi } from '../../testing/fake-client-api';
+import { fakeClientApi, type FakeClientApi } from '../../testing/fake-client-api.testing';
 import { createDeviceReporter } from './device-reporting';
 import { createActivityTracker } from './tracker';
 

@@ -1,5 +1,6 @@
 import type { ClientApi } from '../../../api/client-api';
-import type { JsonObject } from '../../../api/result';
+import type { DeviceSnapshot, DeviceTelemetry } from '../../../api/records';
+import type { JsonObject, Result } from '../../../api/result';
 import type { ActivityTracker } from './tracker';
 
 export const HEARTBEAT_INTERVAL = 60_000;
@@ -9,6 +10,13 @@ type Reporting = Pick<ActivityTracker, 'trackEvent' | 'trackTimedHeartbeat'>;
 
 export type DeviceReporter = ReturnType<typeof createDeviceReporter>;
 
+/** A device record as event details: the members it has, without the ones left out. */
+function eventDetails(record: DeviceSnapshot | DeviceTelemetry): JsonObject {
+  const details: JsonObject = {};
+  for (const [key, value] of Object.entries(record)) if (value !== undefined) details[key] = value;
+  return details;
+}
+
 /** Device snapshot once per sign-in, then heartbeat and telemetry on timers while signed in. */
 export function createDeviceReporter(getApi: () => ClientApi, tracker: Reporting) {
   let snapshotSent = false;
@@ -16,13 +24,13 @@ export function createDeviceReporter(getApi: () => ClientApi, tracker: Reporting
   let telemetryTimer: ReturnType<typeof setInterval> | undefined;
 
   async function forward(
-    read: () => Promise<{ success: boolean; data?: unknown }>,
+    read: () => Promise<Result<DeviceSnapshot> | Result<DeviceTelemetry>>,
     type: 'device_snapshot' | 'device_telemetry',
   ): Promise<void> {
     try {
       const answer = await read();
       if (answer.success && answer.data && typeof answer.data === 'object') {
-        tracker.trackEvent(type, 'device', answer.data as JsonObject);
+        tracker.trackEvent(type, 'device', eventDetails(answer.data));
       }
     } catch {
       // Device details are a courtesy to the provider; a host that cannot read them changes nothing.

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import type { ActivityEvent } from '../../../api/records';
 import { ok } from '../../../api/result';
-import { fakeClientApi, type FakeClientApi } from '../../testing/fake-client-api';
+import { fakeClientApi, type FakeClientApi } from '../../testing/fake-client-api.testing';
 import { createActivityTracker } from './tracker';
 
 const empty = { template: '<div />' };

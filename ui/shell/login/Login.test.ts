@@ -1,11 +1,11 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Router } from 'vue-router';
-import { loginRouter } from './test-router';
+import { loginRouter } from './router.testing';
 import type { AuthState } from '../../../api/auth';
 import { fail, ok } from '../../../api/result';
 
-const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
+const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api.testing')).installFakeClientApi());
 const { default: Login } = await import('./Login.vue');
 
 const signedOut: AuthState = { isAuthenticated: false };

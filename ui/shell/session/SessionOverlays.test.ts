@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { fail, ok } from '../../../api/result';
 import SessionOverlays from './SessionOverlays.vue';
-import { sessionKit } from './session-test-kit';
+import { sessionKit } from './session.testing';
 
 type Kit = ReturnType<typeof sessionKit>;
 

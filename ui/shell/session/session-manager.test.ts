@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { watch } from 'vue';
 import { fail, ok } from '../../../api/result';
 import type { AuthState } from '../../../api/auth';
-import { sessionKit, signedOut } from './session-test-kit';
+import { sessionKit, signedOut } from './session.testing';
 import { ACTIVITY_EVENTS } from './activity-watch';
 
 type Kit = ReturnType<typeof sessionKit>;

@@ -2,10 +2,10 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Router } from 'vue-router';
 
-const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
+const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api.testing')).installFakeClientApi());
 
 const { default: Settings } = await import('./Settings.vue');
-const { mountAt, plugShellFakes, testRouter, unplugShellFakes } = await import('../testing/shell-fakes');
+const { mountAt, plugShellFakes, testRouter, unplugShellFakes } = await import('../shell-fakes.testing');
 const { setSessionViewPoolDeps, useSessionViewPool } = await import('../tabs/session-view-pool');
 type ShellFakes = ReturnType<typeof plugShellFakes>;
 

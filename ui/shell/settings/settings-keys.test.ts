@@ -19,6 +19,7 @@ describe('the settings key table', () => {
       streamBandwidth: 10,
       streamRes: '1920x1080',
       streamFps: 30,
+      desktopNotifications: true,
     });
     expect(screenCopyOf({ streamFps: 60, theme: 'light', 'app-version-info': '0.1.0' })).toEqual({ ...SETTING_DEFAULTS, streamFps: 60 });
     expect(screenCopyOf(null)).toEqual(SETTING_DEFAULTS);
@@ -53,6 +54,8 @@ describe('the settings key table', () => {
     ['streamRes', '1920 x 1080', '1920x1080'],
     ['streamFps', 240, 144],
     ['streamFps', Number.NaN, 30],
+    ['desktopNotifications', false, false],
+    ['desktopNotifications', 'off', true],
   ] as const)('a stored %s of %j reads as %j', (key, stored, shown) => {
     expect(screenCopyOf({ [key]: stored } as never)[key]).toBe(shown);
   });

@@ -4,56 +4,31 @@
  * the reader clamps reads as what is in effect.
  */
 import type { JsonValue } from '../../../api/result';
+import {
+  type InstallMode,
+  type GlyphSetting,
+  type ScreenSettings,
+  type SettingKey,
+  SETTING_DEFAULTS,
+  MIN_REFRESH_SECONDS,
+  MIN_SESSION_TIMEOUT,
+  MIN_SESSION_WARNING,
+  MAX_SESSION_WARNING,
+  MAX_STREAM_FPS,
+} from '../../../api/settings';
 
-export type InstallMode = 'on-restart' | 'immediate';
-export type GlyphSetting = 'auto' | 'xbox' | 'playstation' | 'generic';
-
-export interface ScreenSettings {
-  /** Seconds. */
-  refreshInterval: number;
-  /** Milliseconds; 0 means never. */
-  sessionTimeout: number;
-  /** Milliseconds; not shown on screen. */
-  sessionWarning: number;
-  updateInstallMode: InstallMode;
-  animatedBackground: boolean;
-  clipboardSync: boolean;
-  instantCursor: boolean;
-  macCmdRemap: boolean;
-  immersiveKeys: boolean;
-  controllerGlyphs: GlyphSetting;
-  lockOnDisconnect: boolean;
-  /** Mbps. */
-  streamBandwidth: number;
-  /** "{width}x{height}". */
-  streamRes: string;
-  streamFps: number;
-}
-
-export type SettingKey = keyof ScreenSettings;
-
-export const SETTING_DEFAULTS: Readonly<ScreenSettings> = Object.freeze({
-  refreshInterval: 60,
-  sessionTimeout: 1_800_000,
-  sessionWarning: 300_000,
-  updateInstallMode: 'on-restart',
-  animatedBackground: true,
-  clipboardSync: true,
-  instantCursor: true,
-  macCmdRemap: true,
-  immersiveKeys: false,
-  controllerGlyphs: 'auto',
-  lockOnDisconnect: false,
-  streamBandwidth: 10,
-  streamRes: '1920x1080',
-  streamFps: 30,
-});
-
-export const MIN_REFRESH_SECONDS = 15;
-export const MIN_SESSION_TIMEOUT = 300_000;
-export const MIN_SESSION_WARNING = 60_000;
-export const MAX_SESSION_WARNING = 300_000;
-export const MAX_STREAM_FPS = 144;
+export {
+  type InstallMode,
+  type GlyphSetting,
+  type ScreenSettings,
+  type SettingKey,
+  SETTING_DEFAULTS,
+  MIN_REFRESH_SECONDS,
+  MIN_SESSION_TIMEOUT,
+  MIN_SESSION_WARNING,
+  MAX_SESSION_WARNING,
+  MAX_STREAM_FPS,
+};
 
 const positive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
 const onUnlessFalse = (value: unknown) => value !== false;
@@ -78,6 +53,7 @@ const readers: { [K in SettingKey]: Reader<K> } = {
   streamBandwidth: (value) => (positive(value) ? value : undefined),
   streamRes: (value) => (typeof value === 'string' && /^\d+x\d+$/.test(value) ? value : undefined),
   streamFps: (value) => (positive(value) ? Math.min(MAX_STREAM_FPS, value) : undefined),
+  desktopNotifications: onUnlessFalse,
 };
 
 export const SETTING_KEYS = Object.keys(SETTING_DEFAULTS) as SettingKey[];

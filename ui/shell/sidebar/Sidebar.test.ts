@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createMemoryHistory, type Router } from 'vue-router';
-import type { ShellFakes } from '../testing/shell-fakes';
+import type { ShellFakes } from '../shell-fakes.testing';
 
-const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api')).installFakeClientApi());
+const fake = await vi.hoisted(async () => (await import('../../testing/fake-client-api.testing')).installFakeClientApi());
 const { createAppRouter } = await import('../../router');
 const { default: Sidebar } = await import('./Sidebar.vue');
-const { mountAt, plugShellFakes, testRouter, unplugShellFakes } = await import('../testing/shell-fakes');
+const { mountAt, plugShellFakes, testRouter, unplugShellFakes } = await import('../shell-fakes.testing');
 
 let fakes: ShellFakes;
 let router: Router;

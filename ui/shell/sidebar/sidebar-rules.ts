@@ -1,4 +1,4 @@
-import type { ControllerInfo } from '../../boxes/controllers/index';
+import type { ControllerInfo } from '../../boxes';
 import type { SessionUser } from '../stores';
 
 export function supportBadgeCount(unreadTickets: number, unseenChatReply: boolean): number {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { installFakeClientApi, uninstallFakeClientApi, type FakeClientApi } from '../../testing/fake-client-api';
+import { installFakeClientApi, uninstallFakeClientApi, type FakeClientApi } from '../../testing/fake-client-api.testing';
 import { ok, fail } from '../../../api/result';
 
 let fake: FakeClientApi;

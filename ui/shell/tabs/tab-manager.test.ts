@@ -33,7 +33,7 @@ afterEach(() => {
 describe('Box tabs and their streams', () => {
   it('builds both kinds of tab, the stream under its Box', () => {
     tabs.addTab('/service/12', 'gaming-rig');
-    expect(openStream(12, { webrtcToken: 'tok', domain: 'gaming-rig' })).toBe(true);
+    expect(openStream(12, { domain: 'gaming-rig' })).toBe(true);
     const [box, stream] = tabs.getOpenTabs();
     expect(box).toMatchObject({ label: 'gaming-rig', type: 'service', persistent: false, indentLevel: 0, children: ['/remote/12'] });
     expect(stream).toMatchObject({
@@ -42,7 +42,7 @@ describe('Box tabs and their streams', () => {
       persistent: true,
       parentPath: '/service/12',
       indentLevel: 1,
-      metadata: { serviceId: '12', webrtcToken: 'tok', domain: 'gaming-rig' },
+      metadata: { serviceId: '12', domain: 'gaming-rig' },
     });
     expect(tabs.getTopLevelTabs().map((tab) => tab.path)).toEqual(['/service/12']);
     expect(tabs.getChildTabs('/service/12').map((tab) => tab.path)).toEqual(['/remote/12']);
@@ -90,11 +90,11 @@ describe('the two-stream limit', () => {
   });
 
   it('re-adds a single open stream in place', () => {
-    openStream(1, { webrtcToken: 'old' });
-    expect(openStream(1, { webrtcToken: 'new' })).toBe(true);
+    openStream(1, { domain: 'old' });
+    expect(openStream(1, { domain: 'new' })).toBe(true);
     expect(paths()).toEqual(['/service/1', '/remote/1']);
     expect(tabs.getOpenTabs()[0]?.children).toEqual(['/remote/1']);
-    expect(tabs.getOpenTabs()[1]?.metadata.webrtcToken).toBe('new');
+    expect(tabs.getOpenTabs()[1]?.metadata.domain).toBe('new');
   });
 });
 

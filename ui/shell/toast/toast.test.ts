@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { normaliseStatus } from '../../details/status/normalise-status';
-import StatusWidget from '../../details/status/StatusWidget.vue';
+import { normaliseStatus } from '../status/normalise-status';
+import { StatusWidget } from '../../boxes';
 import ToastArea from './ToastArea.vue';
 import { dismissToast, showFailureToast, showToast } from './toast';
 import { toastStackRoom } from './toast-clearance';

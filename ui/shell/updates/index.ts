@@ -10,7 +10,7 @@ export { VERSION_INFO_KEY, type VersionInfo } from './version-check';
 export const VersionCheck = createVersionCheck({
   getAppInfo: () => clientApi.getAppInfo(),
   packageVersion: () => packageVersion,
-  getSetting: (key) => clientApi.settings.get(key) as never,
+  getSetting: (key) => clientApi.settings.get(key),
   setSetting: (key, value) => clientApi.settings.set(key, value),
   track: (type, category, details) => trackEvent(type, category, details),
   isPhoneBuild: PlatformInfo.isMobileShell,

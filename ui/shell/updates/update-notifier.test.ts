@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UpdateEvents } from '../../../api/updates';
 import type { ToastOptions } from '../toast/toast';
-import { fakeUpdateEvents } from './fake-update-events';
+import { fakeUpdateEvents } from './update-events.testing';
 import { createUpdateNotifier, UPDATE_TOAST_ID } from './update-notifier';
 
 function setup({ installMode = 'on-restart' as unknown, install = { success: true } as unknown, check = { success: true, data: { updateAvailable: true } } as unknown } = {}) {

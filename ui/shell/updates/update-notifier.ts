@@ -30,6 +30,8 @@ export interface UpdateNotifierDeps {
   };
   track: (type: string, category: string, details: JsonObject) => void;
   logError: (line: string, detail: unknown) => void;
+  /** Tells a user who is away from the window; the update toast itself stays, as it carries the restart. */
+  notifyAway?: (title: string, body: string) => void;
 }
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error ?? ''));
@@ -83,11 +85,15 @@ export function createUpdateNotifier(deps: UpdateNotifierDeps) {
     deps.track('update_download', 'app', { version });
     if ((await installMode()) === 'immediate') {
       // The host installs by itself; the notice only says so.
-      show('success', 'Installing update', { description: `Version ${version} downloaded — Tarvix will restart shortly.`, duration: 6000 });
+      const description = `Version ${version} downloaded — Tarvix will restart shortly.`;
+      show('success', 'Installing update', { description, duration: 6000 });
+      deps.notifyAway?.('Installing update', description);
       return;
     }
+    const description = `Version ${version} will install next time you restart Tarvix.`;
+    deps.notifyAway?.('Update ready', description);
     show('success', 'Update ready', {
-      description: `Version ${version} will install next time you restart Tarvix.`,
+      description,
       duration: 10000,
       action: { label: 'Restart now', onClick: () => void restartNow() },
     });

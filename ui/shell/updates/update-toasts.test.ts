@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import type { UpdateEvents } from '../../../api/updates';
 import ToastArea from '../toast/ToastArea.vue';
 import { dismissToast, showToast } from '../toast/toast';
-import { fakeUpdateEvents } from './fake-update-events';
+import { fakeUpdateEvents } from './update-events.testing';
 import { createUpdateNotifier } from './update-notifier';
 
 type Answer = { success: boolean; error?: string; data?: { updateAvailable?: boolean } };

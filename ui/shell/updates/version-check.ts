@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppInfo } from '../../../api/records';
+import type { AppInfo, SettingValue } from '../../../api/records';
 import type { JsonObject, JsonValue, Result } from '../../../api/result';
 
 /** The settings key holding the version last seen. */
@@ -17,7 +17,7 @@ export interface VersionCheckDeps {
   getAppInfo: () => Promise<Result<AppInfo>>;
   /** The version in the UI's own package description, when it has one. */
   packageVersion: () => string | undefined;
-  getSetting: (key: string) => Promise<Result<JsonValue | undefined>>;
+  getSetting: (key: string) => Promise<Result<SettingValue>>;
   setSetting: (key: string, value: JsonValue) => Promise<Result>;
   track: (type: string, category: string, details: JsonObject) => void;
   /** The phone build opens neither dialog. */

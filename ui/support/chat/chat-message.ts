@@ -1,20 +1,7 @@
 /** The chat records as the gateway sends them, read defensively: a malformed entry never breaks the transcript. */
+import type { ChatMessage } from '../../../api/records-support';
 
 export type StaffStatus = 'unknown' | 'available' | 'offline';
-
-export interface ChatSession {
-  id: number | string;
-  status: 'open' | 'closed';
-}
-
-export interface ChatMessage {
-  id: number | string;
-  /** "user" for the customer, "staff" for support; anything else (a system line) shows like staff without a name. */
-  sender: string;
-  staffName?: string;
-  body: string;
-  at: string;
-}
 
 export interface StaffInfo {
   status: 'available' | 'offline';

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChatAnswer } from '../../../api/records-support';
+import type { Result } from '../../../api/result';
 import { chatStoreSetup, type ChatApi, type ChatStoreDeps } from './chat-store';
 
-type Answer = { success: boolean; data?: unknown; error?: string };
+type Answer = Result<ChatAnswer>;
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -25,11 +27,11 @@ function makeStore(overrides: Partial<ChatApi> = {}) {
   const failures: string[] = [];
   const api: ChatApi = {
     getStatus: vi.fn(async (): Promise<Answer> => ({ success: true, data: { staff: staffOn, session: null } })),
-    openSession: vi.fn(async (): Promise<Answer> => ({ success: true, data: { session: { id: 41 } } })),
-    getMessages: vi.fn(async (): Promise<Answer> => ({ success: true, data: { messages: [], staff: staffOn, session: { status: 'open' } } })),
+    openSession: vi.fn(async (): Promise<Answer> => ({ success: true, data: { session: { id: 41, status: 'open' } } })),
+    getMessages: vi.fn(async (): Promise<Answer> => ({ success: true, data: { messages: [], staff: staffOn, session: { id: 41, status: 'open' } } })),
     sendMessage: vi.fn(async (text: string): Promise<Answer> => ({ success: true, data: { message: message(200, 'user', text) } })),
-    updatePage: vi.fn(async (): Promise<Answer> => ({ success: true })),
-    closeSession: vi.fn(async (): Promise<Answer> => ({ success: true })),
+    updatePage: vi.fn(async (): Promise<Answer> => ({ success: true, data: { updated: true } })),
+    closeSession: vi.fn(async (): Promise<Answer> => ({ success: true, data: { session: null } })),
     ...overrides,
   };
   const deps: ChatStoreDeps = {
@@ -135,8 +137,8 @@ describe('message fetches', () => {
     const stored = [message(101, 'staff', 'Hi, how can I help?', 'Morgan')];
     const after = (since: number) => stored.filter((entry) => entry.id > since);
     const { store, api, notices } = makeStore({
-      getMessages: vi.fn(async ({ since }: { since: number }) => ({ success: true, data: { messages: after(since), staff: staffOn } })),
-      sendMessage: vi.fn(async (text: string) => {
+      getMessages: vi.fn(async ({ since }: { since: number }): Promise<Answer> => ({ success: true, data: { messages: after(since), staff: staffOn } })),
+      sendMessage: vi.fn(async (text: string): Promise<Answer> => {
         stored.push(message(102, 'staff', 'Are you still there?', 'Morgan'), message(103, 'user', text));
         return { success: true, data: { message: stored.at(-1) } };
       }),
@@ -179,7 +181,7 @@ describe('message fetches', () => {
     vi.mocked(api.getMessages).mockReturnValueOnce(poll.promise);
     await store.startChat();
     store.resetChat();
-    vi.mocked(api.openSession).mockResolvedValueOnce({ success: true, data: { session: { id: 42 } } });
+    vi.mocked(api.openSession).mockResolvedValueOnce({ success: true, data: { session: { id: 42, status: 'open' } } });
     await store.startChat();
     poll.resolve({ success: true, data: { messages: [message(101, 'staff', 'for chat 41')] } });
     await vi.advanceTimersByTimeAsync(0);
@@ -236,7 +238,7 @@ describe('staff replies and endings', () => {
     if (!panelOpen) store.closePanel();
     vi.mocked(api.getMessages).mockResolvedValueOnce({
       success: true,
-      data: { messages: [message(300, 'system', 'Morgan ended the chat.')], session: { status: 'closed' } },
+      data: { messages: [message(300, 'system', 'Morgan ended the chat.')], session: { id: 41, status: 'closed' } },
     });
     await store.fetchMessages();
     expect(store.session.value).toEqual(session);
@@ -249,7 +251,7 @@ describe('staff replies and endings', () => {
 
   it('adopts a chat left open with its whole transcript on the first status refresh', async () => {
     const { store, api } = makeStore({
-      getStatus: vi.fn(async () => ({ success: true, data: { staff: { status: 'busy' }, session: { id: 55, status: 'open' } } })),
+      getStatus: vi.fn(async (): Promise<Answer> => ({ success: true, data: { staff: { status: 'busy' }, session: { id: 55, status: 'open' } } })),
     });
     await store.refreshStatus();
     expect(store.session.value).toEqual({ id: 55, status: 'open' });
@@ -260,7 +262,7 @@ describe('staff replies and endings', () => {
   });
 
   it('ending a chat asks the gateway, keeps the transcript readable and stops fetching', async () => {
-    const { store, api } = makeStore({ closeSession: vi.fn(async () => ({ success: false, error: 'gone' })) });
+    const { store, api } = makeStore({ closeSession: vi.fn(async (): Promise<Answer> => ({ success: false, error: 'gone' })) });
     await store.startChat();
     await store.sendMessage('bye');
     await store.endChat();
@@ -284,7 +286,7 @@ describe('starting and sending', () => {
     expect(store.isStarting.value).toBe(false);
   });
 
-  it.each([
+  it.each<[Answer, string]>([
     [{ success: false, error: 'Nobody is on chat right now.' }, "Couldn't start the chat | Nobody is on chat right now."],
     [{ success: true, data: {} }, "Couldn't start the chat | Could not start a chat right now"],
   ])('a start answered %j fails with a notice and no chat', async (answer, failure) => {
@@ -302,7 +304,7 @@ describe('starting and sending', () => {
     expect(await store.sendMessage('   \n ')).toBe(false);
     expect(api.sendMessage).not.toHaveBeenCalled();
 
-    vi.mocked(api.sendMessage).mockResolvedValueOnce({ success: false });
+    vi.mocked(api.sendMessage).mockResolvedValueOnce({ success: false, error: '' });
     expect(await store.sendMessage('hello')).toBe(false);
     expect(failures).toEqual(['Message not sent | Message failed to send']);
     expect([store.isSending.value, store.session.value?.status]).toEqual([false, 'open']);

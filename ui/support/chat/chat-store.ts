@@ -11,17 +11,18 @@ import {
   readMessages,
   readStaff,
   sessionIdOf,
-  type ChatMessage,
-  type ChatSession,
   type StaffStatus,
   isRecord,
 } from './chat-message';
+import type { ChatMessage, ChatSession } from '../../../api/records-support';
+import type { ChatAnswer } from '../../../api/records-support';
+import type { Result } from '../../../api/result';
 
 export const STATUS_POLL_MS = 30_000;
 export const OPEN_PANEL_POLL_MS = 3_000;
 export const CLOSED_PANEL_POLL_MS = 12_000;
 
-type Answer = { success: boolean; data?: unknown; error?: string };
+type Answer = Result<ChatAnswer>;
 
 export interface PageContext {
   currentPage: string | null;
@@ -43,6 +44,11 @@ export interface ChatStoreDeps {
   pageContext(): PageContext;
   /** A neutral notice (a reply came in, a chat ended). */
   notify(title: string, description: string): void;
+  /**
+   * A reply that arrived with the panel open, so it is on screen already: told only to a user who is
+   * away from the window.
+   */
+  notifyAway?(title: string, description: string): void;
   /** A failure notice whose description is the error, or the fallback. */
   fail(title: string, error: string | undefined, fallback: string): void;
   /** Tells an answer asked for before a sign-out from one asked for after it. */
@@ -53,7 +59,7 @@ async function settle(call: () => Promise<Answer>): Promise<Answer> {
   try {
     return await call();
   } catch (error) {
-    return { success: false, error: error instanceof Error ? error.message : undefined };
+    return { success: false, error: messageText(error) ?? '' };
   }
 }
 
@@ -113,10 +119,11 @@ export function chatStoreSetup(deps: ChatStoreDeps) {
 
   function noteStaffReplies(added: readonly ChatMessage[]): void {
     const fromStaff = added.filter((message) => message.sender === 'staff');
-    if (fromStaff.length === 0 || isPanelOpen.value) return;
+    if (fromStaff.length === 0) return;
+    const title = `${fromStaff.at(-1)?.staffName || 'Halvern Support'} replied`;
+    if (isPanelOpen.value) return deps.notifyAway?.(title, 'Your chat with support has a new message.');
     hasUnseenStaffMessage.value = true;
-    const name = fromStaff.at(-1)?.staffName || 'Halvern Support';
-    deps.notify(`${name} replied`, 'Open Live Chat to keep the conversation going.');
+    deps.notify(title, 'Open Live Chat to keep the conversation going.');
   }
 
   function endedByStaff(): void {

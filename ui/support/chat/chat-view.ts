@@ -1,5 +1,6 @@
 /** What the chat panel says about the chat and each message; pure, so the panel holds layout only. */
-import type { ChatMessage, ChatSession, StaffStatus } from './chat-message';
+import type { StaffStatus } from './chat-message';
+import type { ChatMessage, ChatSession } from '../../../api/records-support';
 
 export function chatSubtitle(session: ChatSession | null, staffName: string): string {
   if (session?.status === 'closed') return 'This chat has ended';

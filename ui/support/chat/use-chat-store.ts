@@ -1,9 +1,7 @@
 import { defineStore } from 'pinia';
 import { watch } from 'vue';
 import { chatService } from '../../api/chat';
-import { publishedPath, publishedTitle } from '../../shell/activity/index';
-import { captureSessionEpoch } from '../../shell/session/index';
-import { showToast } from '../../shell/toast/toast';
+import { publishedPath, publishedTitle, captureSessionEpoch, showToast, notifyUser } from '../../shell';
 import { chatStoreSetup, type PageContext } from './chat-store';
 
 /** Where the customer is, as staff see it: the route's path and its title, or null for either. */
@@ -11,12 +9,16 @@ function pageContext(): PageContext {
   return { currentPage: publishedPath.value || null, currentPageTitle: publishedTitle.value || null };
 }
 
+/** Where a chat notification leads: Support, whose Live Chat card reopens the conversation. */
+const CHAT_ROUTE = '/support';
+
 /** The one chat store of the UI. */
 export const useChatStore = defineStore('chat', () => {
   const store = chatStoreSetup({
     api: chatService,
     pageContext,
-    notify: (title, description) => void showToast('message', title, { description }),
+    notify: (title, body) => void notifyUser({ kind: 'chat', title, body, route: CHAT_ROUTE, toast: { kind: 'message' } }),
+    notifyAway: (title, body) => void notifyUser({ kind: 'chat', title, body, route: CHAT_ROUTE }),
     fail: (title, error, fallback) => void showToast('error', title, { description: error || fallback }),
     captureSession: captureSessionEpoch,
   });

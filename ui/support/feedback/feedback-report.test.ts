@@ -1,14 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { AppInfo } from '../../../api/records';
+import type { FeedbackReceipt } from '../../../api/records-support';
+import { ok, type Result } from '../../../api/result';
 import { canSend, emptyForm, sendFeedback, type FeedbackDeps } from './feedback-report';
+
+const appInfo: AppInfo = { version: '2.4.0', name: 'Tarvix', description: 'Desktop client', platform: 'linux', arch: 'x64', isDevelopment: false };
 
 function makeDeps(overrides: Partial<FeedbackDeps> = {}) {
   const events: unknown[] = [];
   const toasts: string[] = [];
   const deps: FeedbackDeps = {
     getPlatform: () => 'linux',
-    getAppInfo: async () => ({ success: true, data: { version: '2.4.0' } }),
-    submitBugReport: vi.fn(async () => ({ success: true, data: { bugId: 'BUG-1' } })),
-    submitFeatureSuggestion: vi.fn(async () => ({ success: true, data: { id: 'IDEA-7', bugId: 'ignored' } })),
+    getAppInfo: async () => ok(appInfo),
+    submitBugReport: vi.fn(async () => ok<FeedbackReceipt>({ bugId: 'BUG-1' })),
+    submitFeatureSuggestion: vi.fn(async () => ok<FeedbackReceipt>({ id: 'IDEA-7', bugId: 'ignored' })),
     userAgent: () => 'Chromium/140',
     currentPath: () => '/support',
     trackAction: (...event) => void events.push(event),
@@ -63,7 +68,7 @@ describe('sending feedback', () => {
     expect(events).toEqual([['feature_suggestion', 'support', { id: 'IDEA-7', category: 'other' }]]);
   });
 
-  it.each([
+  it.each<[string, Partial<FeedbackDeps>, { appVersion: string; platform: string }, boolean]>([
     ['a failed answer', { getAppInfo: async () => ({ success: false, error: 'no info' }) }, { appVersion: '0.9.1', platform: 'linux' }, false],
     ['an empty platform', { getPlatform: () => '' }, { appVersion: '2.4.0', platform: 'Unknown' }, false],
     ['a raised failure', { getAppInfo: async () => Promise.reject(new Error('bridge gone')) }, { appVersion: '0.9.1', platform: 'Unknown' }, true],
@@ -74,11 +79,11 @@ describe('sending feedback', () => {
     expect(vi.mocked(deps.logError).mock.calls.map((call) => call[0])).toEqual(logged ? ['Failed to get system info:'] : []);
   });
 
-  it.each([
-    ['bug', { success: false }, "Couldn't send your report | Failed to submit bug report"],
-    ['feature', { success: false }, "Couldn't send your suggestion | Failed to submit feature suggestion"],
+  it.each<['bug' | 'feature', Result<FeedbackReceipt>, string]>([
+    ['bug', { success: false, error: '' }, "Couldn't send your report | Failed to submit bug report"],
+    ['feature', { success: false, error: '' }, "Couldn't send your suggestion | Failed to submit feature suggestion"],
     ['bug', { success: false, error: 'Title too long' }, "Couldn't send your report | Title too long"],
-  ] as const)('a %s answered %j fails with "%s" and tracks nothing', async (kind, answer, toast) => {
+  ])('a %s answered %j fails with "%s" and tracks nothing', async (kind, answer, toast) => {
     const submit = vi.fn(async () => answer);
     const { deps, events, toasts } = makeDeps({ submitBugReport: submit, submitFeatureSuggestion: submit });
     expect(await sendFeedback(kind, { title: 'a', description: 'b', severity: 'low' }, deps)).toBeNull();

@@ -3,8 +3,9 @@
  * platform added so the customer never has to type them. Neither opens a support ticket.
  */
 import type { JsonObject } from '../../../api/result';
-
-type Answer = { success: boolean; data?: unknown; error?: string };
+import type { AppInfo } from '../../../api/records';
+import type { FeedbackReceipt } from '../../../api/records-support';
+import type { Result } from '../../../api/result';
 
 export type FeedbackKind = 'bug' | 'feature';
 export type Severity = 'low' | 'medium' | 'critical';
@@ -36,9 +37,9 @@ export function canSend(form: FeedbackForm, sending: boolean): boolean {
 
 export interface FeedbackDeps {
   getPlatform(): string;
-  getAppInfo(): Promise<Answer>;
-  submitBugReport(report: JsonObject): Promise<Answer>;
-  submitFeatureSuggestion(suggestion: JsonObject): Promise<Answer>;
+  getAppInfo(): Promise<Result<AppInfo>>;
+  submitBugReport(report: JsonObject): Promise<Result<FeedbackReceipt>>;
+  submitFeatureSuggestion(suggestion: JsonObject): Promise<Result<FeedbackReceipt>>;
   userAgent(): string;
   currentPath(): string;
   trackAction(type: string, category: string, details: JsonObject): void;
@@ -66,7 +67,7 @@ async function systemInfo(deps: FeedbackDeps): Promise<{ appVersion: string; pla
   try {
     const platform = deps.getPlatform() || 'Unknown';
     const info = await deps.getAppInfo();
-    const version = info.success && info.data && typeof info.data === 'object' ? (info.data as { version?: unknown }).version : undefined;
+    const version = info.success && info.data && typeof info.data === 'object' ? info.data.version : undefined;
     return { appVersion: typeof version === 'string' && version ? version : FALLBACK_VERSION, platform };
   } catch (error) {
     deps.logError('Failed to get system info:', error);
@@ -74,9 +75,9 @@ async function systemInfo(deps: FeedbackDeps): Promise<{ appVersion: string; pla
   }
 }
 
-function idOf(data: unknown): string | number | undefined {
+function idOf(data: FeedbackReceipt | undefined): string | number | undefined {
   if (!data || typeof data !== 'object') return undefined;
-  const { id, bugId } = data as { id?: unknown; bugId?: unknown };
+  const { id, bugId } = data;
   if (typeof id === 'string' || typeof id === 'number') return id;
   return typeof bugId === 'string' || typeof bugId === 'number' ? bugId : undefined;
 }

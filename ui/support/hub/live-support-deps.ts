@@ -1,9 +1,6 @@
 import { supportService } from '../../api/support';
-import { fetchStatusSummary } from '../../details/status/status-feed';
-import { trackAction } from '../../shell/activity/index';
-import { captureSessionEpoch } from '../../shell/session/index';
-import { showFailureToast, showToast } from '../../shell/toast/toast';
-import type { TicketListAccess, SupportDeps } from './support-deps';
+import { fetchStatusSummary, trackAction, captureSessionEpoch, showFailureToast, showToast } from '../../shell';
+import type { TicketListAccess, SupportDeps } from './support-needs';
 
 /** The Support screen's sources in the running app: the client API, the status feed and the shared tickets. */
 export function liveSupportDeps(tickets: TicketListAccess): SupportDeps {

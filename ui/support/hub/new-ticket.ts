@@ -4,18 +4,16 @@
  */
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { priorityOf, type Priority } from '../tickets/ticket-rules';
-import { isRecord, settle, type SupportDeps } from './support-deps';
-
-export interface Department {
-  id: string | number;
-  name: string;
-}
+import { isRecord, settle, type SupportDeps } from './support-needs';
+import type { Department } from '../../../api/records-support';
 
 export interface TicketPrefill {
   newTicketSubject?: unknown;
   newTicketMessage?: unknown;
   newTicketPriority?: unknown;
   newTicketDepartment?: unknown;
+  /** "1": open the new-ticket dialog as the user left it, with nothing filled in for them. */
+  newTicket?: unknown;
 }
 
 /** The departments of the signed-in account; emptied at sign-out, since another account may see others. */
@@ -98,7 +96,11 @@ export function createNewTicket(deps: SupportDeps) {
   /** Answers whether the route carried a ticket to fill in (the caller then drops the query). */
   function applyPrefill(query: TicketPrefill): boolean {
     const subject = query.newTicketSubject;
-    if (!isText(subject) || subject === '') return false;
+    if (!isText(subject) || subject === '') {
+      if (query.newTicket !== '1') return false;
+      void open();
+      return true;
+    }
     void open();
     // Each prefilled ticket is a ticket of its own: nothing of an earlier one's message or priority stays.
     const priority = query.newTicketPriority;

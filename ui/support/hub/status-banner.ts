@@ -4,7 +4,8 @@
  * never shows an error, it keeps what was known or hides the banner.
  */
 import { computed, ref, shallowRef } from 'vue';
-import { normaliseStatus, type NormalisedService, type StatusSummary } from '../../details/status/normalise-status';
+import { normaliseStatus, type NormalisedService } from '../../shell';
+import type { StatusSummary } from '../../../api/records-status';
 
 export type BannerState = 'loading' | 'offline' | 'degraded' | 'maintenance' | 'operational';
 

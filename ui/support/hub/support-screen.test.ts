@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { StatusSummary } from '../../details/status/normalise-status';
-import type { TicketEntry } from '../tickets/ticket-rules';
+import type { StatusSummary } from '../../../api/records-status';
+import type { Department, TicketChange, TicketDetail, TicketEntry } from '../../../api/records-support';
+import type { Result } from '../../../api/result';
 import { forgetDepartments } from './new-ticket';
 import { forgetStatusSummary } from './status-banner';
-import type { Answer, SupportDeps } from './support-deps';
+import type { SupportDeps } from './support-needs';
 import { createSupportScreen, listAreaOf } from './support-screen';
 
 function deferred<T>() {
@@ -32,11 +33,11 @@ function makeScreen(overrides: Partial<SupportDeps> = {}) {
   const list = reactive({ tickets: [answered, onHold] as TicketEntry[], isLoading: false, error: null as string | null });
   const deps: SupportDeps = {
     tickets: { loadTickets: vi.fn(async () => undefined), markSeen: (id, at) => void seen.push([id, at]) },
-    getTicket: vi.fn(async (id): Promise<Answer> => ({ success: true, data: { id, subject: `Ticket ${id}`, status: 'Answered', lastreply: '2026-03-08 10:00:00', replies: [] } })),
-    replyTicket: vi.fn(async (): Promise<Answer> => ({ success: true })),
-    closeTicket: vi.fn(async (): Promise<Answer> => ({ success: true })),
-    getDepartments: vi.fn(async (): Promise<Answer> => ({ success: true, data: departments })),
-    createTicket: vi.fn(async (): Promise<Answer> => ({ success: true, data: { id: 601, tid: '483701' } })),
+    getTicket: vi.fn(async (id): Promise<Result<TicketDetail>> => ({ success: true, data: { id, subject: `Ticket ${id}`, status: 'Answered', lastreply: '2026-03-08 10:00:00', replies: [] } })),
+    replyTicket: vi.fn(async (): Promise<Result<TicketChange>> => ({ success: true, data: {} })),
+    closeTicket: vi.fn(async (): Promise<Result<TicketChange>> => ({ success: true, data: {} })),
+    getDepartments: vi.fn(async (): Promise<Result<Department[]>> => ({ success: true, data: departments })),
+    createTicket: vi.fn(async (): Promise<Result<TicketChange>> => ({ success: true, data: { id: 601, tid: '483701' } })),
     fetchStatusSummary: vi.fn(async () => summary('operational')),
     trackAction: (...event) => void events.push(event),
     success: (title, description) => void toasts.push(description ? `${title} | ${description}` : title),
@@ -90,7 +91,7 @@ describe('opening the screen', () => {
   });
 
   it('fills the new ticket from the route, choosing the department by name in any case once they load', async () => {
-    const load = deferred<Answer>();
+    const load = deferred<Result<Department[]>>();
     const { screen } = makeScreen({ getDepartments: () => load.promise });
     const prefilled = screen.enter({
       newTicketSubject: 'Set up NovaRig',
@@ -114,6 +115,18 @@ describe('opening the screen', () => {
     const { screen } = makeScreen();
     expect(screen.enter(query)).toBe(false);
     expect([screen.newTicket.isOpen.value, screen.newTicket.form.subject]).toEqual([false, '']);
+  });
+
+  it('opens the new-ticket dialog as the user left it when asked for one without a prefill', async () => {
+    const { screen } = makeScreen();
+    screen.newTicket.applyPrefill({ newTicketSubject: 'Draft', newTicketMessage: 'Half written' });
+    screen.newTicket.close();
+    expect(screen.enter({ newTicket: '1' })).toBe(true);
+    expect(screen.newTicket.isOpen.value).toBe(true);
+    expect(screen.newTicket.form).toMatchObject({ subject: 'Draft', message: 'Half written' });
+    screen.newTicket.close();
+    expect(screen.enter({ newTicket: 'yes' })).toBe(false);
+    expect(screen.newTicket.isOpen.value).toBe(false);
   });
 
   it('a second prefilled ticket keeps nothing of the first one’s message or priority', async () => {
@@ -140,7 +153,7 @@ describe('opening the screen', () => {
   });
 
   it('keeps a department error to show under the select, and tries again on the next opening', async () => {
-    const { screen, deps } = makeScreen({ getDepartments: vi.fn(async () => ({ success: false })) });
+    const { screen, deps } = makeScreen({ getDepartments: vi.fn(async (): Promise<Result<Department[]>> => ({ success: false, error: '' })) });
     await screen.newTicket.open();
     expect([screen.newTicket.departmentError.value, screen.newTicket.departmentsLoading.value]).toEqual(['Failed to load departments', false]);
     vi.mocked(deps.getDepartments).mockResolvedValueOnce({ success: true, data: departments });
@@ -169,8 +182,8 @@ describe('a new ticket', () => {
     expect(deps.tickets.loadTickets).toHaveBeenCalledWith(true);
   });
 
-  it.each([
-    [{ success: false }, "Couldn't open ticket | Failed to open ticket"],
+  it.each<[Result<TicketChange>, string]>([
+    [{ success: false, error: '' }, "Couldn't open ticket | Failed to open ticket"],
     [{ success: false, error: 'Choose a department.' }, "Couldn't open ticket | Choose a department."],
   ])('answered %j keeps the form open and filled', async (answer, toast) => {
     const { screen, toasts } = await filledForm({ createTicket: async () => answer });
@@ -198,7 +211,7 @@ describe('the ticket dialog', () => {
   });
 
   it('drops the thread of a ticket that is no longer shown', async () => {
-    const first = deferred<Answer>();
+    const first = deferred<Result<TicketDetail>>();
     const { screen, deps } = makeScreen();
     vi.mocked(deps.getTicket).mockReturnValueOnce(first.promise);
     const slow = screen.view.open(answered);
@@ -207,7 +220,7 @@ describe('the ticket dialog', () => {
     await slow;
     expect([screen.view.detail.value?.id, screen.view.loading.value]).toEqual([504, false]);
 
-    const late = deferred<Answer>();
+    const late = deferred<Result<TicketDetail>>();
     vi.mocked(deps.getTicket).mockReturnValueOnce(late.promise);
     const closing = screen.view.loadDetail();
     screen.view.close();
@@ -218,7 +231,7 @@ describe('the ticket dialog', () => {
 
   it('shows a load failure with its text, and loads again on request', async () => {
     const { screen, deps } = makeScreen();
-    vi.mocked(deps.getTicket).mockResolvedValueOnce({ success: false });
+    vi.mocked(deps.getTicket).mockResolvedValueOnce({ success: false, error: '' });
     await screen.view.open(answered);
     expect(screen.view.error.value).toBe('Failed to load ticket');
     await screen.view.loadDetail();
@@ -253,7 +266,7 @@ describe('the ticket dialog', () => {
     await screen.view.closeTicket();
     expect(events).toEqual([['ticket_close', 'support', { ticketId: '501' }]]);
     expect(toasts).toEqual(['Ticket closed | You can reopen it any time by replying.']);
-    vi.mocked(deps.closeTicket).mockResolvedValueOnce({ success: false });
+    vi.mocked(deps.closeTicket).mockResolvedValueOnce({ success: false, error: '' });
     await screen.view.closeTicket();
     expect(toasts.at(-1)).toBe("Couldn't close ticket | Failed to close ticket");
     expect(screen.view.closing.value).toBe(false);

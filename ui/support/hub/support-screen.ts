@@ -8,13 +8,13 @@ import {
   filterTabLabel,
   matchesFilter,
   ticketFilters,
-  type TicketEntry,
   type TicketFilter,
 } from '../tickets/ticket-rules';
 import { createNewTicket, type TicketPrefill } from './new-ticket';
 import { createStatusBanner } from './status-banner';
-import type { SupportDeps } from './support-deps';
+import type { SupportDeps } from './support-needs';
 import { createTicketView } from './ticket-view';
+import type { TicketEntry } from '../../../api/records-support';
 
 export interface TicketListState {
   tickets: readonly TicketEntry[];

@@ -3,8 +3,9 @@
  * longer the one shown is dropped, so a slow reply never lands in another ticket's view.
  */
 import { computed, ref, shallowRef } from 'vue';
-import { classOf, lastActivityOf, type TicketDetail, type TicketEntry } from '../tickets/ticket-rules';
-import { isRecord, settle, type SupportDeps } from './support-deps';
+import { classOf, lastActivityOf } from '../tickets/ticket-rules';
+import { isRecord, settle, type SupportDeps } from './support-needs';
+import type { TicketDetail, TicketEntry } from '../../../api/records-support';
 
 export function createTicketView(deps: SupportDeps) {
   const isOpen = ref(false);
@@ -38,7 +39,7 @@ export function createTicketView(deps: SupportDeps) {
       error.value = answer.error || 'Failed to load ticket';
       return;
     }
-    detail.value = answer.data as TicketDetail;
+    detail.value = answer.data;
     deps.tickets.markSeen(entry.id, lastActivityOf(detail.value));
   }
 

@@ -1,27 +1,5 @@
 /** How a ticket's status reads: its class, its badge, the list's filters and the dates shown. */
-
-export interface TicketEntry {
-  id: string | number;
-  tid?: string | number;
-  subject?: string;
-  status?: string;
-  deptname?: string;
-  lastreply?: string;
-  date?: string;
-  [member: string]: unknown;
-}
-
-export interface TicketReply {
-  id?: string | number;
-  name?: string;
-  isStaff?: boolean;
-  date?: string;
-  message?: string;
-}
-
-export interface TicketDetail extends TicketEntry {
-  replies?: TicketReply[];
-}
+import type { TicketEntry } from '../../../api/records-support';
 
 export type TicketClass = 'open' | 'answered' | 'closed' | 'other';
 export type TicketFilter = 'active' | 'open' | 'answered' | 'closed';

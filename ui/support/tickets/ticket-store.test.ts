@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { TicketEntry } from '../../../api/records-support';
+import type { Result } from '../../../api/result';
 import { TICKETS_FRESH_MS, ticketStoreSetup, type TicketStoreDeps } from './ticket-store';
 
-type Answer = { success: boolean; data?: unknown; error?: string };
+type Answer = Result<TicketEntry[]>;
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -9,7 +11,7 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const list = [
+const list: [TicketEntry, TicketEntry, TicketEntry, TicketEntry] = [
   { id: 1, status: 'Answered', lastreply: '2026-03-07 09:05:00', date: '2026-03-01 08:00:00' },
   { id: 2, status: 'Answered', lastreply: '0000-00-00 00:00:00', date: '2026-03-02 08:00:00' },
   { id: 3, status: 'Customer-Reply', lastreply: '2026-03-07 10:00:00' },

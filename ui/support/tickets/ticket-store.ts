@@ -7,15 +7,15 @@
  * them with everything else.
  */
 import { computed, ref, shallowRef } from 'vue';
-import { classOf, lastActivityOf, type TicketEntry } from './ticket-rules';
-
-type Answer = { success: boolean; data?: unknown; error?: string };
+import { classOf, lastActivityOf } from './ticket-rules';
+import type { TicketEntry } from '../../../api/records-support';
+import type { Result } from '../../../api/result';
 
 /** A list this recent serves a load that is not forced (the sidebar asks on every navigation). */
 export const TICKETS_FRESH_MS = 30_000;
 
 export interface TicketStoreDeps {
-  listTickets(): Promise<Answer>;
+  listTickets(): Promise<Result<TicketEntry[]>>;
   captureSession(): { isCurrent(): boolean };
   now?: () => number;
 }
@@ -50,11 +50,11 @@ export function ticketStoreSetup(deps: TicketStoreDeps) {
   async function fetchTickets(request: number): Promise<void> {
     const session = deps.captureSession();
     isLoading.value = true;
-    let answer: Answer;
+    let answer: Result<TicketEntry[]>;
     try {
       answer = await deps.listTickets();
     } catch (thrown) {
-      answer = { success: false, error: thrown instanceof Error ? thrown.message : undefined };
+      answer = { success: false, error: thrown instanceof Error ? thrown.message : '' };
     }
     // A sign-out since, or a newer load asked for meanwhile: this answer is not the one to keep.
     if (!session.isCurrent() || request !== latest) return;

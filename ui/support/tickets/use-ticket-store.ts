@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { supportService } from '../../api/support';
-import { captureSessionEpoch } from '../../shell/session/index';
+import { captureSessionEpoch } from '../../shell';
 import { ticketStoreSetup } from './ticket-store';
 
 /** The one ticket store of the UI. */

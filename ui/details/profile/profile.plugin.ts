@@ -1,5 +1,0 @@
-// Loaded before the UI mounts, so the sign-out empties the profile even if no screen has read it yet.
-import { registerStoreReset } from '../../shell/session/index';
-import { useProfileStore } from './use-profile-store';
-
-registerStoreReset('profile', () => useProfileStore().resetUserCard());
