@@ -4,7 +4,7 @@
 // Sign-in addresses go to the parent as `open`.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { cpuMicros, parentHasRead, runAsChild, tell } from './child.js';
-import { startTarvixHere } from './tarvix-process.js';
+import { signInThroughParent, startTarvixHere } from './tarvix-process.js';
 
 /**
  * Time for the arrival work to end before the rest: the screen's first fetches and loading overlay,
@@ -12,17 +12,13 @@ import { startTarvixHere } from './tarvix-process.js';
  * work on the start's hot code, which keeps Chromium's worker threads busy for most of a minute.
  */
 const SETTLE_MS = 60_000;
-const SIGN_IN_TIMEOUT_MS = 60_000;
 const restMs = Number(process.argv[2]);
 
 runAsChild(async () => {
   const tarvix = await startTarvixHere({ openExternal: async (url) => tell('open', { url }) });
   try {
     const { page } = tarvix;
-    // As the user does: press the button (once the loading overlay lets clicks through); the parent
-    // plays the system browser and approves.
-    await page.click('button.login-main:has-text("Login with Halvern Cloud")', { timeout: SIGN_IN_TIMEOUT_MS });
-    await page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: SIGN_IN_TIMEOUT_MS });
+    await signInThroughParent(page);
     await sleep(SETTLE_MS);
     tell('resting', { cpuMicros: cpuMicros() });
     await sleep(restMs);

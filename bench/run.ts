@@ -6,6 +6,7 @@ import { chartBench } from './chart.bench.js';
 import { gatewayBench } from './gateway.bench.js';
 import { summaryTable, type Figure } from './figures.js';
 import { idleBench } from './idle.bench.js';
+import { listBench } from './list.bench.js';
 import { startupBench } from './startup.bench.js';
 import { soakBench } from './soak.bench.js';
 import { storeBench } from './store.bench.js';
@@ -19,6 +20,7 @@ const benches: [string, () => Promise<Figure[]>][] = [
   ['startup', startupBench],
   ['bridge', bridgeBench],
   ['idle', idleBench],
+  ['list', listBench],
   ['soak', soakBench],
   ['stream', streamBench],
   ['updates', updatesBench],

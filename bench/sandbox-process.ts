@@ -23,20 +23,27 @@ async function stopChild(child: ChildProcess): Promise<void> {
   clearTimeout(timer);
 }
 
-/** `npm run sandbox`'s entry in a process of its own; settles once it has printed its addresses. */
-export async function startSandboxProcess(): Promise<SandboxProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] });
+/**
+ * `npm run sandbox`'s entry in a process of its own, with `env` added to this process's environment
+ * (`SANDBOX_BOXES`, say); settles once it has printed its addresses.
+ */
+export async function startSandboxProcess(env: Record<string, string> = {}): Promise<SandboxProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const stderr: string[] = [];
   child.stderr!.on('data', (chunk: Buffer) => stderr.push(chunk.toString()));
-  const env: Record<string, string> = {};
+  const endpoints: Record<string, string> = {};
   const ready = new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('The sandbox did not print its addresses in time.')), READY_TIMEOUT_MS);
     const lines = createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
       // First its addresses as JSON, then one NAME=value line per endpoint.
       const match = /^([A-Z_]+)=(.*)$/.exec(line);
-      if (match) env[match[1]!] = match[2]!;
-      if (endpointVariables.every((name) => env[name])) {
+      if (match) endpoints[match[1]!] = match[2]!;
+      if (endpointVariables.every((name) => endpoints[name])) {
         clearTimeout(timer);
         resolve();
       }
@@ -52,5 +59,5 @@ export async function startSandboxProcess(): Promise<SandboxProcess> {
     await stopChild(child);
     throw error;
   }
-  return { env, stop: () => stopChild(child) };
+  return { env: endpoints, stop: () => stopChild(child) };
 }

@@ -17,3 +17,14 @@ export async function startTarvixHere(hooks: StartHooks = {}, env: Record<string
   if (outcome.kind === 'handed-over') throw new Error('Another Tarvix holds this user-data folder.');
   return outcome.tarvix;
 }
+
+const SIGN_IN_TIMEOUT_MS = 60_000;
+
+/**
+ * Signs in as the user does: presses the button (once the loading overlay lets clicks through) while
+ * the parent, told the address as `open`, plays the system browser and approves; settles on /dashboard.
+ */
+export async function signInThroughParent(page: Page): Promise<void> {
+  await page.click('button.login-main:has-text("Login with Halvern Cloud")', { timeout: SIGN_IN_TIMEOUT_MS });
+  await page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: SIGN_IN_TIMEOUT_MS });
+}

@@ -3,6 +3,8 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { checkEndpoint } from '../host/config.js';
+import type { Sandbox } from './index.js';
+import { signIn } from './sandbox.testing.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -35,5 +37,43 @@ describe('npm run sandbox', () => {
     } finally {
       if (child.pid) process.kill(-child.pid, 'SIGTERM');
     }
+  });
+});
+
+describe('npm run sandbox with an account size', () => {
+  /** Runs the sandbox with `args` and `env`; answers its addresses, or how it ended when it would not start. */
+  async function runSandbox(args: string[], env: Record<string, string> = {}) {
+    const child = spawn('npm', ['run', '--silent', 'sandbox', '--', ...args], { cwd: root, detached: true, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
+    const stderr: string[] = [];
+    child.stderr.on('data', (chunk: Buffer) => stderr.push(chunk.toString()));
+    const outcome = await new Promise<{ bases?: Record<string, string>; code?: number | null }>((resolve) => {
+      child.once('exit', (code) => resolve({ code }));
+      createInterface({ input: child.stdout }).once('line', (line) => resolve({ bases: JSON.parse(line) as Record<string, string> }));
+    });
+    return { ...outcome, stderr: () => stderr.join(''), stop: () => child.pid && outcome.bases && process.kill(-child.pid, 'SIGTERM') };
+  }
+
+  it.each([
+    [['--boxes', '200'], {}, 200],
+    [['--boxes=1000'], {}, 1000],
+    [[], { SANDBOX_BOXES: '16' }, 16],
+    // The flag wins over the environment.
+    [['--boxes', '200'], { SANDBOX_BOXES: '1000' }, 200],
+  ])('%j with %j seeds the main account with %i services', async (args, env, size) => {
+    const run = await runSandbox(args, env);
+    try {
+      expect(run.bases, run.stderr()).toBeDefined();
+      const token = await signIn({ urls: run.bases } as unknown as Sandbox);
+      const reply = await fetch(`${run.bases!.gateway}/client/services`, { headers: { Authorization: `Bearer ${token}` } });
+      expect(((await reply.json()) as { services: unknown[] }).services).toHaveLength(size);
+    } finally {
+      run.stop();
+    }
+  });
+
+  it.each([[['--boxes', '17']], [['--boxes', 'many']], [['--boxes']]])('refuses %j, saying which sizes it takes', async (args) => {
+    const run = await runSandbox(args);
+    expect(run.code).toBe(1);
+    expect(run.stderr()).toMatch(/must be 16, 200 or 1000/);
   });
 });

@@ -1,3 +1,4 @@
+import { isAccountSize, type AccountSize } from './data/account-size.js';
 import { startSandbox, type SandboxOptions } from './index.js';
 
 function wholeNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
@@ -7,8 +8,18 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
   return Number(text);
 }
 
+/** The account size from `--boxes N` (or `--boxes=N`), else `SANDBOX_BOXES`. */
+function accountSizeFrom(args: readonly string[], env: NodeJS.ProcessEnv): AccountSize | undefined {
+  const flag = args.findIndex((arg) => arg === '--boxes' || arg.startsWith('--boxes='));
+  const text = (flag >= 0 ? (args[flag]!.includes('=') ? args[flag]!.split('=')[1] : args[flag + 1]) ?? '' : env.SANDBOX_BOXES)?.trim();
+  if (text === undefined || (flag < 0 && !text)) return undefined;
+  const size = Number(text);
+  if (!isAccountSize(size)) throw new Error(`The account size (--boxes or SANDBOX_BOXES) must be 16, 200 or 1000, not "${text}".`);
+  return size;
+}
+
 /** `npm run sandbox`: the stand-in provider on 127.0.0.1, its addresses on the first line. */
-function optionsFromEnv(env: NodeJS.ProcessEnv): SandboxOptions {
+function optionsFromEnv(env: NodeJS.ProcessEnv, args: readonly string[] = []): SandboxOptions {
   const port = env.SANDBOX_PORT?.trim();
   if (port && !/^\d{1,5}$/.test(port)) throw new Error(`SANDBOX_PORT must be a port number, not "${port}".`);
   return {
@@ -19,11 +30,12 @@ function optionsFromEnv(env: NodeJS.ProcessEnv): SandboxOptions {
       bytesPerSecond: wholeNumber(env, 'SANDBOX_UPDATE_BYTES_PER_SECOND'),
     },
     stream: env.SANDBOX_STREAM_PASSWORD ? { password: env.SANDBOX_STREAM_PASSWORD } : undefined,
+    boxes: accountSizeFrom(args, env),
   };
 }
 
 async function main(): Promise<void> {
-  const sandbox = await startSandbox(optionsFromEnv(process.env));
+  const sandbox = await startSandbox(optionsFromEnv(process.env, process.argv.slice(2)));
   const { controls: _controls, ...bases } = sandbox.urls;
   process.stdout.write(`${JSON.stringify(bases)}\n`);
   for (const [name, value] of Object.entries(sandbox.env)) process.stdout.write(`${name}=${value}\n`);

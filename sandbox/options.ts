@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import { isAccountSize, type AccountSize } from './data/account-size.js';
 
 /** How long the sandbox's simulated work takes, in milliseconds. Tests shrink these. */
 export interface Timing {
@@ -53,6 +54,8 @@ export interface SandboxOptions {
   stream?: StreamOptions;
   /** Open a real TCP listener per Box as its remote desktop port (default true). */
   rdpListeners?: boolean;
+  /** How many services the main account holds (16, 200 or 1000); the seeded account as it is when absent. */
+  boxes?: AccountSize;
 }
 
 export interface ResolvedOptions {
@@ -64,6 +67,7 @@ export interface ResolvedOptions {
   updates: Required<Omit<UpdateOptions, 'releaseNotes'>> & { releaseNotes: string };
   stream: Required<Omit<StreamOptions, 'password'>> & { password?: string };
   rdpListeners: boolean;
+  boxes?: AccountSize;
 }
 
 /** A 1 MiB installer takes about 4 s, so its progress can be watched. */
@@ -95,6 +99,12 @@ function positive(value: number | undefined, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : fallback;
 }
 
+function accountSize(value: unknown): AccountSize | undefined {
+  if (value === undefined) return undefined;
+  if (!isAccountSize(value)) throw new Error(`The account size must be 16, 200 or 1000 Boxes, not ${String(value)}.`);
+  return value;
+}
+
 export function resolveOptions(options: SandboxOptions = {}): ResolvedOptions {
   const timing = { ...defaultTiming };
   for (const key of Object.keys(defaultTiming) as (keyof Timing)[]) {
@@ -119,5 +129,6 @@ export function resolveOptions(options: SandboxOptions = {}): ResolvedOptions {
       unlockWindowMs: positive(options.stream?.unlockWindowMs, 60_000),
     },
     rdpListeners: options.rdpListeners ?? true,
+    boxes: accountSize(options.boxes),
   };
 }

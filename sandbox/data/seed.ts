@@ -1,3 +1,4 @@
+import { servicesAtSize } from './account-size.js';
 import { beginBackupJob } from './box.js';
 import { day, hour, minute, whmcsDateTime, ymd } from './dates.js';
 import { advanceProvisioning } from './provisioning.js';
@@ -132,7 +133,9 @@ export function seedWorld(world: World, ip: (n: number) => string): void {
   const now = world.now();
   world.boxAddress = ip;
   world.accounts = accounts();
-  world.services = [...mainAccountServices(accountIds.main, now, ip), ...closedAccountServices(accountIds.closed, now)];
+  const main = mainAccountServices(accountIds.main, now, ip);
+  const size = world.options.boxes;
+  world.services = [...(size ? servicesAtSize(main, size) : main), ...closedAccountServices(accountIds.closed, now)];
   world.invoices = invoices(now);
   world.tickets = tickets(now);
   world.departments = [
