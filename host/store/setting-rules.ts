@@ -4,6 +4,14 @@
  * and nothing large enough to slow every read of the store.
  */
 
+import {
+  MAX_SESSION_WARNING,
+  MAX_STREAM_FPS,
+  MIN_REFRESH_SECONDS,
+  MIN_SESSION_TIMEOUT,
+  MIN_SESSION_WARNING,
+} from '../../api/settings.js';
+
 /** Serialised, one setting (name and value) may take this much; the real ones take a few bytes. */
 export const MAX_SETTING_BYTES = 64 * 1024;
 
@@ -30,18 +38,18 @@ function oneOf(...choices: string[]): Rule {
 const flag: Rule = { accepts: (value) => typeof value === 'boolean', needs: 'true or false' };
 const text: Rule = { accepts: (value) => typeof value === 'string', needs: 'text' };
 
-const sessionTimeout = wholeNumber(300_000, 14_400_000, 'milliseconds');
+const sessionTimeout = wholeNumber(MIN_SESSION_TIMEOUT, 14_400_000, 'milliseconds');
 
 /** The settings screen's choices bound each range: nothing there picks a value outside it. */
 const rules: Record<string, Rule> = {
   // Any text: a theme name the host does not know is kept, and simply not applied.
   theme: text,
-  refreshInterval: wholeNumber(15, 3600, 'seconds'),
+  refreshInterval: wholeNumber(MIN_REFRESH_SECONDS, 3600, 'seconds'),
   sessionTimeout: {
     accepts: (value) => value === 0 || sessionTimeout.accepts(value),
     needs: `0 (never) or ${sessionTimeout.needs}`,
   },
-  sessionWarning: wholeNumber(60_000, 300_000, 'milliseconds'),
+  sessionWarning: wholeNumber(MIN_SESSION_WARNING, MAX_SESSION_WARNING, 'milliseconds'),
   updateInstallMode: oneOf('on-restart', 'immediate'),
   animatedBackground: flag,
   clipboardSync: flag,
@@ -52,7 +60,7 @@ const rules: Record<string, Rule> = {
   lockOnDisconnect: flag,
   streamBandwidth: wholeNumber(2, 50, 'Mbps'),
   streamRes: oneOf('1280x720', '1920x1080', '2560x1440', '3840x2160'),
-  streamFps: wholeNumber(30, 144, 'frames per second'),
+  streamFps: wholeNumber(30, MAX_STREAM_FPS, 'frames per second'),
   hideSidebarEmail: flag,
   desktopNotifications: flag,
   'app-version-info': text,

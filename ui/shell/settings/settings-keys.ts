@@ -5,7 +5,6 @@
  */
 import type { JsonValue } from '../../../api/result';
 import {
-  type InstallMode,
   type GlyphSetting,
   type ScreenSettings,
   type SettingKey,
@@ -17,18 +16,9 @@ import {
   MAX_STREAM_FPS,
 } from '../../../api/settings';
 
-export {
-  type InstallMode,
-  type GlyphSetting,
-  type ScreenSettings,
-  type SettingKey,
-  SETTING_DEFAULTS,
-  MIN_REFRESH_SECONDS,
-  MIN_SESSION_TIMEOUT,
-  MIN_SESSION_WARNING,
-  MAX_SESSION_WARNING,
-  MAX_STREAM_FPS,
-};
+// The table itself is the contract's, as the host checks what it stores against it; the screens
+// keep reading it from here.
+export * from '../../../api/settings';
 
 const positive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
 const onUnlessFalse = (value: unknown) => value !== false;
