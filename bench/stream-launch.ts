@@ -2,7 +2,7 @@ import type { Frame, Page } from 'playwright-core';
 import { launchTestBrowser } from '../harness/chromium.js';
 import { openStreamTab } from '../harness/streams.js';
 
-type AnyApi = Record<string, any>;
+type AnyApi = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- the app's Vue internals, read as the tour does
 
 /** The stream page has drawn its desktop into its video and plays it: what the user sees first. */
 const FIRST_FRAME = `() => { const video = document.querySelector('video'); return !!video && video.readyState >= 2 && !video.paused; }`;
@@ -22,7 +22,7 @@ async function firstFrameOf(frame: Frame): Promise<void> {
 }
 
 /** Closes a Box's stream tab on the app's tab manager, until its view has left the window. */
-async function closeStream(page: Page, id: string): Promise<void> {
+export async function closeStream(page: Page, id: string): Promise<void> {
   await page.evaluate((serviceId) => {
     const pinia = (document.querySelector('#app') as AnyApi).__vue_app__.config.globalProperties.$pinia;
     pinia._s.get('tabs').closeTab(`/remote/${serviceId}`);

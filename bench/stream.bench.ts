@@ -6,7 +6,7 @@ import type { RunningSandbox } from '../scripts/lib/sandbox.js';
 import { startSandboxProcess } from './sandbox-process.js';
 import { openStreamTab } from '../harness/streams.js';
 import { figure, percentile, timeEach, type Figure } from './figures.js';
-import { bareFirstFrame, launchToFirstFrame, streamFrame, viewSelector } from './stream-launch.js';
+import { bareFirstFrame, closeStream, launchToFirstFrame, streamFrame, viewSelector } from './stream-launch.js';
 
 const BOX = '101';
 const CALLS = 300;
@@ -69,7 +69,6 @@ export async function streamBench(): Promise<Figure[]> {
   const app: Tarvix = await launchTarvix({ openExternal: browser.openExternal, env: sandbox.env });
   try {
     await signInToDashboard(app);
-    const resting = await hostCpuPercent();
     const launches = await launchToFirstFrame(app.page, BOX, 'NovaRig', LAUNCHES);
     const frame = await openStream(app.page);
     const url = await app.page.getAttribute(viewSelector(BOX), 'src');
@@ -79,6 +78,9 @@ export async function streamBench(): Promise<Figure[]> {
     const viaHost = await app.page.evaluate(runsThroughHost, { ...args, count: CALLS });
     const direct = await timeEach(CALLS, () => frame.evaluate(LOCK_STATE));
     const switches = await timeEach(SWITCHES, () => switchBack(app.page));
+    await closeStream(app.page, BOX);
+    // At rest on the dashboard, once the stream has gone: what the host costs without one.
+    const resting = await hostCpuPercent();
     const bare = await bareFirstFrame(url!, LAUNCHES);
     return [
       figure('stream.launch to first frame', percentile(launches, 50), 'ms', percentile(bare, 50)),
