@@ -1,0 +1,25 @@
+import { consentBrowser, signInToDashboard } from '../harness/consent.js';
+import { launchTarvix, type Tarvix } from '../harness/tarvix.js';
+import type { RunningSandbox } from '../scripts/lib/sandbox.js';
+import { startSandboxProcess } from './sandbox-process.js';
+import { closeStream, launchToFirstFrame, streamFrame } from './stream-launch.js';
+import { openStreamTab } from '../harness/streams.js';
+
+const sandbox = await startSandboxProcess();
+const auth = { urls: { auth: sandbox.env.TARVIX_AUTH_URL } } as RunningSandbox;
+const browser = consentBrowser(() => undefined, { sandbox: () => auth });
+const app: Tarvix = await launchTarvix({ openExternal: browser.openExternal, env: sandbox.env });
+await signInToDashboard(app);
+const cpu = async (ms: number) => { const b = process.cpuUsage(); const t = performance.now(); await new Promise((r) => setTimeout(r, ms)); const u = process.cpuUsage(b); return +(((u.user + u.system) / 1000 / (performance.now() - t)) * 100).toFixed(3); };
+await new Promise((r) => setTimeout(r, 8000));
+const out: Record<string, number[]> = { rest: [await cpu(10000)] };
+await openStreamTab(app.page, '101', 'NovaRig'); await streamFrame(app.page, '101');
+await new Promise((r) => setTimeout(r, 5000));
+out.fresh = [await cpu(10000), await cpu(10000)];
+await closeStream(app.page, '101');
+await launchToFirstFrame(app.page, '101', 'NovaRig', 7);
+await openStreamTab(app.page, '101', 'NovaRig'); await streamFrame(app.page, '101');
+await new Promise((r) => setTimeout(r, 5000));
+out.afterLaunches = [await cpu(10000), await cpu(10000)];
+console.log(JSON.stringify(out));
+await app.close(); await sandbox.stop();
