@@ -13,8 +13,11 @@ const CALLS = 300;
 const WARM_UP = 30;
 const SWITCHES = 20;
 const LAUNCHES = 7;
-/** Long enough that the companions' one-second ticks, not the reading's grain, make the figure. */
-const CPU_WINDOW_MS = 30_000;
+/**
+ * The shell's one-minute refresh falls once into each reading, streaming and at rest alike, so the
+ * difference is the stream's and not whether a refresh happened to land in the window.
+ */
+const CPU_WINDOW_MS = 60_000;
 /** After sign-in or a launch, until the start-up's own work has passed. */
 const SETTLE_MS = 10_000;
 

@@ -91,8 +91,8 @@ function channel(raw: RawBinding, replyKey: string): Binding {
 }
 
 /**
- * A stream's companions call its view on the same one-second beat: the calls made before the page
- * next turns go to the host as one message, answered in one evaluate, each with its own answer.
+ * A stream's companions call its view on the same one-second beat: the calls made in one task go to
+ * the host as one message, answered in one evaluate, each with its own answer.
  */
 function sessionViews(binding: Binding) {
   const argsOf = (args: unknown) => (Array.isArray(args) ? (args as JsonValue[]) : []);
@@ -119,9 +119,8 @@ function sessionViews(binding: Binding) {
         const call = { script: String(script), args: argsOf(args), resolve, reject };
         if (calls) return void calls.push(call);
         queued.set(id, [call]);
-        // A timer rather than a microtask: the companions' timers that are due together run as
-        // separate tasks, and this one runs after them.
-        setTimeout(() => flush(id), 0);
+        // The companions' pollers tick in one task; their calls have all been made by the time it ends.
+        queueMicrotask(() => flush(id));
       }),
     runInAll: (script: unknown, args?: unknown) => {
       binding({ kind: 'view', op: 'runInAll', script: String(script), args: argsOf(args) }).catch(() => undefined);
