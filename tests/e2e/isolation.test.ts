@@ -163,6 +163,18 @@ describe('session views', () => {
     }
   });
 
+  it('runs the calls of one round trip side by side: one that waits holds none of the others', async () => {
+    await addView('9', `${server.url}/hvstream/index.html`);
+    // The first call waits until the second has run; run one after the other, neither would answer.
+    const answers = await app.page.evaluate(() =>
+      Promise.all([
+        tarvixSessionViews.run('9', '() => new Promise((resolve) => (window.release = resolve)).then(() => "first")'),
+        tarvixSessionViews.run('9', '() => { window.release(); return "second"; }'),
+      ]),
+    );
+    expect(answers).toEqual(['first', 'second']);
+  });
+
   it('tells the app about input inside a view, and ignores the same message from any other frame', async () => {
     const view = await addView('12', `${server.url}/hvstream/index.html`);
     await app.page.evaluate(() => {

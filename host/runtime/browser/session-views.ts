@@ -23,25 +23,24 @@ export function viewScript(script: string): (args: unknown) => Promise<unknown> 
 }
 
 /**
- * Several of the program's scripts as one function for one evaluate. Each answer comes back as
- * `[value]`, or `[]` for none (no value, or a script that threw), so that none survives the JSON
- * of the way back as none, and one script's failure leaves the others' answers standing.
+ * Several of the program's scripts as one function for one evaluate, started in order and run side
+ * by side as separate evaluates would be. Each answer comes back as `[value]`, or `[]` for none (no
+ * value, or a script that threw), so that none survives the JSON of the way back as none, and one
+ * script's failure leaves the others' answers standing. The scripts are the program's own text: one
+ * that does not parse fails its whole batch.
  */
 export function batchScript(scripts: readonly string[]): (argsList: unknown) => Promise<unknown> {
   const list = scripts.map((script) => `(${script}\n)`).join(',\n');
   return pageFunction(`async (argsList) => {
   const scripts = [${list}];
-  const answers = [];
-  for (let index = 0; index < scripts.length; index++) {
+  return Promise.all(scripts.map(async (script, index) => {
     try {
-      const script = scripts[index];
       const value = typeof script === 'function' ? await script(...argsList[index]) : await script;
-      answers.push(value === undefined ? [] : [JSON.parse(JSON.stringify(value))]);
+      return value === undefined ? [] : [JSON.parse(JSON.stringify(value))];
     } catch {
-      answers.push([]);
+      return [];
     }
-  }
-  return answers;
+  }));
 }`);
 }
 
