@@ -134,6 +134,47 @@ describe('session views', () => {
     expect(answers).toEqual({ echoed: tricky, locked: false, failed: undefined, missing: undefined, stillThere: 'function' });
   });
 
+  it('answers calls made together in one round trip, each with its own answer', async () => {
+    await addView('8', `${server.url}/hvstream/index.html`);
+    const views = app.runtime.sessionViews;
+    const batches: number[] = [];
+    const runBatch = views.runBatch.bind(views);
+    views.runBatch = (serviceId, calls) => {
+      batches.push(calls.length);
+      return runBatch(serviceId, calls);
+    };
+    try {
+      const tricky = `"); window.hvStream = null; ("</script>\u2028`;
+      // As the companions' timers call the page when they fall due together.
+      const answers = await app.page.evaluate(async (text) => {
+        const [echoed, failed, nothing, locked, missing] = await Promise.all([
+          tarvixSessionViews.run('8', '(value) => window.hvStream.echo(value)', [text]),
+          tarvixSessionViews.run('8', '() => window.hvStream.fail()'),
+          tarvixSessionViews.run('8', '() => undefined'),
+          tarvixSessionViews.run('8', '() => window.hvStream.lock.state()'),
+          tarvixSessionViews.run('no-such-box', '() => 1'),
+        ]);
+        return { echoed, failed, nothing, locked, missing };
+      }, tricky);
+      expect(answers).toEqual({ echoed: tricky, failed: undefined, nothing: undefined, locked: false, missing: undefined });
+      expect(batches).toEqual([4]);
+    } finally {
+      views.runBatch = runBatch;
+    }
+  });
+
+  it('runs the calls of one round trip side by side: one that waits holds none of the others', async () => {
+    await addView('9', `${server.url}/hvstream/index.html`);
+    // The first call waits until the second has run; run one after the other, neither would answer.
+    const answers = await app.page.evaluate(() =>
+      Promise.all([
+        tarvixSessionViews.run('9', '() => new Promise((resolve) => (window.release = resolve)).then(() => "first")'),
+        tarvixSessionViews.run('9', '() => { window.release(); return "second"; }'),
+      ]),
+    );
+    expect(answers).toEqual(['first', 'second']);
+  });
+
   it('tells the app about input inside a view, and ignores the same message from any other frame', async () => {
     const view = await addView('12', `${server.url}/hvstream/index.html`);
     await app.page.evaluate(() => {

@@ -2,7 +2,8 @@ import type { Frame, Page } from 'playwright-core';
 import { isOperationName } from '../../../api/index.js';
 import { REFUSED_CALLER_ANSWER } from '../../window/bridge-guard.js';
 import type { BridgeDispatch, BridgeSender, SessionViews } from '../port.js';
-import type { PageMessage } from './page-bridge-types.js';
+import type { PageMessage, ViewCall } from './page-bridge-types.js';
+import type { FrameSessionViews } from './session-views.js';
 
 export interface BridgeServer {
   dispatch: BridgeDispatch;
@@ -12,11 +13,17 @@ export interface BridgeServer {
 export interface BridgeDeps {
   mainPage(): Page | undefined;
   server(): BridgeServer | undefined;
-  sessionViews: SessionViews;
+  sessionViews: SessionViews & Pick<FrameSessionViews, 'runBatch'>;
   /** A key press with Ctrl or ⌘ in the window, written as a menu accelerator. */
   onMenuKeys(accelerator: string): void;
   /** The page saw its window resized, hidden or shown. */
   onWindowChanged(): void;
+}
+
+function isViewCall(value: unknown): value is ViewCall {
+  if (!value || typeof value !== 'object') return false;
+  const call = value as Record<string, unknown>;
+  return typeof call.script === 'string' && Array.isArray(call.args);
 }
 
 function asMessage(value: unknown): PageMessage | undefined {
@@ -24,6 +31,11 @@ function asMessage(value: unknown): PageMessage | undefined {
   const message = value as Record<string, unknown>;
   if (message.kind === 'keys') return typeof message.accelerator === 'string' ? (message as PageMessage) : undefined;
   if (message.kind === 'window') return message as PageMessage;
+  if (message.kind === 'view' && message.op === 'runBatch') {
+    const calls = message.calls;
+    const valid = typeof message.serviceId === 'string' && Array.isArray(calls) && calls.every((call) => isViewCall(call));
+    return valid ? (message as PageMessage) : undefined;
+  }
   if (!Array.isArray(message.args)) return undefined;
   if (message.kind === 'call' && typeof message.name === 'string') return message as PageMessage;
   if (message.kind === 'view' && typeof message.script === 'string') {
@@ -63,6 +75,7 @@ export function answerMessage(deps: BridgeDeps) {
         return undefined;
       case 'view':
         if (message.op === 'run') return deps.sessionViews.run(message.serviceId, message.script, message.args);
+        if (message.op === 'runBatch') return deps.sessionViews.runBatch(message.serviceId, message.calls);
         deps.sessionViews.runInAll(message.script, message.args);
         return undefined;
     }

@@ -16,11 +16,19 @@ export interface PageBridgeInit {
   trustedOrigins: string[];
 }
 
+/** One script for a session view, with the user's data as its arguments. */
+export interface ViewCall {
+  script: string;
+  args: JsonValue[];
+}
+
 /** Every message the page bridge sends over the binding. */
 export type PageMessage =
   | { kind: 'call'; name: OperationName; args: unknown[] }
   | { kind: 'view'; op: 'run'; serviceId: string; script: string; args: JsonValue[] }
   | { kind: 'view'; op: 'runInAll'; script: string; args: JsonValue[] }
+  /** Calls of one view made in the same turn of the page, answered together in order. */
+  | { kind: 'view'; op: 'runBatch'; serviceId: string; calls: ViewCall[] }
   | { kind: 'keys'; accelerator: string }
   /** The window was resized or hidden or shown: its state may have changed outside the app. */
   | { kind: 'window' };

@@ -1,10 +1,10 @@
 // Runs in every document of the Tarvix window before its own scripts (Chromium's init script). It
 // is bundled into one file (dist/page-bridge) and never imported by the host: it sees only the page.
 import { buildBridgeObject } from '../../../api/bridge-object.js';
-import type { UpdateEventName } from '../../../api/index.js';
+import type { JsonValue, UpdateEventName } from '../../../api/index.js';
 import { createUpdateListeners } from '../../../api/update-listeners.js';
 import { SESSION_VIEW_ATTRIBUTE, SESSION_VIEW_INPUT_EVENT, SESSION_VIEW_INPUT_THROTTLE_MS } from '../../../api/session-views.js';
-import type { PageBridgeInit, PageMessage } from './page-bridge-types.js';
+import type { PageBridgeInit, PageMessage, ViewCall } from './page-bridge-types.js';
 
 type Binding = (message: PageMessage) => Promise<unknown>;
 /** Chromium's binding: takes one string, answers nothing; the host answers later, in batches. */
@@ -90,11 +90,38 @@ function channel(raw: RawBinding, replyKey: string): Binding {
     });
 }
 
+/**
+ * A stream's companions call its view on the same one-second beat: the calls made in one task go to
+ * the host as one message, answered in one evaluate, each with its own answer.
+ */
 function sessionViews(binding: Binding) {
-  const argsOf = (args: unknown) => (Array.isArray(args) ? args : []);
+  const argsOf = (args: unknown) => (Array.isArray(args) ? (args as JsonValue[]) : []);
+  type Waiting = ViewCall & { resolve: (value: unknown) => void; reject: (error: Error) => void };
+  const queued = new Map<string, Waiting[]>();
+  const flush = (serviceId: string) => {
+    const calls = queued.get(serviceId) ?? [];
+    queued.delete(serviceId);
+    const only = calls.length === 1 ? calls[0]! : undefined;
+    const sent = only
+      ? binding({ kind: 'view', op: 'run', serviceId, script: only.script, args: only.args }).then((value) => [value === undefined ? [] : [value]])
+      : binding({ kind: 'view', op: 'runBatch', serviceId, calls: calls.map(({ script, args }) => ({ script, args })) });
+    // Each answer is [value], or [] for none.
+    sent.then(
+      (answers) => calls.forEach((call, index) => call.resolve((Array.isArray(answers) ? (answers[index] as unknown[] | undefined) : undefined)?.[0])),
+      (error: Error) => calls.forEach((call) => call.reject(error)),
+    );
+  };
   return Object.freeze({
     run: (serviceId: unknown, script: unknown, args?: unknown) =>
-      binding({ kind: 'view', op: 'run', serviceId: String(serviceId), script: String(script), args: argsOf(args) }),
+      new Promise((resolve, reject) => {
+        const id = String(serviceId);
+        const calls = queued.get(id);
+        const call = { script: String(script), args: argsOf(args), resolve, reject };
+        if (calls) return void calls.push(call);
+        queued.set(id, [call]);
+        // The companions' pollers tick in one task; their calls have all been made by the time it ends.
+        queueMicrotask(() => flush(id));
+      }),
     runInAll: (script: unknown, args?: unknown) => {
       binding({ kind: 'view', op: 'runInAll', script: String(script), args: argsOf(args) }).catch(() => undefined);
     },

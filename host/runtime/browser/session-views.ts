@@ -2,6 +2,7 @@ import type { Frame, Page } from 'playwright-core';
 import type { JsonValue } from '../../../api/index.js';
 import type { SessionViews } from '../port.js';
 import { pageFunction } from './page-function.js';
+import type { ViewCall } from './page-bridge-types.js';
 
 import { SESSION_VIEW_ATTRIBUTE } from '../../../api/session-views.js';
 
@@ -18,6 +19,28 @@ export function viewScript(script: string): (args: unknown) => Promise<unknown> 
   const value = typeof script === 'function' ? await script(...args) : await script;
   if (value === undefined) return undefined;
   return JSON.parse(JSON.stringify(value));
+}`);
+}
+
+/**
+ * Several of the program's scripts as one function for one evaluate, started in order and run side
+ * by side as separate evaluates would be. Each answer comes back as `[value]`, or `[]` for none (no
+ * value, or a script that threw), so that none survives the JSON of the way back as none, and one
+ * script's failure leaves the others' answers standing. The scripts are the program's own text: one
+ * that does not parse fails its whole batch.
+ */
+export function batchScript(scripts: readonly string[]): (argsList: unknown) => Promise<unknown> {
+  const list = scripts.map((script) => `(${script}\n)`).join(',\n');
+  return pageFunction(`async (argsList) => {
+  const scripts = [${list}];
+  return Promise.all(scripts.map(async (script, index) => {
+    try {
+      const value = typeof script === 'function' ? await script(...argsList[index]) : await script;
+      return value === undefined ? [] : [JSON.parse(JSON.stringify(value))];
+    } catch {
+      return [];
+    }
+  }));
 }`);
 }
 
@@ -62,6 +85,19 @@ export class FrameSessionViews implements SessionViews {
       return (await frame.evaluate(viewScript(script), given)) as JsonValue | undefined;
     } catch {
       return undefined;
+    }
+  }
+
+  /** Each call's answer in order, as `[value]` or `[]` for none; all none without such a view. */
+  async runBatch(serviceId: string, calls: readonly ViewCall[]): Promise<JsonValue[][]> {
+    const none = calls.map((): JsonValue[] => []);
+    const frame = (await this.frames()).get(String(serviceId));
+    if (!frame) return none;
+    try {
+      const given: unknown = calls.map((call) => call.args);
+      return (await frame.evaluate(batchScript(calls.map((call) => call.script)), given)) as JsonValue[][];
+    } catch {
+      return none;
     }
   }
 

@@ -9,7 +9,7 @@ import {
   type SessionState,
 } from './session-state';
 import { appendSample, pageControllersOf } from './stats';
-import { createPoller, retryUntilTrue, type Retry } from './timers';
+import { createBeat, createPoller, retryUntilTrue, type Retry } from './timers';
 
 export interface CompanionDeps {
   state: SessionState;
@@ -53,8 +53,11 @@ export function createCompanions({ state, hv, readClipboard, writeClipboard, set
     await hv.clipboardSend(local);
   }
 
-  const clipboard = createPoller(clipboardTick, CLIPBOARD_TICK_MS);
-  const lock = createPoller(
+  // The clipboard, the lock and the controllers start and stop together: on one beat, their calls
+  // to the page travel together.
+  const beat = createBeat(LOCK_POLL_MS);
+  const clipboard = beat.poller(clipboardTick, CLIPBOARD_TICK_MS);
+  const lock = beat.poller(
     async () => {
       if (!live()) return;
       const answer = await hv.lockState(false);
@@ -65,7 +68,7 @@ export function createCompanions({ state, hv, readClipboard, writeClipboard, set
     LOCK_POLL_MS,
     { immediate: true },
   );
-  const controllers = createPoller(
+  const controllers = beat.poller(
     async () => {
       if (!live()) return;
       const answer = await hv.controllerList();
