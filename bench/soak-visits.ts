@@ -119,4 +119,11 @@ async function settings(page: Page, dwellMs: number): Promise<void> {
 }
 
 /** One round of every screen, back on the dashboard between them as a user returns there. */
-export const VISITS: readonly Visit[] = [status, profile, boxDetails, stream, supportChat, settings];
+export const VISITS: readonly { screen: string; visit: Visit }[] = [
+  { screen: 'status', visit: status },
+  { screen: 'profile', visit: profile },
+  { screen: 'Boxes list and Box details', visit: boxDetails },
+  { screen: 'stream', visit: stream },
+  { screen: 'support with the chat', visit: supportChat },
+  { screen: 'settings', visit: settings },
+];

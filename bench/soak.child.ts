@@ -73,7 +73,7 @@ async function readOnDashboard(page: Page, cdp: CDPSession, since: number, index
  */
 async function wander(page: Page, end: number, from: number, dwellMs: number): Promise<number> {
   let step = from;
-  for (; Date.now() < end; step++) await VISITS[step % VISITS.length]!(page, dwellMs);
+  for (; Date.now() < end; step++) await VISITS[step % VISITS.length]!.visit(page, dwellMs);
   return step;
 }
 
