@@ -1,5 +1,6 @@
 // `npm run bench`: every figure as one JSON line, then a summary table. Benchmarks measure; they
-// assert nothing. Each starts and stops what it needs on 127.0.0.1.
+// assert nothing. Each starts and stops what it needs on 127.0.0.1. `npm run bench soak list` runs
+// only those named; the soak (about half an hour) runs only when named.
 import { bridgeBench } from './bridge.bench.js';
 import { bundleBench } from './bundle.bench.js';
 import { chartBench } from './chart.bench.js';
@@ -27,10 +28,13 @@ const benches: [string, () => Promise<Figure[]>][] = [
   ['chart', chartBench],
 ];
 
+/** Too long for the default run; each runs when named. */
+const onlyWhenNamed = new Set(['soak']);
+
 const only = process.argv.slice(2);
 const all: Figure[] = [];
 for (const [name, bench] of benches) {
-  if (only.length && !only.includes(name)) continue;
+  if (only.length ? !only.includes(name) : onlyWhenNamed.has(name)) continue;
   try {
     for (const result of await bench()) {
       all.push(result);

@@ -13,16 +13,26 @@ import { splitHeapSnapshot, type HeapSplit } from './heap-snapshot.js';
 import type { SoakReading } from './soak.child.js';
 import { trendPerHour } from './trend.js';
 
+/** Minutes from the environment (a shorter run while the visits are being changed), else the default. */
+function minutesFromEnv(name: string, fallback: number): number {
+  const given = process.env[name];
+  if (given === undefined || given === '') return fallback;
+  const minutes = Number(given);
+  if (!Number.isFinite(minutes) || minutes < 1) throw new Error(`${name} must be a number of minutes, 1 or more; it was "${given}".`);
+  return minutes;
+}
+
 /**
  * Past the sign-in and every screen's first visits. The user moves briskly through it, so that the
  * page's hot code is compiled before the weighing rather than during it.
  */
-const WARM_UP_MS = 240_000;
-const SOAK_MS = 360_000;
-const READ_EVERY_MS = 30_000;
+const WARM_UP_MS = minutesFromEnv('SOAK_WARM_UP_MINUTES', 4) * 60_000;
+/** The weighing: long enough, with enough readings, that the slope's error is a fraction of the goal. */
+const SOAK_MS = minutesFromEnv('SOAK_MINUTES', 20) * 60_000;
+const READ_EVERY_MS = 15_000;
 /** Readings through the warm-up as well: each measured one follows the same forced collections. */
-const WARM_UP_READINGS = WARM_UP_MS / READ_EVERY_MS;
-const READINGS = WARM_UP_READINGS + SOAK_MS / READ_EVERY_MS + 1;
+const WARM_UP_READINGS = Math.round(WARM_UP_MS / READ_EVERY_MS);
+const READINGS = WARM_UP_READINGS + Math.round(SOAK_MS / READ_EVERY_MS) + 1;
 /**
  * The readings that also take heap snapshots: the first and last weighed ones, and one early in the
  * warm-up. Streaming a page's snapshot runs the host's own code over every chunk, code the engine
@@ -71,8 +81,8 @@ function splitFigures(readings: readonly SoakReading[], splits: Splits): Figure[
 }
 
 /**
- * Memory over time: Tarvix signed in, refreshing as often as it may while the user moves between
- * screens; both heaps read after a forced collection every half minute from the sign-in on, and the
+ * Memory over time: Tarvix signed in, refreshing as often as it may while the user visits every
+ * screen in turn; both heaps read after a forced collection every 15 s from the sign-in on, and the
  * straight line through every reading after the warm-up given as growth per hour: for the page (its
  * JavaScript heap and Blink's own) and for the host, each script heap also split by snapshots at the
  * first and last of those readings into compiled code and the rest, with the DOM's node count there.

@@ -1,6 +1,6 @@
 // Tarvix signed in for a long while, in this fresh process run compiled by plain Node (with
 // --expose-gc) as `npm start` runs it: the dashboard refreshing as often as it may, and the user
-// moving between screens. From the sign-in on, both heaps are read after a forced collection at
+// visiting every screen in turn (a Box's every tab, its stream, a live chat with support). From the sign-in on, both heaps are read after a forced collection at
 // even steps, each time on the dashboard and in the same way, so that every reading the parent
 // weighs after its warm-up follows the same history of collections.
 // Usage: soak.child.js <readings> <of them, in the warm-up> <ms between readings> <refresh seconds>
@@ -12,19 +12,19 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { CDPSession, Page } from 'playwright-core';
 import { runAsChild, tell } from './child.js';
 import { writePageHeapSnapshot } from './heap-snapshot.js';
+import { openFromMenu, VISITS } from './soak-visits.js';
 import { startTarvixHere } from './tarvix-process.js';
 
 const SIGN_IN_TIMEOUT_MS = 60_000;
-/** How long the user stays on each screen. */
-const ROUTE_MS = 10_000;
+/** How long the user stays on each screen and tab. */
+const DWELL_MS = 2500;
 /**
- * In the warm-up the user moves on every second: the script engines compile a function once it has
- * run often enough, so the same paths, run ten times as often, are compiled in a tenth of the time.
+ * In the warm-up the user barely pauses: the script engines compile a function once it has run often
+ * enough, so the same paths, run five times as often, are compiled in a fifth of the time.
  */
-const BRISK_ROUTE_MS = 1000;
+const BRISK_DWELL_MS = 500;
 /** Time for the dashboard to draw and for its work on arrival to end before a reading. */
 const SETTLE_MS = 1000;
-const ROUTES = ['#/status', '#/dashboard', '#/profile', '#/dashboard', '#/machines', '#/dashboard'];
 const [readingCount, warmUpReadings, readEveryMs, refreshSeconds] = process.argv.slice(2, 6).map(Number) as [number, number, number, number];
 const snapshotAt = new Set(process.argv[6]!.split(',').map(Number));
 const snapshotFolder = process.argv[7]!;
@@ -53,7 +53,7 @@ async function takeSnapshots(cdp: CDPSession, index: number): Promise<void> {
  * parent names, a snapshot of each, taken last so that it changes neither heap's reading.
  */
 async function readOnDashboard(page: Page, cdp: CDPSession, since: number, index: number): Promise<SoakReading> {
-  await page.evaluate(() => (location.hash = '#/dashboard'));
+  await openFromMenu(page, '/dashboard');
   await sleep(SETTLE_MS);
   const restedOn = await page.evaluate(() => location.hash);
   if (restedOn !== '#/dashboard') throw new Error(`Tarvix left the signed-in screens during the soak, for ${restedOn}.`);
@@ -67,13 +67,13 @@ async function readOnDashboard(page: Page, cdp: CDPSession, since: number, index
   return { atMs, pageHeapMib: usedSize / 2 ** 20, pageBlinkHeapMib: embedderHeapUsedSize / 2 ** 20, domNodes: nodes, hostHeapMib };
 }
 
-/** Moves between screens, back to the dashboard every other time, until `end` (epoch ms). */
-async function wander(page: Page, end: number, from: number, routeMs: number): Promise<number> {
+/**
+ * Whole visits, one after another, until `end` (epoch ms): a visit is never cut short, so no reading
+ * finds a dialog open or a stream running. Returns where the round stopped, to go on from there.
+ */
+async function wander(page: Page, end: number, from: number, dwellMs: number): Promise<number> {
   let step = from;
-  for (; Date.now() < end; step++) {
-    await page.evaluate((hash) => (location.hash = hash), ROUTES[step % ROUTES.length]!);
-    await sleep(Math.min(routeMs, Math.max(0, end - Date.now())));
-  }
+  for (; Date.now() < end; step++) await VISITS[step % VISITS.length]!.visit(page, dwellMs);
   return step;
 }
 
@@ -92,8 +92,8 @@ runAsChild(async () => {
     let step = 0;
     for (let i = 0; i < readingCount; i++) {
       // On a fixed beat: the time a reading takes comes out of the next spell of moving about.
-      const routeMs = i < warmUpReadings ? BRISK_ROUTE_MS : ROUTE_MS;
-      step = await wander(page, since + (i + 1) * readEveryMs - SETTLE_MS, step, routeMs);
+      const dwellMs = i < warmUpReadings ? BRISK_DWELL_MS : DWELL_MS;
+      step = await wander(page, since + (i + 1) * readEveryMs - SETTLE_MS, step, dwellMs);
       readings.push(await readOnDashboard(page, cdp, since, i));
     }
     await cdp.detach().catch(() => undefined);
