@@ -6,7 +6,7 @@ import { launchTestBrowser, testBrowserPath } from '../harness/chromium.js';
 import { buildUiIfStale } from '../scripts/lib/ui-build.js';
 import { bareLaunchJson } from './bare-launch.js';
 import { letChildGoOn, runChild, type ChildMessage } from './child.js';
-import { figure, type Figure } from './figures.js';
+import { figure, percentile, type Figure } from './figures.js';
 import { chromiumKind, chromiumProcesses, cpuPercent, cpuSeconds, proportionalSetMib, workingSetMib } from './proc.js';
 import { startSandboxProcess } from './sandbox-process.js';
 import { startVirtualDisplay } from '../harness/virtual-display.js';
@@ -48,12 +48,6 @@ interface RestPlan {
   display?: string;
   readingMs: number;
   readings: number;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 /**
@@ -105,7 +99,7 @@ class RestReadings {
     });
     for (const field of Object.keys(this.intervals[0]!)) {
       const values = this.intervals.map((interval) => interval[field]!);
-      this.figures[field] = median(values);
+      this.figures[field] = percentile(values, 50);
       this.figures[`${field}:lowest`] = Math.min(...values);
       this.figures[`${field}:highest`] = Math.max(...values);
     }
