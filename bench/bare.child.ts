@@ -1,7 +1,8 @@
 // The floor beside Tarvix: a file that imports only playwright-core (and Node's own modules) and
 // opens a bare app window on a static page, with the flags Tarvix launches Chromium with. Run
-// compiled by plain Node, as Tarvix is. Usage: bare.child.js <startup|rest> <launch JSON> [rest ms].
-// Its messages to the parent are JSON lines, as bench/child.ts reads them.
+// compiled by plain Node, as Tarvix is. Usage: bare.child.js <startup|rest> <launch JSON> [rest ms]
+// [readings]: a rest of several readings says `reading` at the end of each but the last, as
+// bench/idle.child.ts does. Its messages to the parent are JSON lines, as bench/child.ts reads them.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,7 +18,7 @@ const STATIC_PAGE = `<!doctype html>
 
 /** As bench/idle.child.ts waits: past the start, and the collection and compiling that follow it. */
 const SETTLE_MS = 60_000;
-const [mode, launchJson, restMs] = process.argv.slice(2);
+const [mode, launchJson, restMs, readings = '1'] = process.argv.slice(2);
 
 /** As bench/child.ts counts it: user and system time so far, in microseconds. */
 function cpuMicros(): number {
@@ -57,13 +58,17 @@ async function main(): Promise<Record<string, unknown>> {
   writeFileSync(pagePath, STATIC_PAGE);
   const launch = JSON.parse(launchJson!) as LaunchOptions;
   const args = [...(launch.args ?? []), `--app=${pathToFileURL(pagePath).href}`];
-  const context = await chromium.launchPersistentContext(join(folder, 'profile'), { ...launch, args, headless: true, viewport: null, colorScheme: null });
+  const context = await chromium.launchPersistentContext(join(folder, 'profile'), { ...launch, args, headless: launch.headless ?? true, viewport: null, colorScheme: null });
   try {
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
     await page.waitForLoadState('load');
     if (mode === 'startup') return (await page.evaluate(firstPaints)) as Record<string, unknown>;
     await sleep(SETTLE_MS);
     tell('resting', { cpuMicros: cpuMicros() });
+    for (let reading = 1; reading < Number(readings); reading++) {
+      await sleep(Number(restMs));
+      tell('reading', { cpuMicros: cpuMicros() });
+    }
     await sleep(Number(restMs));
     const memory = process.memoryUsage();
     tell('rested', { cpuMicros: cpuMicros(), hostRssMib: memory.rss / 2 ** 20, hostHeapMib: memory.heapUsed / 2 ** 20 });

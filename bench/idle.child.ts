@@ -1,7 +1,8 @@
 // Tarvix signed in and resting on /dashboard, in this fresh process run compiled by plain Node as
 // `npm start` runs it. It says when its rest begins and ends, so that the parent reads processor
-// time and memory from outside, as it does for the bare window. Usage: idle.child.js <rest ms>.
-// Sign-in addresses go to the parent as `open`.
+// time and memory from outside, as it does for the bare window. Usage: idle.child.js <rest ms>
+// [readings]: a rest of several readings says `reading` at the end of each but the last. Sign-in
+// addresses go to the parent as `open`.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { cpuMicros, parentHasRead, runAsChild, tell } from './child.js';
 import { signInThroughParent, startTarvixHere } from './tarvix-process.js';
@@ -13,6 +14,7 @@ import { signInThroughParent, startTarvixHere } from './tarvix-process.js';
  */
 const SETTLE_MS = 60_000;
 const restMs = Number(process.argv[2]);
+const readings = Number(process.argv[3] ?? 1);
 
 runAsChild(async () => {
   const tarvix = await startTarvixHere({ openExternal: async (url) => tell('open', { url }) });
@@ -21,6 +23,10 @@ runAsChild(async () => {
     await signInThroughParent(page);
     await sleep(SETTLE_MS);
     tell('resting', { cpuMicros: cpuMicros() });
+    for (let reading = 1; reading < readings; reading++) {
+      await sleep(restMs);
+      tell('reading', { cpuMicros: cpuMicros() });
+    }
     await sleep(restMs);
     const memory = process.memoryUsage();
     tell('rested', { cpuMicros: cpuMicros(), hostRssMib: memory.rss / 2 ** 20, hostHeapMib: memory.heapUsed / 2 ** 20 });

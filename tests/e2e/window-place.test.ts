@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findOnPath } from '../../host/runtime/browser/launch.js';
 import { launchTarvix, type Tarvix } from '../../harness/tarvix.js';
-import { startVirtualDisplay, type VirtualDisplay } from './virtual-display.js';
+import { startVirtualDisplay, type VirtualDisplay } from '../../harness/virtual-display.js';
 
 let screen: VirtualDisplay | undefined;
 let app: Tarvix | undefined;

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { findOnPath } from '../../host/runtime/browser/launch.js';
+import { findOnPath } from '../host/runtime/browser/launch.js';
 
 export interface VirtualDisplay {
   /** ":N", for DISPLAY. */
