@@ -73,9 +73,23 @@ async function readOnDashboard(page: Page, cdp: CDPSession, since: number, index
  */
 async function wander(page: Page, end: number, from: number, dwellMs: number): Promise<number> {
   let step = from;
-  for (; Date.now() < end; step++) await VISITS[step % VISITS.length]!.visit(page, dwellMs);
+  for (; Date.now() < end; step++) await ROUND[step % ROUND.length]!.visit(page, dwellMs);
   return step;
 }
+
+/**
+ * `SOAK_VISITS` (words, comma-separated) keeps only the visits whose screen names one of them, to
+ * weigh one visit at a time while a leak is traced: `SOAK_VISITS=stream`, `SOAK_VISITS=chat,status`.
+ */
+function chosenVisits(words = process.env.SOAK_VISITS): typeof VISITS {
+  if (!words) return VISITS;
+  const wanted = words.split(',').map((word) => word.trim().toLowerCase()).filter(Boolean);
+  const kept = VISITS.filter(({ screen }) => wanted.some((word) => screen.toLowerCase().includes(word)));
+  if (kept.length === 0) throw new Error(`SOAK_VISITS names no visit: ${words}. The visits: ${VISITS.map(({ screen }) => screen).join('; ')}.`);
+  return kept;
+}
+
+const ROUND = chosenVisits();
 
 runAsChild(async () => {
   const tarvix = await startTarvixHere({ openExternal: async (url) => tell('open', { url }) });
