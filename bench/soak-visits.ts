@@ -11,12 +11,22 @@ const STEP_TIMEOUT_MS = 20_000;
 
 export type Visit = (page: Page, dwellMs: number) => Promise<void>;
 
+/**
+ * Until the page function holds. The handle to its answer is let go at once: Playwright keeps every
+ * handle it gives out until the page closes, and the soak's page lives for the whole run, in the
+ * very process whose heap is weighed.
+ */
+export async function until<Arg extends string | number | null>(page: Page, holds: (arg: Arg) => unknown, arg: Arg, timeout = STEP_TIMEOUT_MS): Promise<void> {
+  const answer = await page.waitForFunction(holds as (arg: unknown) => unknown, arg, { timeout });
+  await answer.dispose();
+}
+
 const menuEntry = (page: Page, path: string) => page.locator(`nav.menu a[href="#${path}"]`);
 
 /** Through the sidebar's menu, then waits for the address to say so. */
 export async function openFromMenu(page: Page, path: string): Promise<void> {
   await menuEntry(page, path).click({ timeout: STEP_TIMEOUT_MS });
-  await page.waitForFunction((hash) => location.hash === hash, `#${path}`, { timeout: STEP_TIMEOUT_MS });
+  await until(page, (hash) => location.hash === hash, `#${path}`);
 }
 
 /** Closes the open tab of that label in the sidebar, where one is open. */
@@ -29,13 +39,13 @@ async function closeTab(page: Page, label: string): Promise<void> {
 async function status(page: Page, dwellMs: number): Promise<void> {
   await openFromMenu(page, '/dashboard');
   await page.click('button[title="Open system status"]', { timeout: STEP_TIMEOUT_MS });
-  await page.waitForFunction(() => location.hash === '#/status', null, { timeout: STEP_TIMEOUT_MS });
+  await until(page, () => location.hash === '#/status', null);
   await sleep(dwellMs);
 }
 
 async function profile(page: Page, dwellMs: number): Promise<void> {
   await page.click('[data-test="account-tile"]', { timeout: STEP_TIMEOUT_MS });
-  await page.waitForFunction(() => location.hash === '#/profile', null, { timeout: STEP_TIMEOUT_MS });
+  await until(page, () => location.hash === '#/profile', null);
   await sleep(dwellMs);
 }
 
@@ -44,9 +54,7 @@ async function boxDetails(page: Page, dwellMs: number): Promise<void> {
   await openFromMenu(page, '/machines');
   await sleep(dwellMs);
   await page.click(`[data-service-id="${BOX.id}"] .box-card__title`, { timeout: STEP_TIMEOUT_MS });
-  await page.waitForFunction((name) => document.querySelector('.details-header__subtitle')?.textContent === name, BOX.name, {
-    timeout: STEP_TIMEOUT_MS,
-  });
+  await until(page, (name) => document.querySelector('.details-header__subtitle')?.textContent === name, BOX.name);
   const sections = page.getByRole('tablist', { name: 'Box sections' });
   for (const tab of DETAILS_TABS) {
     await sections.getByRole('tab', { name: tab }).click({ timeout: STEP_TIMEOUT_MS });
@@ -81,7 +89,7 @@ async function stream(page: Page, dwellMs: number): Promise<void> {
   const acknowledge = page.getByRole('dialog').getByRole('checkbox');
   if (await acknowledge.count()) await acknowledge.first().check();
   await page.getByRole('button', { name: 'Launch Zurori Zizurar', exact: true }).click({ timeout: STEP_TIMEOUT_MS });
-  await page.waitForFunction((hash) => location.hash === hash, `#/remote/${BOX.id}`, { timeout: STEP_TIMEOUT_MS });
+  await until(page, (hash) => location.hash === hash, `#/remote/${BOX.id}`);
   const liveBy = Date.now() + STEP_TIMEOUT_MS;
   while (!(await streamIsLive(page))) {
     if (Date.now() > liveBy) throw new Error(`The stream of ${BOX.name} never came up.`);
@@ -104,9 +112,7 @@ async function supportChat(page: Page, dwellMs: number): Promise<void> {
   const sent = await page.locator('[data-test="chat-message"][data-sender="user"]').count();
   await page.fill('[data-test="chat-box"]', 'Is my Box backed up tonight?');
   await page.keyboard.press('Enter');
-  await page.waitForFunction((before) => document.querySelectorAll('[data-test="chat-message"][data-sender="user"]').length > before, sent, {
-    timeout: STEP_TIMEOUT_MS,
-  });
+  await until(page, (before) => document.querySelectorAll('[data-test="chat-message"][data-sender="user"]').length > before, sent);
   await sleep(dwellMs);
   await page.click('[data-test="chat-end"]', { timeout: STEP_TIMEOUT_MS });
   await page.click('[data-test="chat-done"]', { timeout: STEP_TIMEOUT_MS });

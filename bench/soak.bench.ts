@@ -1,6 +1,6 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { buildUiIfStale } from '../scripts/lib/ui-build.js';
 import { launchTestBrowser, testBrowserPath } from '../harness/chromium.js';
@@ -49,6 +49,7 @@ type Splits = Map<number, { page: HeapSplit; host: HeapSplit }>;
 function splitSnapshots(message: ChildMessage, splits: Splits): void {
   const split = (file: unknown) => {
     const text = readFileSync(String(file), 'utf8');
+    if (process.env.SOAK_KEEP_SNAPSHOTS) copyFileSync(String(file), join(process.env.SOAK_KEEP_SNAPSHOTS, basename(String(file))));
     rmSync(String(file), { force: true });
     return splitHeapSnapshot(text);
   };

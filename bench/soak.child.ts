@@ -12,7 +12,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { CDPSession, Page } from 'playwright-core';
 import { runAsChild, tell } from './child.js';
 import { writePageHeapSnapshot } from './heap-snapshot.js';
-import { openFromMenu, VISITS } from './soak-visits.js';
+import { openFromMenu, until, VISITS } from './soak-visits.js';
 import { startTarvixHere } from './tarvix-process.js';
 
 const SIGN_IN_TIMEOUT_MS = 60_000;
@@ -95,10 +95,10 @@ runAsChild(async () => {
   const tarvix = await startTarvixHere({ openExternal: async (url) => tell('open', { url }) });
   try {
     const { page } = tarvix;
-    await page.waitForFunction(() => typeof (window as unknown as { tarvix?: unknown }).tarvix === 'object');
+    await until(page, () => typeof (window as unknown as { tarvix?: unknown }).tarvix === 'object', null, SIGN_IN_TIMEOUT_MS);
     await page.evaluate((seconds) => (window as unknown as { tarvix: { settings: { set(key: string, value: number): Promise<unknown> } } }).tarvix.settings.set('refreshInterval', seconds), refreshSeconds);
     await page.click('button.login-main:has-text("Login with Halvern Cloud")', { timeout: SIGN_IN_TIMEOUT_MS });
-    await page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: SIGN_IN_TIMEOUT_MS });
+    await until(page, () => location.hash === '#/dashboard', null, SIGN_IN_TIMEOUT_MS);
     const since = Date.now();
     // One session for every reading, so that opening one is not part of what is measured.
     const cdp = await page.context().newCDPSession(page);

@@ -224,6 +224,22 @@ describe('session views', () => {
     expect(request?.userAgent).toMatch(/ HalvernApp\/1\.0$/);
   });
 
+  it("leaves nothing of a view's calls behind in the host, however many it makes", async () => {
+    // What Playwright holds for the window: every object it has handed the host and not yet let go.
+    const held = () => (app.page as unknown as { _connection: { _objects: Map<string, unknown> } })._connection._objects.size;
+    const view = await addView('12', `${server.url}/hvstream/index.html?view=12`);
+    const before = held();
+    const calls = 40;
+    await view!.evaluate(async (count) => {
+      for (let call = 0; call < count; call++) await fetch(`/hvstream/index.html?call=${call}`);
+    }, calls);
+    const made = server.requests.filter((entry) => entry.path.startsWith('/hvstream/index.html?call='));
+    expect(made).toHaveLength(calls);
+    expect(made.every((entry) => / HalvernApp\/1\.0$/.test(entry.userAgent))).toBe(true);
+    // Each call routed through Playwright stays with the page as a request, its route and its response.
+    expect(held() - before).toBeLessThan(calls / 4);
+  });
+
   it('cannot load anything from a host other than the remote-access host', async () => {
     const otherHost = `http://localhost:${server.port}`;
     await addView('9', `${server.url}/hvstream/reach?target=${encodeURIComponent(`${otherHost}/pixel.png`)}`);

@@ -187,11 +187,12 @@ export class BrowserRuntime implements Runtime {
       onMenuKeys: (accelerator) => this.runMenuKeys(accelerator),
       onWindowChanged: () => this.window?.windowChanged(),
       pageBridge: pageBridgeScript(packageRoot(), { versions: this.versions, platform: this.platform, trustedOrigins: this.trustedOrigins() }),
+      viewOrigin: new URL(this.config.remoteAccessUrl).origin,
     };
-    await wireContext(context, wiring);
+    const views = await wireContext(context, wiring);
     const spare = context.pages()[0] ?? (await context.newPage());
     // The window's own channel, in place before its document loads.
-    await wireWindowChannel(context, spare, wiring);
+    await wireWindowChannel(context, spare, wiring, views);
     this.spare = spare;
     // Known before the window is placed, so a saved place can be checked against the screen.
     this.screen = await readScreen(spare).catch(() => this.screen);
