@@ -1,8 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
+import { testBrowserPath } from '../harness/chromium.js';
 import { pageFunction } from '../host/runtime/browser/page-function.js';
 import { consentBrowser, signInToDashboard } from '../harness/consent.js';
 import { launchTarvix, type Tarvix } from '../harness/tarvix.js';
 import type { RunningSandbox } from '../scripts/lib/sandbox.js';
+import { runChild } from './child.js';
 import { startSandboxProcess } from './sandbox-process.js';
 import { openStreamTab } from '../harness/streams.js';
 import { figure, percentile, timeEach, type Figure } from './figures.js';
@@ -20,6 +25,7 @@ const LAUNCHES = 7;
 const CPU_WINDOW_MS = 60_000;
 /** After sign-in or a launch, until the start-up's own work has passed. */
 const SETTLE_MS = 10_000;
+const CHILD_SLACK_MS = 120_000;
 
 /** What the lock poll runs every second: the page's control object, called in the Box's frame. */
 const LOCK_STATE = `() => window.hvStream && typeof window.hvStream.lock?.state === 'function' ? window.hvStream.lock.state() : false`;
@@ -41,14 +47,37 @@ async function openStream(page: Page): Promise<Frame> {
   return streamFrame(page, BOX);
 }
 
-/** The host's processor time over a window, as a share of one core (the host runs in this process). */
-async function hostCpuPercent(): Promise<number> {
-  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-  const before = process.cpuUsage();
-  const start = performance.now();
-  await new Promise((resolve) => setTimeout(resolve, CPU_WINDOW_MS));
-  const used = process.cpuUsage(before);
-  return ((used.user + used.system) / 1000 / (performance.now() - start)) * 100;
+type Consent = ReturnType<typeof consentBrowser>;
+
+/**
+ * The host's processor time while a stream is on screen and then at rest on the dashboard, each as a
+ * share of one core: read in a Tarvix run compiled by plain Node as `npm start` runs it, as the other
+ * benches read the host. In this process the host would run beside the bench's own driving, under the
+ * bench's TypeScript loader, whose source maps Node applies to every stack trace Playwright takes on
+ * each of its calls: costs of the bench's, not of the app's.
+ */
+async function hostCpuPercent(env: Record<string, string>, consent: Consent): Promise<{ streamed: number; rested: number }> {
+  const userData = mkdtempSync(join(tmpdir(), 'tarvix-bench-stream-'));
+  const readings: Record<string, number> = {};
+  const failures: unknown[] = [];
+  try {
+    const run = runChild('bench/stream.child.ts', [BOX, 'NovaRig', String(CPU_WINDOW_MS), String(SETTLE_MS)], {
+      env: { ...env, TARVIX_USER_DATA: userData, TARVIX_BROWSER: testBrowserPath(), TARVIX_HEADLESS: '1' },
+      timeoutMs: 2 * (SETTLE_MS + CPU_WINDOW_MS) + CHILD_SLACK_MS,
+      onMessage: (message) => {
+        if (message.bench === 'open') consent.openExternal(String(message.url)).catch((error: unknown) => failures.push(error));
+        if (message.bench === 'streamed' || message.bench === 'rested') {
+          readings[message.bench] = (Number(message.cpuMicros) / 1000 / Number(message.elapsedMs)) * 100;
+        }
+      },
+    });
+    await run.result.catch((error: unknown) => {
+      throw failures.length ? new AggregateError([error, ...failures], 'Signing in through the sandbox failed.') : error;
+    });
+    return { streamed: readings.streamed!, rested: readings.rested! };
+  } finally {
+    rmSync(userData, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+  }
 }
 
 /** From another screen back to the stream, until its frame shows again (the same page, not reloaded). */
@@ -69,31 +98,38 @@ export async function streamBench(): Promise<Figure[]> {
   const sandbox = await startSandboxProcess();
   const auth = { urls: { auth: sandbox.env.TARVIX_AUTH_URL } } as RunningSandbox;
   const browser = consentBrowser(() => undefined, { sandbox: () => auth });
-  const app: Tarvix = await launchTarvix({ openExternal: browser.openExternal, env: sandbox.env });
+  try {
+    const inProcess = await inProcessFigures(sandbox.env, browser);
+    // Streaming, then at rest on the dashboard once the stream has gone: what the host costs without one.
+    const cpu = await hostCpuPercent(sandbox.env, browser);
+    return [inProcess[0]!, figure('stream.host cpu while streaming', cpu.streamed, '% of a core', cpu.rested), ...inProcess.slice(1)];
+  } finally {
+    await sandbox.stop();
+  }
+}
+
+/** The launch, the companions' round trip and the way back to a kept stream, timed from this process. */
+async function inProcessFigures(env: Record<string, string>, consent: Consent): Promise<Figure[]> {
+  const app: Tarvix = await launchTarvix({ openExternal: consent.openExternal, env });
   try {
     await signInToDashboard(app);
     const launches = await launchToFirstFrame(app.page, BOX, 'NovaRig', LAUNCHES);
     const frame = await openStream(app.page);
     const url = await app.page.getAttribute(viewSelector(BOX), 'src');
-    const streaming = await hostCpuPercent();
     const args = { id: BOX, script: LOCK_STATE, count: WARM_UP };
     await app.page.evaluate(runsThroughHost, args);
     const viaHost = await app.page.evaluate(runsThroughHost, { ...args, count: CALLS });
     const direct = await timeEach(CALLS, () => frame.evaluate(LOCK_STATE));
     const switches = await timeEach(SWITCHES, () => switchBack(app.page));
     await closeStream(app.page, BOX);
-    // At rest on the dashboard, once the stream has gone: what the host costs without one.
-    const resting = await hostCpuPercent();
     const bare = await bareFirstFrame(url!, LAUNCHES);
     return [
       figure('stream.launch to first frame', percentile(launches, 50), 'ms', percentile(bare, 50)),
-      figure('stream.host cpu while streaming', streaming, '% of a core', resting),
       figure('stream.script round trip p50', percentile(viaHost, 50), 'ms', percentile(direct, 50)),
       figure('stream.script round trip p99', percentile(viaHost, 99), 'ms', percentile(direct, 99)),
       figure('stream.back to a kept stream p50', percentile(switches, 50), 'ms'),
     ];
   } finally {
     await app.close();
-    await sandbox.stop();
   }
 }

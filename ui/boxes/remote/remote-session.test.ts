@@ -32,6 +32,23 @@ describe('start', () => {
     expect(stream.named('macCmdRemap')).toEqual([]);
   });
 
+  it('reads the settings while the Box is looked up, and bounds them by the Box found', async () => {
+    const kit = sessionKit({ settings: { streamRes: '3840x2160' } });
+    let answerLookup: (services: typeof kit.env.services) => void = () => undefined;
+    kit.deps.listServices = () => new Promise((resolve) => (answerLookup = resolve));
+    const readSettings = vi.spyOn(kit.deps, 'readSettings');
+    const showing = kit.session.show();
+    await vi.waitFor(() => expect(readSettings).toHaveBeenCalledTimes(1));
+    expect(kit.env.created).toEqual([]);
+    // A Box whose tier tops out below the stored resolution: the setting gives way to its limit.
+    answerLookup([{ ...gamingBox, product_name: 'Standard Box' }]);
+    await showing;
+    await advance();
+    expect(kit.state.resolution).toBe('2560x1440');
+    expect(kit.state.viewReady).toBe(true);
+    expect(readSettings).toHaveBeenCalledTimes(1);
+  });
+
   it('without the Box fails with "Failed to generate remote URL", and Retry looks the Box up again', async () => {
     const kit = await started({ services: [] });
     expect(kit.state.failure).toEqual({ message: FAILED_URL, canRetry: true });

@@ -100,12 +100,16 @@ export function createRemoteSession(deps: RemoteSessionDeps) {
     return list ? 'missing' : 'unread';
   }
 
-  async function readStartSettings(run: number): Promise<void> {
-    const stored = await deps.readSettings().catch(() => null);
+  async function readStartSettings(run: number, reading = readSettings()): Promise<void> {
+    const stored = await reading;
     if (run !== generation || !stored) return;
     settings = stored;
     const read = readStreamSettings(stored, maxResHeightOf(state.service));
     Object.assign(state, { bandwidth: read.bandwidth, fps: read.fps, resolution: read.resolution, lockOnDisconnect: read.lockOnDisconnect });
+  }
+
+  function readSettings(): Promise<StoredSettings | null> {
+    return deps.readSettings().catch(() => null);
   }
 
   function currentAddress(): string | null {
@@ -164,8 +168,11 @@ export function createRemoteSession(deps: RemoteSessionDeps) {
     try {
       accessUrl ??= await deps.remoteAccessUrl().catch(() => null);
       if (!state.service) {
+        // Read beside the lookup rather than after it; applied after it, as the Box's tier bounds
+        // the resolution. One host round trip less before the view.
+        const reading = readSettings();
         await lookUpService(run);
-        await readStartSettings(run);
+        await readStartSettings(run, reading);
       }
       if (run === generation) await openView(run);
     } catch {
