@@ -7,7 +7,7 @@ export { useProfileStore } from './account/use-profile-store';
 export { publishedPath, publishedTitle, trackAction, trackEvent } from './activity/index';
 export { classifyConnectionError, type ConnectionErrorInfo } from './errors/classify-connection-error';
 export { focusOnArrival } from './focus/arrival-focus';
-export { useFocusKeeper } from './focus/focus-keeper';
+export { useFocusKeeper, useFocusKeeperFromFirstFocus } from './focus/focus-keeper';
 export { dismissLoadingOverlay } from './loading-overlay';
 export { watchMotionConditions } from './motion/motion-conditions';
 export { prefersReducedMotion } from './motion/prefers-reduced-motion';

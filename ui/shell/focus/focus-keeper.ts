@@ -54,3 +54,16 @@ export function useFocusKeeper(container: Ref<HTMLElement | null | undefined>, f
   });
   onBeforeUnmount(() => stop?.());
 }
+
+/**
+ * `keepFocusIn` for an element of a component from the first time the focus enters it, for the
+ * many cards of a long list: a card the keyboard never reached has no place to keep, and costs no
+ * observer or listeners while it is drawn. Answers the handler for the element's `focusin`.
+ */
+export function useFocusKeeperFromFirstFocus(container: Ref<HTMLElement | null | undefined>, fallback: () => HTMLElement | null | undefined): () => void {
+  let stop: (() => void) | null = null;
+  onBeforeUnmount(() => stop?.());
+  return () => {
+    if (!stop && container.value) stop = keepFocusIn(container.value, fallback);
+  };
+}

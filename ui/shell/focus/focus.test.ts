@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, ref } from 'vue';
+import { mount } from '@vue/test-utils';
 import { focusOnArrival } from './arrival-focus';
-import { keepFocusIn } from './focus-keeper';
+import { keepFocusIn, useFocusKeeperFromFirstFocus } from './focus-keeper';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -130,5 +132,29 @@ describe('focus kept inside a panel whose controls change', () => {
     area.querySelector('.slot')!.innerHTML = '';
     await settle();
     expect(focused()).toBe('body');
+  });
+});
+
+describe('focus kept inside a card from the first time the focus came in', () => {
+  const Card = defineComponent({
+    setup() {
+      const card = ref<HTMLElement | null>(null);
+      const heading = ref<HTMLElement | null>(null);
+      const showStart = ref(true);
+      const keepFocusHere = useFocusKeeperFromFirstFocus(card, () => heading.value);
+      return { card, heading, showStart, keepFocusHere };
+    },
+    template: `<article ref="card" @focusin="keepFocusHere">
+      <h2 ref="heading" tabindex="-1" data-name="card-heading">NovaRig</h2>
+      <button v-if="showStart" data-name="start">Start</button><p v-else>Starting…</p>
+    </article>`,
+  });
+
+  it('moves the focus to the heading when the focused control goes, once the focus has been in the card', async () => {
+    const wrapper = mount(Card, { attachTo: document.body });
+    wrapper.find<HTMLButtonElement>('[data-name="start"]').element.focus();
+    wrapper.vm.showStart = false;
+    await expect.poll(focused).toBe('card-heading');
+    wrapper.unmount();
   });
 });
