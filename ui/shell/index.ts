@@ -16,6 +16,7 @@ export { SpringTicker } from './motion/spring-ticker';
 export { useAppNavigation } from './navigation';
 export { registerShellPart, shellParts } from './parts';
 export { describePlatform, platformKey, usePlatform } from './platform/platform-info';
+export { assignChanged, sameValue } from './reactive/same-value';
 export { createActivityWatch } from './session/activity-watch';
 export { captureSessionEpoch, connectSessionRouter, registerStoreReset, SessionManager } from './session/index';
 export { initialStatusOverview, type NormalisedService, normaliseStatus, type OverallStatus, type StatusOverview } from './status/normalise-status';

@@ -65,12 +65,27 @@ function reportWindowChanges(binding: Binding): void {
 }
 
 /**
- * Calls over the raw binding as promises: each call goes out as JSON text with its number, and the
- * host hands back every answer ready at once, as one JSON array, to the entry point left here.
+ * Calls over the raw binding as promises: each call goes out as JSON text with its number, those
+ * made in one task together (a screen's refresh asks for several things at once, and each message
+ * crosses Chromium on its own), and the host hands back every answer ready at once, as one JSON
+ * array, to the entry point left here.
  */
 function channel(raw: RawBinding, replyKey: string): Binding {
   const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   let last = 0;
+  let queued: { id: number; text: string }[] = [];
+  const send = () => {
+    const calls = queued;
+    queued = [];
+    try {
+      raw(calls.length === 1 ? calls[0]!.text : `[${calls.map((call) => call.text).join(',')}]`);
+    } catch (error) {
+      for (const { id } of calls) {
+        waiting.get(id)?.reject(error instanceof Error ? error : new Error(String(error)));
+        waiting.delete(id);
+      }
+    }
+  };
   Object.defineProperty(window, Symbol.for(replyKey), {
     value: (batch: string) => {
       for (const [id, failed, value] of JSON.parse(batch) as Reply[]) {
@@ -85,8 +100,10 @@ function channel(raw: RawBinding, replyKey: string): Binding {
   return (message) =>
     new Promise((resolve, reject) => {
       const id = ++last;
+      const text = JSON.stringify([id, message]);
       waiting.set(id, { resolve, reject });
-      raw(JSON.stringify([id, message]));
+      queued.push({ id, text });
+      if (queued.length === 1) queueMicrotask(send);
     });
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BridgeSender } from '../port.js';
-import { RawBridge, type DevToolsSession } from './raw-bridge.js';
+import { BURST_HOLD_MS, RawBridge, type DevToolsSession } from './raw-bridge.js';
 
 const names = { binding: '__channel', replyKey: 'replies' };
 const APP = 'https://app.tarvix.invalid/index.html';
@@ -54,14 +54,24 @@ describe('the raw bridge', () => {
     page.call(2, [1, { op: 'b' }]);
     page.call(1, 'not json');
     page.call(1, [5]);
+    // The calls of one task of the page come as one message; a malformed one among them is dropped.
+    page.call(1, [[6, { op: 'a' }], [7], 'junk', [8, { op: 'nothing' }]]);
     await turn();
     await turn();
     expect(page.deliveries()).toEqual([
+      // The second document's call was a burst of one, answered before the first document's last.
+      { contextId: 2, replies: [[1, 0, { success: true, data: 'b' }]] },
       {
         contextId: 1,
-        replies: [[1, 0, { success: true, data: 'a' }], [2, 1, 'No such operation: fail'], [3, 0], [4, 1, 'The answer could not be carried to the window.']],
+        replies: [
+          [1, 0, { success: true, data: 'a' }],
+          [2, 1, 'No such operation: fail'],
+          [3, 0],
+          [4, 1, 'The answer could not be carried to the window.'],
+          [6, 0, { success: true, data: 'a' }],
+          [8, 0],
+        ],
       },
-      { contextId: 2, replies: [[1, 0, { success: true, data: 'b' }]] },
     ]);
   });
 
@@ -86,5 +96,51 @@ describe('the raw bridge', () => {
       { isMainFrame: false, url: 'about:blank' },
       { isMainFrame: false, url: 'about:blank' },
     ]);
+  });
+
+  it('answers calls the page made together in one delivery, a late one after the hold, and never holds a call made later', async () => {
+    const page = fakeSession();
+    let clock = 0;
+    const answers = new Map<string, (value: unknown) => void>();
+    const bridge = new RawBridge(
+      page.session,
+      names,
+      (_sender, message) => new Promise((resolve) => answers.set((message as { op: string }).op, resolve)),
+      () => clock,
+    );
+    await bridge.install();
+    page.context(1, 'main');
+    const answer = async (op: string) => {
+      answers.get(op)!(op);
+      await turn();
+      await turn();
+    };
+
+    // A refresh: three calls in one task of the page, answered one by one.
+    page.call(1, [1, { op: 'services' }]);
+    page.call(1, [2, { op: 'invoices' }]);
+    page.call(1, [3, { op: 'status' }]);
+    await answer('invoices');
+    await answer('services');
+    expect(page.deliveries()).toEqual([]);
+    await answer('status');
+    expect(page.deliveries()).toEqual([{ contextId: 1, replies: [[2, 0, 'invoices'], [1, 0, 'services'], [3, 0, 'status']] }]);
+
+    // One of a pair that never answers in time: the other goes after the hold, alone.
+    clock += 1_000;
+    page.call(1, [4, { op: 'quick' }]);
+    page.call(1, [5, { op: 'slow' }]);
+    await answer('quick');
+    expect(page.deliveries()).toHaveLength(1);
+    await expect.poll(() => page.deliveries().length, { timeout: BURST_HOLD_MS * 50 }).toBe(2);
+    expect(page.deliveries()[1]).toEqual({ contextId: 1, replies: [[4, 0, 'quick']] });
+
+    // A call made later is a burst of its own: the slow one still pending holds nothing of it.
+    clock += 1_000;
+    page.call(1, [6, { op: 'later' }]);
+    await answer('later');
+    expect(page.deliveries()[2]).toEqual({ contextId: 1, replies: [[6, 0, 'later']] });
+    await answer('slow');
+    expect(page.deliveries()[3]).toEqual({ contextId: 1, replies: [[5, 0, 'slow']] });
   });
 });

@@ -28,6 +28,23 @@ interface ContextInfo {
 /** One answer on its way back: [call id, 0, value] or [call id, 1, error message], as JSON text. */
 type Reply = string;
 
+/** Calls of one document that reach the host this close together were made in one task of the page. */
+const BURST_GAP_MS = 2;
+/** The longest an answer waits for the rest of its burst: a frame, which no one sees. */
+export const BURST_HOLD_MS = 16;
+
+/**
+ * Calls a page makes in one task (a screen's refresh asks for three things at once) are answered in
+ * one delivery once the last of them is answered: each delivery wakes the page and crosses Chromium
+ * twice, whatever it carries. No answer waits more than BURST_HOLD_MS for the others.
+ */
+interface Burst {
+  pending: number;
+  lastArrival: number;
+  replies: Reply[];
+  hold?: NodeJS.Timeout;
+}
+
 /** Hands a batch of answers (JSON text) to the page bridge of the calling document. */
 const DELIVER = `function (key, batch) {
   const deliver = globalThis[Symbol.for(key)];
@@ -46,21 +63,33 @@ function encodeReply(id: number, outcome: { value: unknown } | { error: unknown 
   }
 }
 
-function parseCall(payload: string): { id: number; message: unknown } | undefined {
+type Call = { id: number; message: unknown };
+
+function asCall(value: unknown): Call | undefined {
+  if (!Array.isArray(value) || value.length !== 2 || !Number.isSafeInteger(value[0])) return undefined;
+  return { id: value[0] as number, message: value[1] };
+}
+
+/** One call, [id, message], or the calls of one task of the page, [[id, message], …]. */
+function parseCalls(payload: string): Call[] {
+  let parsed: unknown;
   try {
-    const call = JSON.parse(payload) as unknown;
-    if (!Array.isArray(call) || call.length !== 2 || !Number.isSafeInteger(call[0])) return undefined;
-    return { id: call[0] as number, message: call[1] };
+    parsed = JSON.parse(payload);
   } catch {
-    return undefined;
+    return [];
   }
+  const single = asCall(parsed);
+  if (single) return [single];
+  if (!Array.isArray(parsed)) return [];
+  return parsed.map(asCall).filter((call) => call !== undefined);
 }
 
 /**
  * The client API's channel into one page, straight over Chromium's protocol: a binding the page
  * calls with JSON text, and answers handed back to the calling document in one call per context
- * per turn of the event loop. Every call is judged by the frame its document lives in, found from
- * the execution context Chromium names; nothing opens a port.
+ * per turn of the event loop (the answers to calls the page made together, in one). Every call is
+ * judged by the frame its document lives in, found from the execution context Chromium names;
+ * nothing opens a port.
  */
 export class RawBridge {
   private readonly contexts = new Map<number, ContextInfo>();
@@ -68,11 +97,14 @@ export class RawBridge {
   private mainFrameId?: string;
   private readonly outgoing = new Map<number, Reply[]>();
   private flushing = false;
+  /** The burst each document's next call may join. */
+  private readonly openBursts = new Map<number, Burst>();
 
   constructor(
     private readonly session: DevToolsSession,
     private readonly names: RawBridgeNames,
     private readonly answer: AnswerMessage,
+    private readonly now: () => number = () => performance.now(),
   ) {}
 
   /** Listens before enabling, so that no context of the first document is missed. */
@@ -81,8 +113,14 @@ export class RawBridge {
       const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
       if (aux.frameId) this.contexts.set(context.id as number, { frameId: aux.frameId, isDefault: aux.isDefault === true });
     });
-    this.session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.contexts.delete(executionContextId as number));
-    this.session.on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    this.session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+      this.contexts.delete(executionContextId as number);
+      this.openBursts.delete(executionContextId as number);
+    });
+    this.session.on('Runtime.executionContextsCleared', () => {
+      this.contexts.clear();
+      this.openBursts.clear();
+    });
     this.session.on('Page.frameNavigated', ({ frame }) => {
       this.frameUrls.set(frame.id as string, `${frame.url as string}${(frame.urlFragment as string | undefined) ?? ''}`);
       if (!frame.parentId) this.mainFrameId = frame.id as string;
@@ -108,19 +146,50 @@ export class RawBridge {
   }
 
   private received(contextId: number, payload: string): void {
-    const call = parseCall(payload);
-    if (!call) return;
     const sender = this.senderOf(contextId);
-    this.answer(sender, call.message).then(
-      (value) => this.reply(contextId, encodeReply(call.id, { value })),
-      (error: unknown) => this.reply(contextId, encodeReply(call.id, { error })),
-    );
+    for (const call of parseCalls(payload)) {
+      const burst = this.joinBurst(contextId);
+      this.answer(sender, call.message).then(
+        (value) => this.settled(contextId, burst, encodeReply(call.id, { value })),
+        (error: unknown) => this.settled(contextId, burst, encodeReply(call.id, { error })),
+      );
+    }
   }
 
-  private reply(contextId: number, reply: Reply): void {
+  private joinBurst(contextId: number): Burst {
+    const now = this.now();
+    const open = this.openBursts.get(contextId);
+    if (open && now - open.lastArrival <= BURST_GAP_MS) {
+      open.pending += 1;
+      open.lastArrival = now;
+      return open;
+    }
+    const burst: Burst = { pending: 1, lastArrival: now, replies: [] };
+    this.openBursts.set(contextId, burst);
+    return burst;
+  }
+
+  private settled(contextId: number, burst: Burst, reply: Reply): void {
+    burst.pending -= 1;
+    burst.replies.push(reply);
+    if (burst.pending === 0) {
+      if (this.openBursts.get(contextId) === burst) this.openBursts.delete(contextId);
+      this.release(contextId, burst);
+    } else {
+      burst.hold ??= setTimeout(() => this.release(contextId, burst), BURST_HOLD_MS).unref();
+    }
+  }
+
+  private release(contextId: number, burst: Burst): void {
+    clearTimeout(burst.hold);
+    burst.hold = undefined;
+    if (burst.replies.length > 0) this.reply(contextId, burst.replies.splice(0));
+  }
+
+  private reply(contextId: number, replies: Reply[]): void {
     const batch = this.outgoing.get(contextId);
-    if (batch) batch.push(reply);
-    else this.outgoing.set(contextId, [reply]);
+    if (batch) batch.push(...replies);
+    else this.outgoing.set(contextId, replies);
     if (this.flushing) return;
     this.flushing = true;
     setImmediate(() => this.flush());

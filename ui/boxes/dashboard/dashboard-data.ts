@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import { initialStatusOverview, normaliseStatus, type NormalisedService, type StatusOverview } from '../../shell';
+import { assignChanged, initialStatusOverview, normaliseStatus, type NormalisedService, type StatusOverview } from '../../shell';
 import type { AccountCounters } from '../services/index';
 import type { SettingValue } from '../../../api/records';
 import type { JsonValue, Result } from '../../../api/result';
@@ -67,7 +67,7 @@ export function createDashboardData(deps: DashboardDeps) {
     const next = { ...counters.value };
     const list = services.value?.success && Array.isArray(services.value.data) ? services.value.data : undefined;
     if (list) {
-      boxes.value = list;
+      assignChanged(boxes, list);
       boxesLoaded.value = true;
       boxesFailure.value = null;
       next.activeServices = list.filter((box) => box.status === 'Active').length;
@@ -83,7 +83,7 @@ export function createDashboardData(deps: DashboardDeps) {
       unpaidSignature.value = summary.unpaidSignature;
       invoicesKnown.value = true;
     }
-    counters.value = next;
+    assignChanged(counters, next);
     if (servicesKnown.value && invoicesKnown.value) deps.rememberAccountCounters(next);
     if (!list || !invoiceAnswer) {
       const failure = services.error ?? services.value?.error ?? invoices.error ?? invoices.value?.error;
@@ -95,8 +95,8 @@ export function createDashboardData(deps: DashboardDeps) {
   async function loadStatus(): Promise<void> {
     try {
       const { services, overview } = normaliseStatus(await deps.fetchStatusSummary());
-      statusServices.value = services;
-      statusOverview.value = overview;
+      assignChanged(statusServices, services);
+      assignChanged(statusOverview, overview);
       statusKnown.value = true;
       statusFailed.value = false;
     } catch (error) {

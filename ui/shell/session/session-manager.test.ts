@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { watch } from 'vue';
 import { fail, ok } from '../../../api/result';
 import type { AuthState } from '../../../api/auth';
-import { sessionKit, signedOut } from './session.testing';
+import { adaInfo, sessionKit, signedIn, signedOut } from './session.testing';
 import { ACTIVITY_EVENTS } from './activity-watch';
 
 type Kit = ReturnType<typeof sessionKit>;
@@ -106,6 +106,21 @@ describe('session checks', () => {
     expect(manager.isLoggedIn).toBe(false);
     expect(manager.currentUser).toBeNull();
     expect(visited).toEqual([]);
+  });
+
+  it('moves what shows the user only when a check names someone else', async () => {
+    const { fake, manager } = await startSignedIn();
+    const named: (string | undefined)[] = [];
+    const stopWatching = watch(() => manager.currentUser, (user) => named.push(user?.name), { flush: 'sync' });
+    // A fresh copy of the same answer at every check, as the bridge brings it.
+    fake.handlers['oauth.getStatus'] = () => ok(structuredClone(signedIn));
+    await vi.advanceTimersByTimeAsync(1_500 + 60_000);
+    expect(fake.callsOf('oauth.getStatus')).toHaveLength(1 + 3);
+    expect(named).toEqual([]);
+    fake.handlers['oauth.getStatus'] = () => ok({ ...signedIn, userInfo: { ...adaInfo, fullname: 'Ada King' } });
+    await vi.advanceTimersByTimeAsync(30_000);
+    stopWatching();
+    expect(named).toEqual(['Ada King']);
   });
 
   it('merges overlapping checks into one request of each kind', async () => {

@@ -15,6 +15,7 @@ import {
 } from './settings';
 import { avatarInitialOf, userFromAuthInfo, type SessionUser } from './user';
 import { createActivityWatch } from './activity-watch';
+import { sameValue } from '../reactive/same-value';
 
 export const AUTH_CHECK_INTERVAL = 30_000;
 export const ACTIVITY_CHECK_INTERVAL = 60_000;
@@ -80,6 +81,11 @@ export function createSessionManager(deps: SessionManagerDeps) {
   let monitoringRun = 0;
 
   const activityWatch = createActivityWatch(deps.activityTarget ?? globalThis, updateActivity);
+
+  /** Every check names the user again; the screens that show them move only when that changes. */
+  function keepUser(user: SessionUser): void {
+    if (!sameValue(state.currentUser, user)) state.currentUser = user;
+  }
 
   function clearSession(): void {
     state.isLoggedIn = false;
@@ -164,7 +170,7 @@ export function createSessionManager(deps: SessionManagerDeps) {
     state.isLoggedIn = true;
     failedChecks = 0;
     deps.reporter.startDeviceReporting();
-    if (authState.userInfo) state.currentUser = userOf(authState);
+    if (authState.userInfo) keepUser(userOf(authState));
     return true;
   }
 
