@@ -189,7 +189,8 @@ describe('the Boxes list on the sandbox', () => {
     await expect.poll(() => existsSync(downloads) && readdirSync(downloads).length, { timeout: 10_000 }).toBe(1);
     expect(readdirSync(downloads)).toEqual(['NovaRig.rdp']);
     const file = join(downloads, 'NovaRig.rdp');
-    expect(readFileSync(file, 'utf8')).toMatch(/^full address:s:127\.0\.0\.1:\d+/m);
+    // The file is created, then written: read it once the host has written it.
+    await expect.poll(() => readFileSync(file, 'utf8'), { timeout: 10_000 }).toMatch(/^full address:s:127\.0\.0\.1:\d+/m);
     if (process.platform !== 'win32') expect(statSync(file).mode & 0o777).toBe(0o600);
     await expect.poll(() => dialog().getByRole('button', { name: 'Download .RDP' }).isEnabled()).toBe(true);
   });
