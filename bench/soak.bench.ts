@@ -14,11 +14,11 @@ import type { SoakReading } from './soak.child.js';
 import { trendPerHour } from './trend.js';
 
 /** Minutes from the environment (a shorter run while the visits are being changed), else the default. */
-function minutesFromEnv(name: string, fallback: number): number {
+function minutesFromEnv(name: string, fallback: number, least = 1): number {
   const given = process.env[name];
   if (given === undefined || given === '') return fallback;
   const minutes = Number(given);
-  if (!Number.isFinite(minutes) || minutes < 1) throw new Error(`${name} must be a number of minutes, 1 or more; it was "${given}".`);
+  if (!Number.isFinite(minutes) || minutes < least) throw new Error(`${name} must be a number of minutes, ${least} or more; it was "${given}".`);
   return minutes;
 }
 
@@ -39,17 +39,31 @@ const READINGS = WARM_UP_READINGS + Math.round(SOAK_MS / READ_EVERY_MS) + 1;
  * then compiles: taken at every reading, it would be weighed as the host's growth.
  */
 const SNAPSHOT_AT = [0, WARM_UP_READINGS, READINGS - 1];
+/**
+ * `SOAK_SNAPSHOT_EVERY_MINUTES` adds a snapshot at that step through the whole run, to follow the
+ * page's compiled code as the run goes on (whether it levels off, and when). Each one costs the host
+ * the compilation that streaming it brings, so the host's figures of such a run are not the plain ones.
+ */
+const SNAPSHOT_EVERY_READINGS = Math.round((minutesFromEnv('SOAK_SNAPSHOT_EVERY_MINUTES', 0, 0) * 60_000) / READ_EVERY_MS);
+const EXTRA_SNAPSHOTS = SNAPSHOT_EVERY_READINGS > 0 ? Array.from({ length: Math.floor((READINGS - 1) / SNAPSHOT_EVERY_READINGS) }, (_, i) => (i + 1) * SNAPSHOT_EVERY_READINGS) : [];
+const SNAPSHOTS_TAKEN = [...new Set([...SNAPSHOT_AT, ...EXTRA_SNAPSHOTS])].sort((a, b) => a - b);
 const CHILD_SLACK_MS = 120_000;
 const HOUR_MS = 3_600_000;
 
 type Heap = Exclude<keyof SoakReading, 'atMs' | 'domNodes'>;
 type Splits = Map<number, { page: HeapSplit; host: HeapSplit }>;
 
+/**
+ * `SOAK_KEEP_SNAPSHOTS` names a folder to keep the heap snapshots in, to be opened in DevTools while a
+ * leak is traced (its detached elements and what retains them); without it none is left behind.
+ */
+const KEEP_SNAPSHOTS_IN = process.env.SOAK_KEEP_SNAPSHOTS;
+
 /** Sorts one reading's snapshots as they arrive, and deletes them: a run leaves no gigabyte behind. */
 function splitSnapshots(message: ChildMessage, splits: Splits): void {
   const split = (file: unknown) => {
     const text = readFileSync(String(file), 'utf8');
-    if (process.env.SOAK_KEEP_SNAPSHOTS) copyFileSync(String(file), join(process.env.SOAK_KEEP_SNAPSHOTS, basename(String(file))));
+    if (KEEP_SNAPSHOTS_IN) copyFileSync(String(file), join(KEEP_SNAPSHOTS_IN, basename(String(file))));
     rmSync(String(file), { force: true });
     return splitHeapSnapshot(text);
   };
@@ -82,6 +96,22 @@ function splitFigures(readings: readonly SoakReading[], splits: Splits): Figure[
 }
 
 /**
+ * The DOM's nodes as a slope, like the heaps: a retention that holds one screen at a time lifts every
+ * reading after it alike, where a leak climbs with every round.
+ */
+function domTrendFigure(readings: readonly SoakReading[]): Figure {
+  const trend = trendPerHour(readings.map((reading) => ({ atMs: reading.atMs, value: reading.domNodes })));
+  return figure('soak.DOM nodes growth, least-squares slope', trend.perHour, 'nodes per hour');
+}
+
+/** The page's compiled code at each extra snapshot (`SOAK_SNAPSHOT_EVERY_MINUTES`), minutes from the sign-in. */
+function compiledCodeFigures({ readings }: { readings: SoakReading[] }, splits: Splits): Figure[] {
+  return EXTRA_SNAPSHOTS.filter((index) => splits.has(index)).map((index) =>
+    figure(`soak.page heap by snapshot: compiled code at ${(readings[index]!.atMs / 60_000).toFixed(1)} min`, splits.get(index)!.page.compiledCodeMib, 'MiB'),
+  );
+}
+
+/**
  * Memory over time: Tarvix signed in, refreshing as often as it may while the user visits every
  * screen in turn; both heaps read after a forced collection every 15 s from the sign-in on, and the
  * straight line through every reading after the warm-up given as growth per hour: for the page (its
@@ -99,7 +129,7 @@ export async function soakBench(): Promise<Figure[]> {
     const consent = browser;
     const splits: Splits = new Map();
     const failures: unknown[] = [];
-    const args = [...[READINGS, WARM_UP_READINGS, READ_EVERY_MS, MIN_REFRESH_SECONDS].map(String), SNAPSHOT_AT.join(','), snapshots];
+    const args = [...[READINGS, WARM_UP_READINGS, READ_EVERY_MS, MIN_REFRESH_SECONDS].map(String), SNAPSHOTS_TAKEN.join(','), snapshots];
     const run = runChild('bench/soak.child.ts', args, {
       env: { ...sandbox.env, TARVIX_USER_DATA: userData, TARVIX_HEADLESS: '1', TARVIX_BROWSER: testBrowserPath() },
       nodeFlags: ['--expose-gc'],
@@ -122,6 +152,8 @@ export async function soakBench(): Promise<Figure[]> {
       ...growthFigures('host heap', readings, 'hostHeapMib'),
       ...splitFigures(readings, splits),
       figure(`soak.DOM nodes at start and end`, readings.at(-1)!.domNodes, 'nodes', readings[0]!.domNodes),
+      domTrendFigure(readings),
+      ...compiledCodeFigures(result as unknown as { readings: SoakReading[] }, splits),
     ];
   } finally {
     await browser?.close();

@@ -203,6 +203,21 @@ describe('kept-alive remote sessions', () => {
     expect(life).toEqual(['mount 1', 'mount machines', 'unmount machines', 'mount 2', 'mount machines', 'unmount machines']);
   });
 
+  it('a kept session drawn again while hidden leaves no other screen held in its route record', async () => {
+    const windingDown = ref(false);
+    const RemoteSession = defineComponent({ name: 'RemoteSession', render: () => h('div', { 'data-screen': 'RemoteSession' }, windingDown.value ? 'closed' : 'live') });
+    router = testRouter({ RemoteSession });
+    await mountApp('linux', '/remote/1');
+    await visit(['/dashboard']);
+    windingDown.value = true;
+    await flushPromises();
+    await visit(['/machines']);
+    // Only the screen on show is noted; the dashboard left behind is held by no record.
+    expect(router.getRoutes().filter((record) => record.instances['default']).map((record) => record.path)).toEqual(['/machines']);
+    await visit(['/remote/1']);
+    expect(router.getRoutes().filter((record) => record.instances['default']).map((record) => record.path)).toEqual(['/remote/:serviceId']);
+  });
+
   it('discards every kept session on the way to /login, and starts afresh after', async () => {
     await mountApp('linux', '/remote/1');
     await visit(['/remote/2', '/dashboard']);
