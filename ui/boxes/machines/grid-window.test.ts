@@ -49,7 +49,7 @@ describe('gridWindow', () => {
   it('keeps every drawn card in its place as a row comes and another goes: only the blank above changes', () => {
     const before = gridWindow(letters, 3, placed(1, 2, 3), 16);
     const after = gridWindow(letters, 3, placed(2, 3, 4), 16);
-    // The blank and row 1 (116 + 100 + 16) give way to a blank of the same height.
+    // The blank (100), its gap and row 1 (116) become one blank of 216: rows 2 and 3 stay where they were.
     expect(shown(before).slice(0, 4)).toEqual(['gap 100', 'd', 'e', 'f']);
     expect(shown(after)[0]).toBe(`gap ${100 + 116}`);
     expect(shown(after).slice(1, 7)).toEqual(shown(before).slice(4, 10));
