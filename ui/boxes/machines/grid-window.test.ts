@@ -34,32 +34,39 @@ describe('rowCount', () => {
 const letters = 'abcdefghijklmnopq'.split('');
 /** Rows of 100 px, 16 px apart: row i starts at 116 i. */
 const placed = (...indexes: number[]): PlacedRow[] => indexes.map((index) => ({ index, start: index * 116, end: index * 116 + 100 }));
-const shown = (pieces: ReturnType<typeof gridWindow<string>>['pieces']) =>
-  pieces.map((piece) => (piece.kind === 'item' ? piece.item : `gap ${piece.height}`));
+const shown = (pieces: ReturnType<typeof gridWindow<string>>) => pieces.map((piece) => (piece.kind === 'item' ? piece.item : `gap ${piece.height}`));
 
 describe('gridWindow', () => {
-  it('draws the items of the rows near the screen, in order, from the first drawn row down', () => {
+  it('draws the items of the rows near the screen, in order, below a blank for the rows above less the gap after it', () => {
     const drawn = gridWindow(letters, 3, placed(2, 3), 16);
-    expect(drawn.offset).toBe(232);
-    expect(shown(drawn.pieces)).toEqual(['g', 'h', 'i', 'j', 'k', 'l']);
-    expect(drawn.pieces.map((piece) => piece.kind === 'item' && [piece.index, piece.row])).toEqual([
-      [6, 2], [7, 2], [8, 2], [9, 3], [10, 3], [11, 3],
+    // Row 2 starts at 232; the grid's gap between the blank and the row takes 16.
+    expect(shown(drawn)).toEqual(['gap 216', 'g', 'h', 'i', 'j', 'k', 'l']);
+    expect(drawn.slice(1).map((piece) => piece.kind === 'item' && [piece.index, piece.row, piece.firstOfRow])).toEqual([
+      [6, 2, true], [7, 2, false], [8, 2, false], [9, 3, true], [10, 3, false], [11, 3, false],
     ]);
   });
 
+  it('keeps every drawn card in its place as a row comes and another goes: only the blank above changes', () => {
+    const before = gridWindow(letters, 3, placed(1, 2, 3), 16);
+    const after = gridWindow(letters, 3, placed(2, 3, 4), 16);
+    // The blank (100), its gap and row 1 (116) become one blank of 216: rows 2 and 3 stay where they were.
+    expect(shown(before).slice(0, 4)).toEqual(['gap 100', 'd', 'e', 'f']);
+    expect(shown(after)[0]).toBe(`gap ${100 + 116}`);
+    expect(shown(after).slice(1, 7)).toEqual(shown(before).slice(4, 10));
+  });
+
   it('draws a short last row as far as the items go', () => {
-    expect(shown(gridWindow(letters, 3, placed(4, 5), 16).pieces)).toEqual(['m', 'n', 'o', 'p', 'q']);
+    expect(shown(gridWindow(letters, 3, placed(4, 5), 16))).toEqual(['gap 448', 'm', 'n', 'o', 'p', 'q']);
   });
 
   it('keeps a far row (the focused one) in its place: a blank as high as the rows between, less the two gaps around it', () => {
     const drawn = gridWindow(letters, 3, placed(4, 0, 5), 16);
-    expect(drawn.offset).toBe(0);
     // Row 0 ends at 100, row 4 starts at 464: 364 px, of which the grid's two gaps take 32.
-    expect(shown(drawn.pieces)).toEqual(['a', 'b', 'c', 'gap 332', 'm', 'n', 'o', 'p', 'q']);
+    expect(shown(drawn)).toEqual(['a', 'b', 'c', 'gap 332', 'm', 'n', 'o', 'p', 'q']);
   });
 
   it('draws nothing for no rows', () => {
-    expect(gridWindow(letters, 3, [], 16)).toEqual({ offset: 0, pieces: [] });
+    expect(gridWindow(letters, 3, [], 16)).toEqual([]);
   });
 });
 

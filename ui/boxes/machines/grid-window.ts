@@ -21,24 +21,27 @@ export interface PlacedRow {
   end: number;
 }
 
-/** One item the window draws, or the blank that stands for the rows left out between two drawn runs. */
+/**
+ * One item the window draws, or a blank that stands for rows left out: above the first drawn row
+ * (`after` is then -1), and between two drawn runs.
+ */
 export type GridPiece<T> = { kind: 'item'; item: T; index: number; row: number; firstOfRow: boolean } | { kind: 'gap'; height: number; after: number };
 
-export interface GridWindow<T> {
-  /** Where the first drawn row sits below the top of the whole grid. */
-  offset: number;
-  pieces: GridPiece<T>[];
-}
-
 /**
- * The pieces of the drawn rows in the order they are shown: each row's items, and between two rows
- * that are not neighbours (the one keeping the keyboard's focus, far from the rest) a blank as high
- * as the rows between them. The drawn rows sit in one grid whose rows are `gap` apart, so the blank
- * gives back the two gaps around it.
+ * The pieces of the drawn rows in the order they are shown: a blank for the rows above the first
+ * one drawn, each row's items, and between two rows that are not neighbours (the one keeping the
+ * keyboard's focus, far from the rest) a blank as high as the rows between them. The drawn rows sit
+ * in one grid whose rows are `gap` apart, so a blank gives back the gaps around it.
+ *
+ * The rows above are a blank in the grid, not an offset of the whole grid: as a row comes and
+ * another goes, every card that stays keeps its place, so the browser paints and rasters only the
+ * row that came (moving the grid would have it paint every drawn card again, every row).
  */
-export function gridWindow<T>(items: readonly T[], columns: number, rows: readonly PlacedRow[], gap: number): GridWindow<T> {
+export function gridWindow<T>(items: readonly T[], columns: number, rows: readonly PlacedRow[], gap: number): GridPiece<T>[] {
   const pieces: GridPiece<T>[] = [];
   const sorted = [...rows].sort((a, b) => a.index - b.index);
+  const top = sorted[0]?.start ?? 0;
+  if (top > 0) pieces.push({ kind: 'gap', height: Math.max(0, top - gap), after: -1 });
   sorted.forEach((row, position) => {
     const previous = sorted[position - 1];
     if (previous && row.index > previous.index + 1) {
@@ -49,7 +52,7 @@ export function gridWindow<T>(items: readonly T[], columns: number, rows: readon
       pieces.push({ kind: 'item', item, index: first + column, row: row.index, firstOfRow: column === 0 });
     });
   });
-  return { offset: sorted[0]?.start ?? 0, pieces };
+  return pieces;
 }
 
 /** The rows to draw: the ones near the screen, and the one holding the keyboard's focus wherever it is. */
