@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { isAllowedWebSocket } from '../../window/embedded-views.js';
 import { answerMessage, bindingHandler, type BridgeDeps } from './bridge.js';
 import { BINDING_NAME, RAW_BINDING_NAME, REPLY_KEY } from './page-bridge.js';
+import { targetSession } from './protocol-session.js';
 import { RawBridge } from './raw-bridge.js';
 import { handleRoute, type RouterDeps } from './routing.js';
 import { everythingBut, installViewRequests, type ViewRequests } from './view-requests.js';
@@ -40,9 +41,9 @@ export async function wireContext(context: BrowserContext, wiring: ContextWiring
  * window's page alone, with answers batched per turn, judged by the same sender rule.
  */
 export async function wireWindowChannel(context: BrowserContext, page: Page, deps: BridgeDeps, views?: ViewRequests): Promise<void> {
-  const session = await context.newCDPSession(page);
+  const session = await targetSession(context, page);
   if (views) {
-    const { targetInfo } = await session.send('Target.getTargetInfo');
+    const { targetInfo } = (await session.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
     views.setWindow(targetInfo.targetId);
   }
   await new RawBridge(session, { binding: RAW_BINDING_NAME, replyKey: REPLY_KEY }, answerMessage(deps)).install();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BridgeSender } from '../port.js';
-import { BURST_HOLD_MS, RawBridge, type DevToolsSession } from './raw-bridge.js';
+import type { DevToolsSession } from './protocol-session.js';
+import { BURST_HOLD_MS, RawBridge } from './raw-bridge.js';
 
 const names = { binding: '__channel', replyKey: 'replies' };
 const APP = 'https://app.tarvix.invalid/index.html';

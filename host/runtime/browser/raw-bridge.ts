@@ -1,13 +1,5 @@
 import type { BridgeSender } from '../port.js';
-
-/** What the raw bridge needs of a DevTools session: a page's own, opened by the runtime. */
-export interface DevToolsSession {
-  send(method: string, params?: Record<string, unknown>): Promise<unknown>;
-  on(event: string, listener: (params: Event) => void): unknown;
-}
-
-/** The protocol's event fields this bridge reads, as Chromium sends them. */
-type Event = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- the protocol's own shapes
+import type { DevToolsSession } from './protocol-session.js';
 
 export interface RawBridgeNames {
   /** The global Chromium puts the binding under; the page bridge takes it away at once. */

@@ -1,6 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import { SESSION_VIEW_USER_AGENT_SUFFIX } from '../../../api/session-views.js';
-import type { DevToolsSession } from './raw-bridge.js';
+import { browserSession, type DevToolsSession } from './protocol-session.js';
 import { decide, type RequestSource, type Rules } from './routing.js';
 
 /**
@@ -129,7 +129,7 @@ export class ViewRequests {
 export async function installViewRequests(context: BrowserContext, origin: string, deps: ViewRequestDeps): Promise<ViewRequests | undefined> {
   const browser = context.browser();
   if (!browser) return undefined;
-  const views = new ViewRequests((await browser.newBrowserCDPSession()) as unknown as DevToolsSession, origin, deps);
+  const views = new ViewRequests(await browserSession(browser), origin, deps);
   await views.install();
   return views;
 }
