@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { serverHalf } from './playwright-server.js';
 
 /** A session of Chromium's protocol: commands out, events in. */
 export interface DevToolsSession {
@@ -15,9 +16,9 @@ type Event = Record<string, any>; // eslint-disable-line @typescript-eslint/no-e
  * runs Playwright. Its public `CDPSession` carries each command and event across Playwright's own
  * client-server channel as well: a stack trace taken per command, both halves' message checks and an
  * event-loop turn each way. While a Box streams (some twenty messages a second) that channel was the
- * largest share of the host's processor time. The server half is reached through the one door
- * Playwright's in-process connection opens to it (`toImpl`), and its sessions through the same calls
- * the public ones are made with; where that door is missing the public session serves, as before.
+ * largest share of the host's processor time. The server half's sessions are opened by the same calls
+ * the public ones are made with (playwright-server.ts); where it cannot be reached the public session
+ * serves, as before.
  */
 
 /** Playwright's server-side protocol session: what the public one is a proxy for. */
@@ -31,23 +32,12 @@ interface ServerBrowser {
   newBrowserCDPSession(): Promise<{ _session: ServerSession }>;
 }
 
-/** The server half of a Playwright object, where Playwright's server runs in this process. */
-function serverHalf<T>(object: object): T | undefined {
-  const connection = (object as { _connection?: { toImpl?: (object: object) => unknown } })._connection;
-  try {
-    return connection?.toImpl?.(object) as T | undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 function isServerSession(value: unknown): value is ServerSession {
   const session = value as Partial<ServerSession> | undefined;
   return typeof session?.send === 'function' && typeof session.on === 'function';
 }
 
-async function direct(open: (() => Promise<{ _session: ServerSession }>) | undefined): Promise<DevToolsSession | undefined> {
-  if (!open) return undefined;
+async function direct(open: () => Promise<{ _session: ServerSession }>): Promise<DevToolsSession | undefined> {
   const { _session: session } = await open();
   return isServerSession(session) ? session : undefined;
 }

@@ -1,0 +1,15 @@
+/**
+ * Playwright runs its server half in this process, as Tarvix uses it, and its in-process connection
+ * opens one door to it (`toImpl`, which Playwright's own tests use): from a public object to the
+ * server object it stands for. The host goes through it only where the public half costs what a
+ * desktop app cannot carry for its whole life, and each caller keeps a public way for when the door
+ * is missing (another Playwright, or one connected over a socket).
+ */
+export function serverHalf<T>(object: object): T | undefined {
+  const connection = (object as { _connection?: { toImpl?: (object: object) => unknown } })._connection;
+  try {
+    return connection?.toImpl?.(object) as T | undefined;
+  } catch {
+    return undefined;
+  }
+}
