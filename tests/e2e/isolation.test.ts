@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { REFUSED_CALLER_ANSWER } from '../../host/window/bridge-guard.js';
+import { APP_DOCUMENT_URL, APP_ORIGIN } from '../../host/runtime/browser/app-origin.js';
 import { launchTarvix, type Tarvix } from '../../harness/tarvix.js';
 import { fixtureEnv, startFixtureServer, type FixtureServer } from './fixture-server.js';
 import { listeningPortsOf } from './ports.js';
@@ -238,6 +239,30 @@ describe('session views', () => {
     expect(made.every((entry) => / HalvernApp\/1\.0$/.test(entry.userAgent))).toBe(true);
     // Each call routed through Playwright stays with the page as a request, its route and its response.
     expect(held() - before).toBeLessThan(calls / 4);
+  });
+
+  it("hands the host no request of the window: the UI's files and a view's polls are decided outside Playwright", async () => {
+    type Held = { _guid: string; _type: string; _initializer: { url?: string; request?: { _initializer: { url: string } } } };
+    const held = () =>
+      [...(app.page as unknown as { _connection: { _objects: Map<string, Held> } })._connection._objects.values()]
+        .filter((object) => ['Request', 'Route', 'Response'].includes(object._type))
+        .map((object) => ({ guid: object._guid, kind: object._type, url: object._initializer.url ?? object._initializer.request?._initializer.url }));
+    const before = new Set(held().map((object) => object.guid));
+    const viewDocument = `${server.url}/hvstream/index.html?view=13`;
+    const view = await addView('13', viewDocument);
+    await view!.evaluate(async () => {
+      for (let poll = 0; poll < 5; poll++) await fetch('/hvstream/index.html?poll');
+    });
+    expect(server.requests.filter((entry) => entry.path === '/hvstream/index.html?poll')).toHaveLength(5);
+    // What Playwright still reports of its own accord: the navigation that made a document, no call of it.
+    const added = held().filter((object) => !before.has(object.guid));
+    expect(added.map(({ kind, url }) => ({ kind, url }))).toEqual([
+      { kind: 'Request', url: viewDocument },
+      { kind: 'Response', url: viewDocument },
+    ]);
+    // The UI's scripts and styles were answered without Playwright's routing: none of them is held.
+    expect(await app.page.evaluate(() => performance.getEntriesByType('resource').length)).toBeGreaterThan(0);
+    expect(held().filter((object) => object.kind === 'Route' || (object.url?.startsWith(APP_ORIGIN) && object.url !== APP_DOCUMENT_URL))).toEqual([]);
   });
 
   it('cannot load anything from a host other than the remote-access host', async () => {

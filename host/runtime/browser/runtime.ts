@@ -27,7 +27,7 @@ import type {
 import { APP_DOCUMENT_URL, APP_ORIGIN } from './app-origin.js';
 import type { BridgeServer } from './bridge.js';
 import { Clipboard, findClipboardTool } from './clipboard.js';
-import { wireContext, wireWindowChannel, type ContextWiring } from './context-wiring.js';
+import { wireContext, type ContextWiring } from './context-wiring.js';
 import { Dialogs } from './dialogs.js';
 import { LazyEncryption, openEncryption, systemKeychain, type Keychain } from './encryption.js';
 import { chromiumStartFor, userDataFor, type EarlyStart } from './early-start.js';
@@ -187,12 +187,10 @@ export class BrowserRuntime implements Runtime {
       onMenuKeys: (accelerator) => this.runMenuKeys(accelerator),
       onWindowChanged: () => this.window?.windowChanged(),
       pageBridge: pageBridgeScript(packageRoot(), { versions: this.versions, platform: this.platform, trustedOrigins: this.trustedOrigins() }),
-      viewOrigin: new URL(this.config.remoteAccessUrl).origin,
     };
-    const views = await wireContext(context, wiring);
+    // The window's page first: its requests are told from every other page's by its target.
     const spare = context.pages()[0] ?? (await context.newPage());
-    // The window's own channel, in place before its document loads.
-    await wireWindowChannel(context, spare, wiring, views);
+    await wireContext(context, spare, wiring);
     this.spare = spare;
     // Known before the window is placed, so a saved place can be checked against the screen.
     this.screen = await readScreen(spare).catch(() => this.screen);
