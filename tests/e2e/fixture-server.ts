@@ -12,7 +12,8 @@ export interface FixtureServer {
 
 /**
  * A stand-in remote-access host: `/hvstream/index.html` is a stream page with a small `hvStream`, and
- * `/hvstream/reach?target=…` is a page that tries to load an image from `target` (another host).
+ * `/hvstream/reach?target=…` is a page that tries to load an image from `target` (another host), and
+ * `/hvstream/away?to=…` sends its caller on to `to`.
  */
 export async function startFixtureServer(): Promise<FixtureServer> {
   const requests: FixtureServer['requests'] = [];
@@ -29,6 +30,11 @@ export async function startFixtureServer(): Promise<FixtureServer> {
       const target = url.searchParams.get('target') ?? '';
       res.setHeader('content-type', 'text/html');
       res.end(`<!doctype html><title>reach</title><img id="probe" src="${encodeURI(target)}">`);
+      return;
+    }
+    if (url.pathname === '/hvstream/away') {
+      res.writeHead(302, { location: url.searchParams.get('to') ?? '/' });
+      res.end();
       return;
     }
     if (url.pathname === '/pixel.png') {

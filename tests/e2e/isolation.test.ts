@@ -242,11 +242,11 @@ describe('session views', () => {
   });
 
   it("hands the host no request of the window: the UI's files and a view's polls are decided outside Playwright", async () => {
-    type Held = { _guid: string; _type: string; _initializer: { url?: string; request?: { _initializer: { url: string } } } };
+    type Held = { _guid: string; _type: string; _initializer: { url?: string; request?: { _initializer?: { url: string } } } };
     const held = () =>
       [...(app.page as unknown as { _connection: { _objects: Map<string, Held> } })._connection._objects.values()]
         .filter((object) => ['Request', 'Route', 'Response'].includes(object._type))
-        .map((object) => ({ guid: object._guid, kind: object._type, url: object._initializer.url ?? object._initializer.request?._initializer.url }));
+        .map((object) => ({ guid: object._guid, kind: object._type, url: object._initializer.url ?? object._initializer.request?._initializer?.url }));
     const before = new Set(held().map((object) => object.guid));
     const viewDocument = `${server.url}/hvstream/index.html?view=13`;
     const view = await addView('13', viewDocument);
@@ -268,11 +268,15 @@ describe('session views', () => {
   it('cannot load anything from a host other than the remote-access host', async () => {
     const otherHost = `http://localhost:${server.port}`;
     await addView('9', `${server.url}/hvstream/reach?target=${encodeURIComponent(`${otherHost}/pixel.png`)}`);
+    // Sent on by the remote-access host itself: each hop is decided as a request of its own.
+    const away = `${server.url}/hvstream/away?to=${encodeURIComponent(`${otherHost}/pixel.png`)}`;
+    await addView('14', `${server.url}/hvstream/reach?target=${encodeURIComponent(away)}`);
     await addView('10', `${otherHost}/hvstream/index.html`);
     // A provider host the page's policy admits as a frame, but not the remote-access host.
     await addView('11', 'https://status.halvern.cloud/hvstream/index.html?vm=11#token=s3cr3t');
     expect(server.requests.filter((entry) => entry.host.startsWith('localhost'))).toEqual([]);
     expect(server.requests.some((entry) => entry.path.startsWith('/hvstream/reach'))).toBe(true);
+    expect(server.requests.some((entry) => entry.path.startsWith('/hvstream/away'))).toBe(true);
     const lines = app.log.lines.map((line) => line.text);
     expect(lines).toContain('Blocked webview attachment to disallowed host: https://status.halvern.cloud');
     // The image the allowed view asked of another host is refused without a line of its own.
