@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { launchTestBrowser } from '../../../harness/chromium.js';
+import { serverHalf } from './playwright-server.js';
 import { FrameSessionViews, SESSION_VIEW_ATTRIBUTE } from './session-views.js';
 
 /*
@@ -103,9 +104,21 @@ describe('session views: scripts of the program evaluated in the Box frames', ()
     expect(await views.runBatch(id, [{ script, args: [] }, { script: '() => 1', args: [] }])).toEqual(script === '() => {' ? [[], []] : [[], id === 'cross' ? [1] : []]);
   });
 
+  /** The protocol sessions Playwright's server half holds open to Chromium, its own and the host's. */
+  function openSessions(): number {
+    return serverHalf<{ _connection: { _sessions: Map<string, unknown> } }>(browser)!._connection._sessions.size;
+  }
+
   it.each(['cross', 'same'])('gives none when the %s view navigates mid-call, and answers its next document', async (id) => {
-    expect(await views.run(id, '() => { location.reload(); return new Promise(() => {}); }')).toBeUndefined();
-    await expect.poll(() => views.run(id, '() => window.viewName')).toBe(id === 'cross' ? 'other site' : 'own site');
+    const name = id === 'cross' ? 'other site' : 'own site';
+    expect(await views.run(id, '() => window.viewName')).toBe(name);
+    const before = openSessions();
+    for (let reload = 0; reload < 3; reload++) {
+      expect(await views.run(id, '() => { location.reload(); return new Promise(() => {}); }')).toBeUndefined();
+      await expect.poll(() => views.run(id, '() => window.viewName')).toBe(name);
+    }
+    // A session given up on is left, not kept attached beside the next one.
+    expect(openSessions()).toBe(before);
   });
 
   it.each([

@@ -44,10 +44,19 @@ export class ViewChannel {
     try {
       return await evaluateOn(session, source, arg);
     } catch (error) {
-      // A closed session (the frame left, or its process was swapped) is opened again next time.
-      if (!(error instanceof ScriptFailed) && this.ways.get(frame) === way) this.ways.delete(frame);
+      if (!(error instanceof ScriptFailed)) this.drop(frame, way!, session);
       throw error;
     }
+  }
+
+  /**
+   * A session whose command failed (the frame navigated mid-call, left, or moved to another process)
+   * is let go, so that none stays attached to a target for the rest of the run, and the next call
+   * opens a new one.
+   */
+  private drop(frame: Frame, way: Way, session: DevToolsSession): void {
+    if (this.ways.get(frame) === way) this.ways.delete(frame);
+    session.detach?.().catch(() => undefined);
   }
 
   private wayInto(frame: Frame): Way | undefined {
