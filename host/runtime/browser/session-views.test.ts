@@ -117,8 +117,8 @@ describe('session views: scripts of the program evaluated in the Box frames', ()
       expect(await views.run(id, '() => { location.reload(); return new Promise(() => {}); }')).toBeUndefined();
       await expect.poll(() => views.run(id, '() => window.viewName')).toBe(name);
     }
-    // A session given up on is left, not kept attached beside the next one.
-    expect(openSessions()).toBe(before);
+    // A session given up on is left (once its detach is through), not kept attached beside the next one.
+    await expect.poll(openSessions).toBe(before);
   });
 
   it.each([
