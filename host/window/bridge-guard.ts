@@ -26,8 +26,16 @@ export function isTrustedBridgeSender(sender: BridgeSender, deps: BridgeGuardDep
  * and logs each refusal by the caller's scheme and host only (a stream page's address carries a token).
  */
 export function bridgeSenderGuard(deps: BridgeGuardDeps & { log: Logger }): (sender: BridgeSender) => boolean {
+  // The window calls from one document address for as long as its route stands (a stream's
+  // companions every second): that address, once found trusted, is not parsed again. The rule's
+  // inputs are the run's constants, so its verdict for one address never changes.
+  let lastTrustedUrl: string | undefined;
   return (sender) => {
-    if (isTrustedBridgeSender(sender, deps)) return true;
+    if (sender.isMainFrame && sender.url === lastTrustedUrl) return true;
+    if (isTrustedBridgeSender(sender, deps)) {
+      lastTrustedUrl = sender.url;
+      return true;
+    }
     deps.log.warn(REFUSED_BRIDGE_CALL, `${sender.isMainFrame ? 'the window' : 'a frame'} of ${originForLog(sender.url)}`);
     return false;
   };

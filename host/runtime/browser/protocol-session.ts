@@ -5,6 +5,8 @@ import { serverHalf } from './playwright-server.js';
 export interface DevToolsSession {
   send(method: string, params?: Record<string, unknown>): Promise<unknown>;
   on(event: string, listener: (params: Event) => void): unknown;
+  /** Leaves the target (both Playwright's sessions have it); one that Chromium already closed throws. */
+  detach?(): Promise<unknown>;
 }
 
 /** The protocol's event fields, as Chromium sends them. */

@@ -1,8 +1,8 @@
 import type { Frame, Page } from 'playwright-core';
 import type { JsonValue } from '../../../api/index.js';
 import type { SessionViews } from '../port.js';
-import { pageFunction } from './page-function.js';
 import type { ViewCall } from './page-bridge-types.js';
+import { ViewChannel } from './view-channel.js';
 
 import { SESSION_VIEW_ATTRIBUTE } from '../../../api/session-views.js';
 
@@ -12,14 +12,14 @@ export { SESSION_VIEW_ATTRIBUTE };
  * Wraps the caller's script so that it receives its arguments as values and hands back only what
  * survives JSON. The script text is the program's own; what a user typed travels in `args`.
  */
-export function viewScript(script: string): (args: unknown) => Promise<unknown> {
-  return pageFunction(`async (args) => {
+export function viewScript(script: string): string {
+  return `async (args) => {
   const script = (${script}
   );
   const value = typeof script === 'function' ? await script(...args) : await script;
   if (value === undefined) return undefined;
   return JSON.parse(JSON.stringify(value));
-}`);
+}`;
 }
 
 /**
@@ -29,9 +29,9 @@ export function viewScript(script: string): (args: unknown) => Promise<unknown> 
  * script's failure leaves the others' answers standing. The scripts are the program's own text: one
  * that does not parse fails its whole batch.
  */
-export function batchScript(scripts: readonly string[]): (argsList: unknown) => Promise<unknown> {
+export function batchScript(scripts: readonly string[]): string {
   const list = scripts.map((script) => `(${script}\n)`).join(',\n');
-  return pageFunction(`async (argsList) => {
+  return `async (argsList) => {
   const scripts = [${list}];
   return Promise.all(scripts.map(async (script, index) => {
     try {
@@ -41,7 +41,7 @@ export function batchScript(scripts: readonly string[]): (argsList: unknown) => 
       return [];
     }
   }));
-}`);
+}`;
 }
 
 /** Session views are the `<iframe>`s of the app's document marked with a Box id; the host evaluates in them. */
@@ -49,6 +49,7 @@ export class FrameSessionViews implements SessionViews {
   // A frame keeps its element, and a view's element keeps its Box id, for the frame's whole life:
   // each frame is asked once, not on every one of the companions' calls.
   private readonly idOfFrame = new WeakMap<Frame, string | null>();
+  private readonly channel = new ViewChannel();
 
   constructor(private readonly page: () => Page | undefined) {}
 
@@ -81,8 +82,7 @@ export class FrameSessionViews implements SessionViews {
     const frame = (await this.frames()).get(String(serviceId));
     if (!frame) return undefined;
     try {
-      const given: unknown = args;
-      return (await frame.evaluate(viewScript(script), given)) as JsonValue | undefined;
+      return (await this.channel.evaluate(frame, viewScript(script), args)) as JsonValue | undefined;
     } catch {
       return undefined;
     }
@@ -94,8 +94,8 @@ export class FrameSessionViews implements SessionViews {
     const frame = (await this.frames()).get(String(serviceId));
     if (!frame) return none;
     try {
-      const given: unknown = calls.map((call) => call.args);
-      return (await frame.evaluate(batchScript(calls.map((call) => call.script)), given)) as JsonValue[][];
+      const argsList = calls.map((call) => call.args);
+      return (await this.channel.evaluate(frame, batchScript(calls.map((call) => call.script)), argsList)) as JsonValue[][];
     } catch {
       return none;
     }
@@ -103,8 +103,7 @@ export class FrameSessionViews implements SessionViews {
 
   runInAll(script: string, args: JsonValue[] = []): void {
     void this.frames().then((frames) => {
-      const given: unknown = args;
-      for (const frame of frames.values()) frame.evaluate(viewScript(script), given).catch(() => undefined);
+      for (const frame of frames.values()) this.channel.evaluate(frame, viewScript(script), args).catch(() => undefined);
     });
   }
 }
