@@ -13,3 +13,13 @@ export function serverHalf<T>(object: object): T | undefined {
     return undefined;
   }
 }
+
+/** The server half's end of the channel a public object talks over: the same door, asked of the connection itself. */
+export function serverConnection<T>(object: object): T | undefined {
+  const connection = (object as { _connection?: { toImpl?: (object: object) => unknown } })._connection;
+  try {
+    return connection?.toImpl?.(connection) as T | undefined;
+  } catch {
+    return undefined;
+  }
+}

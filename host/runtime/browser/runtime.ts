@@ -36,6 +36,7 @@ import { showPageNotification } from './notifications.js';
 import { pageBridgeScript } from './page-bridge.js';
 import type { Rules } from './routing.js';
 import { FrameSessionViews } from './session-views.js';
+import { releaseDetachedFrames } from './detached-frames.js';
 import { SingleInstance } from './single-instance.js';
 import { OnDemandProcessMetrics, type ChromiumProcess } from './process-sampler.js';
 import { openWithSystem, paths, systemLocale } from './system.js';
@@ -191,6 +192,7 @@ export class BrowserRuntime implements Runtime {
     };
     const views = await wireContext(context, wiring);
     const spare = context.pages()[0] ?? (await context.newPage());
+    releaseDetachedFrames(spare);
     // The window's own channel, in place before its document loads.
     await wireWindowChannel(context, spare, wiring, views);
     this.spare = spare;
