@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { launchTarvix, type Tarvix } from '../../harness/tarvix.js';
 import { fixtureEnv, startFixtureServer, type FixtureServer } from './fixture-server.js';
+import { addSessionView } from './session-view-frame.js';
 
 type AnyApi = Record<string, any>;
 declare const tarvixSessionViews: AnyApi;
@@ -42,21 +43,8 @@ function held(page: Page): Held {
   };
 }
 
-/** Opens a session view as the UI does and answers its frame once it has loaded. */
 async function openView(serviceId: string, src: string): Promise<Frame> {
-  await app.page.evaluate(
-    ({ id, address }) =>
-      new Promise((resolve) => {
-        const frame = document.createElement('iframe');
-        frame.setAttribute('data-session-view', id);
-        frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
-        frame.addEventListener('load', resolve, { once: true });
-        frame.src = address;
-        document.body.append(frame);
-      }),
-    { id: serviceId, address: src },
-  );
-  return app.page.frames().find((candidate) => candidate.url() === src)!;
+  return (await addSessionView(app.page, serviceId, src))!;
 }
 
 /** Points a view's element at another address, as the UI would, and waits until it has loaded. */
