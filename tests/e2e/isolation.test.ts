@@ -6,6 +6,7 @@ import { APP_DOCUMENT_URL, APP_ORIGIN } from '../../host/runtime/browser/app-ori
 import { launchTarvix, type Tarvix } from '../../harness/tarvix.js';
 import { fixtureEnv, startFixtureServer, type FixtureServer } from './fixture-server.js';
 import { listeningPortsOf } from './ports.js';
+import { addSessionView } from './session-view-frame.js';
 
 type AnyApi = Record<string, any>;
 declare const tarvix: AnyApi;
@@ -24,25 +25,8 @@ afterAll(async () => {
   await server?.close();
 });
 
-/**
- * Puts a session view (as the UI builds them) into the document and answers its frame once it has
- * loaded: its own requests have been decided by then, and a refused address has its error page.
- */
-async function addView(serviceId: string, src: string): Promise<Frame | undefined> {
-  await app.page.evaluate(
-    ({ id, address }) =>
-      new Promise((resolve) => {
-        const frame = document.createElement('iframe');
-        frame.setAttribute('data-session-view', id);
-        frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
-        frame.addEventListener('load', resolve, { once: true });
-        frame.src = address;
-        document.body.append(frame);
-      }),
-    { id: serviceId, address: src },
-  );
-  const handle = await app.page.waitForSelector(`iframe[data-session-view="${serviceId}"]`);
-  return (await handle.contentFrame()) ?? undefined;
+function addView(serviceId: string, src: string): Promise<Frame | undefined> {
+  return addSessionView(app.page, serviceId, src);
 }
 
 /** Adds a plain child frame (no session view) and waits until it has loaded. */

@@ -5,11 +5,29 @@
  * desktop app cannot carry for its whole life, and each caller keeps a public way for when the door
  * is missing (another Playwright, or one connected over a socket).
  */
-export function serverHalf<T>(object: object): T | undefined {
-  const connection = (object as { _connection?: { toImpl?: (object: object) => unknown } })._connection;
+interface ClientConnection {
+  toImpl?: (object: object) => unknown;
+}
+
+function connectionOf(object: object): ClientConnection | undefined {
+  return (object as { _connection?: ClientConnection })._connection;
+}
+
+function through<T>(connection: ClientConnection | undefined, object: object): T | undefined {
   try {
     return connection?.toImpl?.(object) as T | undefined;
   } catch {
     return undefined;
   }
+}
+
+/** The server object a public one stands for. */
+export function serverHalf<T>(object: object): T | undefined {
+  return through<T>(connectionOf(object), object);
+}
+
+/** The server half's end of the channel a public object talks over: the same door, asked of the connection itself. */
+export function serverConnection<T>(object: object): T | undefined {
+  const connection = connectionOf(object);
+  return connection ? through<T>(connection, connection) : undefined;
 }

@@ -36,6 +36,7 @@ import { showPageNotification } from './notifications.js';
 import { pageBridgeScript } from './page-bridge.js';
 import type { Rules } from './routing.js';
 import { FrameSessionViews } from './session-views.js';
+import { releaseDetachedFrames } from './detached-frames.js';
 import { SingleInstance } from './single-instance.js';
 import { OnDemandProcessMetrics, type ChromiumProcess } from './process-sampler.js';
 import { openWithSystem, paths, systemLocale } from './system.js';
@@ -190,6 +191,7 @@ export class BrowserRuntime implements Runtime {
     };
     // The window's page first: its requests are told from every other page's by its target.
     const spare = context.pages()[0] ?? (await context.newPage());
+    releaseDetachedFrames(spare);
     await wireContext(context, spare, wiring);
     this.spare = spare;
     // Known before the window is placed, so a saved place can be checked against the screen.
