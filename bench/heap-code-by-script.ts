@@ -19,9 +19,9 @@ const MAX_HOPS = 6;
 const SHARED_INFO = 'system / SharedFunctionInfo';
 const SCRIPT = 'system / Script';
 
-/** Compiled code of one snapshot in bytes, by script. */
-export function codeByScript(file: string, byKind = false): Map<string, number> {
-  const s = JSON.parse(readFileSync(file, 'utf8')) as Snapshot;
+/** Compiled code of one snapshot (its text) in bytes, by script. */
+export function codeByScript(text: string, byKind = false): Map<string, number> {
+  const s = JSON.parse(text) as Snapshot;
   const { node_fields: nf, edge_fields: ef, node_types, edge_types } = s.snapshot.meta;
   const [N, E] = [nf.length, ef.length];
   const [typeAt, nameAt, sizeAt, edgeCountAt] = ['type', 'name', 'self_size', 'edge_count'].map((field) => nf.indexOf(field)) as [number, number, number, number];
@@ -87,8 +87,8 @@ function main(args = process.argv.slice(2)): void {
   const byKind = args.includes('--kinds');
   const [earlier, later, rowsGiven] = args.filter((arg) => arg !== '--kinds');
   if (!earlier) throw new Error('Usage: tsx bench/heap-code-by-script.ts <snapshot> [later snapshot] [rows] [--kinds]');
-  const first = codeByScript(earlier, byKind);
-  const second = later ? codeByScript(later, byKind) : undefined;
+  const first = codeByScript(readFileSync(earlier, 'utf8'), byKind);
+  const second = later ? codeByScript(readFileSync(later, 'utf8'), byKind) : undefined;
   const kib = (bytes: number) => (bytes / 1024).toFixed(1).padStart(9);
   const scripts = [...new Set([...first.keys(), ...(second?.keys() ?? [])])];
   const growth = (script: string) => (second ? (second.get(script) ?? 0) - (first.get(script) ?? 0) : (first.get(script) ?? 0));
