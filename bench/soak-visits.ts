@@ -2,125 +2,116 @@
 // dashboard's cards, the account tile), each visit leaving the app as it found it (no dialog open, no
 // stream running, no tab of its own left behind), so that every reading follows the same history.
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { Page } from 'playwright-core';
+import type { SoakDriver, Target } from './soak-driver.js';
 
 /** The seeded running Box the soak opens, streams and charts. */
 const BOX = { id: '101', name: 'NovaRig' };
 const DETAILS_TABS = ['Overview', 'Performance', 'Backups', 'Settings'] as const;
 const STEP_TIMEOUT_MS = 20_000;
 
-export type Visit = (page: Page, dwellMs: number) => Promise<void>;
+export type Visit = (app: SoakDriver, dwellMs: number) => Promise<void>;
 
-/**
- * Until the page function holds. The handle to its answer is let go at once: Playwright keeps every
- * handle it gives out until the page closes, and the soak's page lives for the whole run, in the
- * very process whose heap is weighed.
- */
-export async function until<Arg extends string | number | null>(page: Page, holds: (arg: Arg) => unknown, arg: Arg, timeout = STEP_TIMEOUT_MS): Promise<void> {
-  const answer = await page.waitForFunction(holds as (arg: unknown) => unknown, arg, { timeout });
-  await answer.dispose();
-}
-
-const menuEntry = (page: Page, path: string) => page.locator(`nav.menu a[href="#${path}"]`);
+const menuEntry = (path: string): Target => ({ css: `nav.menu a[href="#${path}"]` });
+const button = (name: string, partly = false): Target => ({ css: 'button, [role="button"]', name, partly });
+const dialog: Target = { css: '[role="dialog"]' };
 
 /** Through the sidebar's menu, then waits for the address to say so. */
-export async function openFromMenu(page: Page, path: string): Promise<void> {
-  await menuEntry(page, path).click({ timeout: STEP_TIMEOUT_MS });
-  await until(page, (hash) => location.hash === hash, `#${path}`);
+export async function openFromMenu(app: SoakDriver, path: string): Promise<void> {
+  await app.click(menuEntry(path));
+  await app.untilHash(`#${path}`);
 }
 
 /** Closes the open tab of that label in the sidebar, where one is open. */
-async function closeTab(page: Page, label: string): Promise<void> {
-  const close = page.locator(`.open-tabs button[aria-label="Close ${label}"]`);
-  if (await close.count()) await close.first().click({ timeout: STEP_TIMEOUT_MS });
-  await close.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+async function closeTab(app: SoakDriver, label: string): Promise<void> {
+  const close: Target = { css: `.open-tabs button[aria-label="Close ${label}"]` };
+  if (await app.count(close)) await app.click(close);
+  await app.detached(close);
 }
 
-async function status(page: Page, dwellMs: number): Promise<void> {
-  await openFromMenu(page, '/dashboard');
-  await page.click('button[title="Open system status"]', { timeout: STEP_TIMEOUT_MS });
-  await until(page, () => location.hash === '#/status', null);
+async function status(app: SoakDriver, dwellMs: number): Promise<void> {
+  await openFromMenu(app, '/dashboard');
+  await app.click({ css: 'button[title="Open system status"]' });
+  await app.untilHash('#/status');
   await sleep(dwellMs);
 }
 
-async function profile(page: Page, dwellMs: number): Promise<void> {
-  await page.click('[data-test="account-tile"]', { timeout: STEP_TIMEOUT_MS });
-  await until(page, () => location.hash === '#/profile', null);
+async function profile(app: SoakDriver, dwellMs: number): Promise<void> {
+  await app.click({ css: '[data-test="account-tile"]' });
+  await app.untilHash('#/profile');
   await sleep(dwellMs);
 }
 
 /** The Boxes list, then the Box from its card, each of its tabs in turn, and its tab closed. */
-async function boxDetails(page: Page, dwellMs: number): Promise<void> {
-  await openFromMenu(page, '/machines');
+async function boxDetails(app: SoakDriver, dwellMs: number): Promise<void> {
+  await openFromMenu(app, '/machines');
   await sleep(dwellMs);
-  await page.click(`[data-service-id="${BOX.id}"] .box-card__title`, { timeout: STEP_TIMEOUT_MS });
-  await until(page, (name) => document.querySelector('.details-header__subtitle')?.textContent === name, BOX.name);
-  const sections = page.getByRole('tablist', { name: 'Box sections' });
+  await app.click({ css: `[data-service-id="${BOX.id}"] .box-card__title` });
+  await app.attached({ css: '.details-header__subtitle', name: BOX.name });
   for (const tab of DETAILS_TABS) {
-    await sections.getByRole('tab', { name: tab }).click({ timeout: STEP_TIMEOUT_MS });
-    await page.locator(`.service-details__main[aria-label="${tab}"]`).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await app.click({ css: '[role="tablist"][aria-label="Box sections"] [role="tab"]', name: tab });
+    await app.attached({ css: `.service-details__main[aria-label="${tab}"]` });
     await sleep(dwellMs);
   }
-  await openFromMenu(page, '/dashboard');
-  await closeTab(page, BOX.name);
+  await openFromMenu(app, '/dashboard');
+  await closeTab(app, BOX.name);
 }
 
 /**
- * Whether the Box's stream page is up in its view, with its control object. The element's handle is
- * let go at once: a handle kept pins the view, and the stream page in it, in the window's memory.
+ * Whether the Box's stream page is up in its view, with its control object. The view is a page of
+ * another site, in a process of its own: asking it leaves nothing in the window's heap.
  */
-async function streamIsLive(page: Page): Promise<boolean> {
-  const view = await page.$(`iframe[data-session-view="${BOX.id}"]`);
-  try {
-    const frame = await view?.contentFrame();
-    if (!frame) return false;
-    return await frame.evaluate(() => typeof (window as unknown as { hvStream?: unknown }).hvStream === 'object').catch(() => false);
-  } finally {
-    await view?.dispose();
+async function streamIsLive(app: SoakDriver): Promise<boolean> {
+  if (!(await app.count({ css: `iframe[data-session-view="${BOX.id}"]` }))) return false;
+  for (const frame of app.page.mainFrame().childFrames()) {
+    const live = await frame.evaluate(() => typeof (globalThis as unknown as { hvStream?: unknown }).hvStream === 'object').catch(() => false);
+    if (live) return true;
   }
+  return false;
 }
 
 /** The Box's Connect on the dashboard, the stream launched and watched, then its tabs closed. */
-async function stream(page: Page, dwellMs: number): Promise<void> {
-  await openFromMenu(page, '/dashboard');
-  await page.click(`[data-box-id="${BOX.id}"] button[title="Connect"]`, { timeout: STEP_TIMEOUT_MS });
-  await page.getByRole('button', { name: /Zurori Zizurar/ }).first().click({ timeout: STEP_TIMEOUT_MS });
+async function stream(app: SoakDriver, dwellMs: number): Promise<void> {
+  await openFromMenu(app, '/dashboard');
+  await app.click({ css: `[data-box-id="${BOX.id}"] button[title="Connect"]` });
+  await app.click(button('Zurori Zizurar', true));
   // The beta's acknowledgement is asked for once.
-  const acknowledge = page.getByRole('dialog').getByRole('checkbox');
-  if (await acknowledge.count()) await acknowledge.first().check();
-  await page.getByRole('button', { name: 'Launch Zurori Zizurar', exact: true }).click({ timeout: STEP_TIMEOUT_MS });
-  await until(page, (hash) => location.hash === hash, `#/remote/${BOX.id}`);
+  const acknowledge: Target = { css: '[role="dialog"] input[type="checkbox"], [role="dialog"] [role="checkbox"]' };
+  if (await app.count(acknowledge)) await app.check(acknowledge);
+  await app.click(button('Launch Zurori Zizurar'));
+  await app.untilHash(`#/remote/${BOX.id}`);
   const liveBy = Date.now() + STEP_TIMEOUT_MS;
-  while (!(await streamIsLive(page))) {
+  while (!(await streamIsLive(app))) {
     if (Date.now() > liveBy) throw new Error(`The stream of ${BOX.name} never came up.`);
     await sleep(100);
   }
   // Long enough for every companion of the stream to run several times.
   await sleep(Math.max(dwellMs * 2, 3000));
-  await closeTab(page, 'Remote Session');
-  await openFromMenu(page, '/dashboard');
-  await closeTab(page, BOX.name);
-  await page.locator('iframe[data-session-view]').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await closeTab(app, 'Remote Session');
+  await openFromMenu(app, '/dashboard');
+  await closeTab(app, BOX.name);
+  await app.detached({ css: 'iframe[data-session-view]' });
 }
 
 /** Support, a live chat started, a line sent and shown, the chat ended and its panel closed. */
-async function supportChat(page: Page, dwellMs: number): Promise<void> {
-  await openFromMenu(page, '/support');
+async function supportChat(app: SoakDriver, dwellMs: number): Promise<void> {
+  await openFromMenu(app, '/support');
   await sleep(dwellMs);
-  await page.click('[data-test="start-chat"], [data-test="resume-chat"]', { timeout: STEP_TIMEOUT_MS });
-  await page.locator('[data-test="chat-box"]').waitFor({ timeout: STEP_TIMEOUT_MS });
-  const sent = await page.locator('[data-test="chat-message"][data-sender="user"]').count();
-  await page.fill('[data-test="chat-box"]', 'Is my Box backed up tonight?');
-  await page.keyboard.press('Enter');
-  await until(page, (before) => document.querySelectorAll('[data-test="chat-message"][data-sender="user"]').length > before, sent);
+  await app.click({ css: '[data-test="start-chat"], [data-test="resume-chat"]' });
+  const box: Target = { css: '[data-test="chat-box"]' };
+  await app.attached(box);
+  const userLines: Target = { css: '[data-test="chat-message"][data-sender="user"]' };
+  const sent = await app.count(userLines);
+  await app.fill(box, 'Is my Box backed up tonight?');
+  await app.pressEnter();
+  await app.until(userLines, (seen) => seen.count > sent, 'the line sent');
   await sleep(dwellMs);
-  await page.click('[data-test="chat-end"]', { timeout: STEP_TIMEOUT_MS });
-  await page.click('[data-test="chat-done"]', { timeout: STEP_TIMEOUT_MS });
-  await page.getByRole('dialog').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await app.click({ css: '[data-test="chat-end"]' });
+  await app.click({ css: '[data-test="chat-done"]' });
+  await app.detached(dialog);
 }
 
-async function settings(page: Page, dwellMs: number): Promise<void> {
-  await openFromMenu(page, '/settings');
+async function settings(app: SoakDriver, dwellMs: number): Promise<void> {
+  await openFromMenu(app, '/settings');
   await sleep(dwellMs);
 }
 

@@ -9,10 +9,11 @@
 import { join } from 'node:path';
 import { writeHeapSnapshot } from 'node:v8';
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import { runAsChild, tell } from './child.js';
 import { writePageHeapSnapshot } from './heap-snapshot.js';
-import { openFromMenu, until, VISITS } from './soak-visits.js';
+import { SoakDriver } from './soak-driver.js';
+import { openFromMenu, VISITS } from './soak-visits.js';
 import { startTarvixHere } from './tarvix-process.js';
 
 const SIGN_IN_TIMEOUT_MS = 60_000;
@@ -52,10 +53,11 @@ async function takeSnapshots(cdp: CDPSession, index: number): Promise<void> {
  * Back on the dashboard, settled, then both heaps after a forced collection; at the readings the
  * parent names, a snapshot of each, taken last so that it changes neither heap's reading.
  */
-async function readOnDashboard(page: Page, cdp: CDPSession, since: number, index: number): Promise<SoakReading> {
-  await openFromMenu(page, '/dashboard');
+async function readOnDashboard(app: SoakDriver, since: number, index: number): Promise<SoakReading> {
+  const cdp = app.session;
+  await openFromMenu(app, '/dashboard');
   await sleep(SETTLE_MS);
-  const restedOn = await page.evaluate(() => location.hash);
+  const restedOn = (await app.sight({ css: 'html' })).hash;
   if (restedOn !== '#/dashboard') throw new Error(`Tarvix left the signed-in screens during the soak, for ${restedOn}.`);
   const atMs = Date.now() - since;
   await cdp.send('HeapProfiler.collectGarbage');
@@ -71,9 +73,9 @@ async function readOnDashboard(page: Page, cdp: CDPSession, since: number, index
  * Whole visits, one after another, until `end` (epoch ms): a visit is never cut short, so no reading
  * finds a dialog open or a stream running. Returns where the round stopped, to go on from there.
  */
-async function wander(page: Page, end: number, from: number, dwellMs: number): Promise<number> {
+async function wander(app: SoakDriver, end: number, from: number, dwellMs: number): Promise<number> {
   let step = from;
-  for (; Date.now() < end; step++) await ROUND[step % ROUND.length]!.visit(page, dwellMs);
+  for (; Date.now() < end; step++) await ROUND[step % ROUND.length]!.visit(app, dwellMs);
   return step;
 }
 
@@ -91,28 +93,32 @@ function chosenVisits(words = process.env.SOAK_VISITS): typeof VISITS {
 
 const ROUND = chosenVisits();
 
+/** The refresh set as often as it may, then the sign-in pressed while the parent plays the system browser. */
+async function signIn(app: SoakDriver): Promise<void> {
+  await app.until({ css: 'button.login-main', name: 'Login with Halvern Cloud', partly: true }, (seen) => seen.count > 0, 'the sign-in screen', SIGN_IN_TIMEOUT_MS);
+  await app.evaluate(`window.tarvix.settings.set('refreshInterval', ${refreshSeconds}).then(() => true)`);
+  await app.click({ css: 'button.login-main', name: 'Login with Halvern Cloud', partly: true }, SIGN_IN_TIMEOUT_MS);
+  await app.untilHash('#/dashboard', SIGN_IN_TIMEOUT_MS);
+}
+
 runAsChild(async () => {
   const tarvix = await startTarvixHere({ openExternal: async (url) => tell('open', { url }) });
+  // One session for every step and reading, so that opening one is not part of what is measured.
+  const app = await SoakDriver.open(tarvix.page);
   try {
-    const { page } = tarvix;
-    await until(page, () => typeof (window as unknown as { tarvix?: unknown }).tarvix === 'object', null, SIGN_IN_TIMEOUT_MS);
-    await page.evaluate((seconds) => (window as unknown as { tarvix: { settings: { set(key: string, value: number): Promise<unknown> } } }).tarvix.settings.set('refreshInterval', seconds), refreshSeconds);
-    await page.click('button.login-main:has-text("Login with Halvern Cloud")', { timeout: SIGN_IN_TIMEOUT_MS });
-    await until(page, () => location.hash === '#/dashboard', null, SIGN_IN_TIMEOUT_MS);
+    await signIn(app);
     const since = Date.now();
-    // One session for every reading, so that opening one is not part of what is measured.
-    const cdp = await page.context().newCDPSession(page);
     const readings: SoakReading[] = [];
     let step = 0;
     for (let i = 0; i < readingCount; i++) {
       // On a fixed beat: the time a reading takes comes out of the next spell of moving about.
       const dwellMs = i < warmUpReadings ? BRISK_DWELL_MS : DWELL_MS;
-      step = await wander(page, since + (i + 1) * readEveryMs - SETTLE_MS, step, dwellMs);
-      readings.push(await readOnDashboard(page, cdp, since, i));
+      step = await wander(app, since + (i + 1) * readEveryMs - SETTLE_MS, step, dwellMs);
+      readings.push(await readOnDashboard(app, since, i));
     }
-    await cdp.detach().catch(() => undefined);
     return { readings };
   } finally {
+    await app.close();
     await tarvix.close();
   }
 });
