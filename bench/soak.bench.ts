@@ -23,10 +23,11 @@ function minutesFromEnv(name: string, fallback: number, least = 1): number {
 }
 
 /**
- * Past the sign-in and every screen's first visits. The user moves briskly through it, so that the
- * page's hot code is compiled before the weighing rather than during it.
+ * Past the sign-in and every screen's first visits. The user moves briskly through its first half and
+ * at the weighing's pace through the second, so that the page's hot code, what the visits run and what
+ * runs by the clock on each screen, is compiled before the weighing rather than during it.
  */
-const WARM_UP_MS = minutesFromEnv('SOAK_WARM_UP_MINUTES', 4) * 60_000;
+const WARM_UP_MS = minutesFromEnv('SOAK_WARM_UP_MINUTES', 6) * 60_000;
 /** The weighing: long enough, with enough readings, that the slope's error is a fraction of the goal. */
 const SOAK_MS = minutesFromEnv('SOAK_MINUTES', 20) * 60_000;
 const READ_EVERY_MS = 15_000;

@@ -20,8 +20,10 @@ const SIGN_IN_TIMEOUT_MS = 60_000;
 /** How long the user stays on each screen and tab. */
 const DWELL_MS = 2500;
 /**
- * In the warm-up the user barely pauses: the script engines compile a function once it has run often
- * enough, so the same paths, run five times as often, are compiled in a fifth of the time.
+ * In the first half of the warm-up the user barely pauses: the script engines compile a function once
+ * it has run often enough, so the paths each visit runs, run five times as often, are compiled in a
+ * fifth of the time. What runs by the clock while a screen is shown (its charts' and status ticks)
+ * runs only while the user stays, so the second half stays as long as the weighing does.
  */
 const BRISK_DWELL_MS = 500;
 /** Time for the dashboard to draw and for its work on arrival to end before a reading. */
@@ -112,7 +114,7 @@ runAsChild(async () => {
     let step = 0;
     for (let i = 0; i < readingCount; i++) {
       // On a fixed beat: the time a reading takes comes out of the next spell of moving about.
-      const dwellMs = i < warmUpReadings ? BRISK_DWELL_MS : DWELL_MS;
+      const dwellMs = i < warmUpReadings / 2 ? BRISK_DWELL_MS : DWELL_MS;
       step = await wander(app, since + (i + 1) * readEveryMs - SETTLE_MS, step, dwellMs);
       readings.push(await readOnDashboard(app, since, i));
     }
