@@ -23,8 +23,12 @@ const LAUNCHES = 7;
  * difference is the stream's and not whether a refresh happened to land in the window.
  */
 const CPU_WINDOW_MS = 60_000;
-/** After sign-in or a launch, until the start-up's own work has passed. */
-const SETTLE_MS = 10_000;
+/**
+ * After sign-in or a launch, until the start-up's own work has passed: V8's memory reducer collects
+ * the start's garbage some seconds after a busy start (as the idle bench waits out), which at 10 s
+ * fell into the stream's reading.
+ */
+const SETTLE_MS = 30_000;
 const CHILD_SLACK_MS = 120_000;
 
 /** What the lock poll runs every second: the page's control object, called in the Box's frame. */
