@@ -106,7 +106,7 @@ function domTrendFigure(readings: readonly SoakReading[]): Figure {
 }
 
 /** The page's compiled code at each extra snapshot (`SOAK_SNAPSHOT_EVERY_MINUTES`), minutes from the sign-in. */
-function compiledCodeFigures({ readings }: { readings: SoakReading[] }, splits: Splits): Figure[] {
+function compiledCodeFigures(readings: readonly SoakReading[], splits: Splits): Figure[] {
   return EXTRA_SNAPSHOTS.filter((index) => splits.has(index)).map((index) =>
     figure(`soak.page heap by snapshot: compiled code at ${(readings[index]!.atMs / 60_000).toFixed(1)} min`, splits.get(index)!.page.compiledCodeMib, 'MiB'),
   );
@@ -146,7 +146,8 @@ export async function soakBench(): Promise<Figure[]> {
     });
     const result = await run.result;
     if (failures.length) throw failures[0];
-    const readings = (result as unknown as { readings: SoakReading[] }).readings.slice(WARM_UP_READINGS);
+    const allReadings = (result as unknown as { readings: SoakReading[] }).readings;
+    const readings = allReadings.slice(WARM_UP_READINGS);
     return [
       ...growthFigures('page heap', readings, 'pageHeapMib'),
       ...growthFigures('page Blink heap', readings, 'pageBlinkHeapMib'),
@@ -154,7 +155,7 @@ export async function soakBench(): Promise<Figure[]> {
       ...splitFigures(readings, splits),
       figure(`soak.DOM nodes at start and end`, readings.at(-1)!.domNodes, 'nodes', readings[0]!.domNodes),
       domTrendFigure(readings),
-      ...compiledCodeFigures(result as unknown as { readings: SoakReading[] }, splits),
+      ...compiledCodeFigures(allReadings, splits),
     ];
   } finally {
     await browser?.close();
