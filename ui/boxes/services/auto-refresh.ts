@@ -10,8 +10,8 @@ export interface AutoRefreshDeps {
   readRefreshInterval: () => Promise<unknown>;
   /** True while the UI's page is minimised or otherwise not visible. */
   isPageHidden: () => boolean;
-  setInterval?: (handler: () => void, ms: number) => unknown;
-  clearInterval?: (timer: unknown) => void;
+  /** Repeats `run` every `periodMs`; answers how to stop (the app's shared beat). */
+  every: (periodMs: number, run: () => void) => () => void;
 }
 
 export interface AutoRefreshHandle {
@@ -33,10 +33,8 @@ export function refreshPeriodSeconds(seconds: number | undefined, setting: unkno
  * The screen runs its own first load; this only covers the repeats.
  */
 export function createAutoRefresh(task: RefreshTask, seconds: number | undefined, deps: AutoRefreshDeps): AutoRefreshHandle {
-  const setTimer = deps.setInterval ?? ((handler, ms) => globalThis.setInterval(handler, ms));
-  const clearTimer = deps.clearInterval ?? ((timer) => globalThis.clearInterval(timer as ReturnType<typeof setInterval>));
   let stopped = false;
-  let timer: unknown;
+  let stopTimer: (() => void) | undefined;
   let running = false;
 
   async function tick() {
@@ -63,7 +61,7 @@ export function createAutoRefresh(task: RefreshTask, seconds: number | undefined
   const started = readSetting().then((setting) => {
     if (stopped) return undefined;
     const period = refreshPeriodSeconds(seconds, setting);
-    timer = setTimer(() => void tick(), period * 1000);
+    stopTimer = deps.every(period * 1000, () => void tick());
     return period;
   });
 
@@ -71,8 +69,8 @@ export function createAutoRefresh(task: RefreshTask, seconds: number | undefined
     started,
     stop() {
       stopped = true;
-      if (timer !== undefined) clearTimer(timer);
-      timer = undefined;
+      stopTimer?.();
+      stopTimer = undefined;
     },
   };
 }

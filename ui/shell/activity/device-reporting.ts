@@ -2,6 +2,7 @@ import type { ClientApi } from '../../../api/client-api';
 import type { DeviceSnapshot, DeviceTelemetry } from '../../../api/records';
 import type { JsonObject, Result } from '../../../api/result';
 import type { ActivityTracker } from './tracker';
+import { beat } from '../timers/beat';
 
 export const HEARTBEAT_INTERVAL = 60_000;
 export const TELEMETRY_INTERVAL = 300_000;
@@ -20,8 +21,8 @@ function eventDetails(record: DeviceSnapshot | DeviceTelemetry): JsonObject {
 /** Device snapshot once per sign-in, then heartbeat and telemetry on timers while signed in. */
 export function createDeviceReporter(getApi: () => ClientApi, tracker: Reporting) {
   let snapshotSent = false;
-  let heartbeatTimer: ReturnType<typeof setInterval> | undefined;
-  let telemetryTimer: ReturnType<typeof setInterval> | undefined;
+  let stopHeartbeat: (() => void) | undefined;
+  let stopTelemetry: (() => void) | undefined;
 
   async function forward(
     read: () => Promise<Result<DeviceSnapshot> | Result<DeviceTelemetry>>,
@@ -47,20 +48,17 @@ export function createDeviceReporter(getApi: () => ClientApi, tracker: Reporting
       snapshotSent = true;
       void forward(() => getApi().device.getSnapshot(), 'device_snapshot');
     }
-    if (heartbeatTimer === undefined) {
-      heartbeatTimer = setInterval(() => tracker.trackTimedHeartbeat(), HEARTBEAT_INTERVAL);
-    }
-    if (telemetryTimer === undefined) {
-      telemetryTimer = setInterval(sendTelemetry, TELEMETRY_INTERVAL);
+    stopHeartbeat ??= beat.every(HEARTBEAT_INTERVAL, () => tracker.trackTimedHeartbeat());
+    if (stopTelemetry === undefined) {
+      stopTelemetry = beat.every(TELEMETRY_INTERVAL, sendTelemetry);
       sendTelemetry();
     }
   }
 
   function stopDeviceReporting(): void {
-    clearInterval(heartbeatTimer);
-    clearInterval(telemetryTimer);
-    heartbeatTimer = undefined;
-    telemetryTimer = undefined;
+    stopHeartbeat?.();
+    stopTelemetry?.();
+    stopHeartbeat = stopTelemetry = undefined;
     snapshotSent = false;
   }
 

@@ -16,6 +16,7 @@ import {
 import { avatarInitialOf, userFromAuthInfo, type SessionUser } from './user';
 import { createActivityWatch } from './activity-watch';
 import { sameValue } from '../reactive/same-value';
+import { beat } from '../timers/beat';
 
 export const AUTH_CHECK_INTERVAL = 30_000;
 export const ACTIVITY_CHECK_INTERVAL = 60_000;
@@ -70,8 +71,8 @@ export function createSessionManager(deps: SessionManagerDeps) {
   let failedChecks = 0;
   /** The gateway went unanswered at the last check; the notice is raised once per such spell. */
   let providerUnreachable = false;
-  let sessionCheckTimer: Timer | undefined;
-  let activityCheckTimer: Timer | undefined;
+  let stopSessionChecks: (() => void) | undefined;
+  let stopActivityChecks: (() => void) | undefined;
   let forcedCheckTimer: Timer | undefined;
   let warningTimer: Timer | undefined;
   let noticeTimer: Timer | undefined;
@@ -190,11 +191,11 @@ export function createSessionManager(deps: SessionManagerDeps) {
   const checkAuthBeforeTask = () => checkAuthStatus(true);
 
   function stopTimers(): void {
-    clearInterval(sessionCheckTimer);
-    clearInterval(activityCheckTimer);
+    stopSessionChecks?.();
+    stopActivityChecks?.();
     clearTimeout(forcedCheckTimer);
     clearTimeout(warningTimer);
-    sessionCheckTimer = activityCheckTimer = forcedCheckTimer = warningTimer = undefined;
+    stopSessionChecks = stopActivityChecks = forcedCheckTimer = warningTimer = undefined;
   }
 
   function closeWarning(): void {
@@ -243,8 +244,8 @@ export function createSessionManager(deps: SessionManagerDeps) {
       forcedCheckTimer = undefined;
       void checkAuthStatus(true);
     }, FIRST_FORCED_CHECK_DELAY);
-    sessionCheckTimer = setInterval(() => void checkAuthStatus(true), AUTH_CHECK_INTERVAL);
-    activityCheckTimer = setInterval(checkInactivity, ACTIVITY_CHECK_INTERVAL);
+    stopSessionChecks = beat.every(AUTH_CHECK_INTERVAL, () => void checkAuthStatus(true));
+    stopActivityChecks = beat.every(ACTIVITY_CHECK_INTERVAL, checkInactivity);
     activityWatch.start();
     updateActivity();
   }

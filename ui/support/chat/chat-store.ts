@@ -53,6 +53,8 @@ export interface ChatStoreDeps {
   fail(title: string, error: string | undefined, fallback: string): void;
   /** Tells an answer asked for before a sign-out from one asked for after it. */
   captureSession(): { isCurrent(): boolean };
+  /** Repeats the staff status poll; answers how to stop (the app's shared beat). */
+  every(periodMs: number, run: () => void): () => void;
 }
 
 async function settle(call: () => Promise<Answer>): Promise<Answer> {
@@ -76,7 +78,7 @@ export function chatStoreSetup(deps: ChatStoreDeps) {
   const isSending = ref(false);
   const hasUnseenStaffMessage = ref(false);
 
-  let statusTimer: ReturnType<typeof setInterval> | null = null;
+  let stopStatusPoll: (() => void) | null = null;
   let messageTimer: ReturnType<typeof setInterval> | null = null;
   let fetching: Promise<void> | null = null;
   let fetchAgain = false;
@@ -256,13 +258,13 @@ export function chatStoreSetup(deps: ChatStoreDeps) {
 
   function startPolling(): void {
     void refreshStatus();
-    if (statusTimer === null) statusTimer = setInterval(() => void refreshStatus(), STATUS_POLL_MS);
+    stopStatusPoll ??= deps.every(STATUS_POLL_MS, () => void refreshStatus());
     if (session.value?.status === 'open' && messageTimer === null) startMessagePolling();
   }
 
   function stopPolling(): void {
-    if (statusTimer !== null) clearInterval(statusTimer);
-    statusTimer = null;
+    stopStatusPoll?.();
+    stopStatusPoll = null;
   }
 
   /** Sign-out: no timer runs on and nothing of the chat stays; who is on staff is no one's secret. */
