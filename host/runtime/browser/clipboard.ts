@@ -1,4 +1,4 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { findOnPath } from './launch.js';
 
 type Env = Record<string, string | undefined>;
@@ -41,24 +41,36 @@ export function findClipboardTool(env: Env = process.env, platform: NodeJS.Platf
  */
 export class Clipboard {
   private text = '';
+  /** The read under way: the page asks every second, and a slow program must not pile up copies of itself. */
+  private reading: Promise<string> | undefined;
+  /** Counts writes, so a read that a write overtook answers the written text rather than what it found before. */
+  private writes = 0;
   constructor(private readonly tool: ClipboardTool | null) {}
 
   get kind(): string {
     return this.tool ? 'system' : 'in-process';
   }
 
-  read(): string {
-    if (!this.tool) return this.text;
-    const [program, args] = this.tool.read;
-    try {
-      return execFileSync(program, args, { encoding: 'utf8', timeout: TOOL_TIMEOUT_MS, stdio: ['ignore', 'pipe', 'ignore'] });
-    } catch {
-      return this.text;
-    }
+  /** Never blocks the host: a clipboard owner that is slow to answer would stall every call meanwhile. */
+  read(): Promise<string> {
+    if (!this.tool) return Promise.resolve(this.text);
+    this.reading ??= this.readWith(this.tool.read).finally(() => (this.reading = undefined));
+    return this.reading;
+  }
+
+  private readWith([program, args]: [string, string[]]): Promise<string> {
+    const writesBefore = this.writes;
+    return new Promise((resolve) => {
+      const child = execFile(program, args, { encoding: 'utf8', timeout: TOOL_TIMEOUT_MS }, (error, stdout) =>
+        resolve(error || this.writes !== writesBefore ? this.text : stdout),
+      );
+      child.stdin?.end();
+    });
   }
 
   write(text: string): void {
     this.text = text;
+    this.writes += 1;
     if (!this.tool) return;
     const [program, args] = this.tool.write;
     // xclip and wl-copy stay behind to serve the selection, so nothing waits for them to end.

@@ -345,7 +345,7 @@ export class BrowserRuntime implements Runtime {
     }
   }
 
-  readClipboardText(): string {
+  readClipboardText(): Promise<string> {
     return this.clipboard.read();
   }
   writeClipboardText(text: string): void {
