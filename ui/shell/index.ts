@@ -27,7 +27,7 @@ export { useRemoteWindowMode } from './tabs/remote-window-mode';
 export { useSessionViewPool } from './tabs/session-view-pool';
 export { type TabManager, useTabManager } from './tabs/tab-manager';
 export { ThemeService } from './theme/theme-service';
-export { beat, createBeat } from './timers/beat';
+export { checkBeat, createCheckBeat } from './timers/check-beat';
 export { showFailureToast, showToast, toasts } from './toast/toast';
 export { holdToastClearance, type ToastClearance } from './toast/toast-clearance';
 export { VersionCheck } from './updates/index';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBeat } from '../../shell';
+import { createCheckBeat } from '../../shell';
 import { createAutoRefresh, refreshPeriodSeconds } from './auto-refresh';
 
 describe('refresh period', () => {
@@ -27,7 +27,7 @@ describe('createAutoRefresh', () => {
   afterEach(() => vi.useRealTimers());
 
   const start = (task: () => unknown, seconds?: number, setting: () => Promise<unknown> = async () => 20) =>
-    createAutoRefresh(task, seconds, { readRefreshInterval: setting, isPageHidden: () => hidden, every: createBeat().every });
+    createAutoRefresh(task, seconds, { readRefreshInterval: setting, isPageHidden: () => hidden, every: createCheckBeat().every });
 
   it('runs on the setting’s period, never at start, and skips ticks while the page is hidden', async () => {
     const task = vi.fn();
@@ -73,7 +73,7 @@ describe('createAutoRefresh', () => {
     unreadable.stop();
 
     const readSetting = vi.fn(async () => 20);
-    const early = createAutoRefresh(task, undefined, { readRefreshInterval: readSetting, isPageHidden: () => false, every: createBeat().every });
+    const early = createAutoRefresh(task, undefined, { readRefreshInterval: readSetting, isPageHidden: () => false, every: createCheckBeat().every });
     early.stop();
     expect(await early.started).toBeUndefined();
     await vi.advanceTimersByTimeAsync(120_000);
@@ -82,7 +82,7 @@ describe('createAutoRefresh', () => {
 
   it('does not read the setting when the screen passes its own period', async () => {
     const readSetting = vi.fn(async () => 90);
-    const refresh = createAutoRefresh(vi.fn(), 30, { readRefreshInterval: readSetting, isPageHidden: () => false, every: createBeat().every });
+    const refresh = createAutoRefresh(vi.fn(), 30, { readRefreshInterval: readSetting, isPageHidden: () => false, every: createCheckBeat().every });
     expect(await refresh.started).toBe(30);
     expect(readSetting).not.toHaveBeenCalled();
     refresh.stop();

@@ -1,7 +1,7 @@
 import { getCurrentScope, onScopeDispose } from 'vue';
 import { clientApi } from '../../api/client';
 import { whmcsService } from '../../api/whmcs';
-import { beat, registerStoreReset } from '../../shell';
+import { checkBeat, registerStoreReset } from '../../shell';
 import { createAutoRefresh, type AutoRefreshHandle, type RefreshTask } from './auto-refresh';
 import { createServiceCache } from './service-cache';
 
@@ -39,7 +39,7 @@ const isPageHidden = () => typeof document !== 'undefined' && document.visibilit
  * itself when the screen goes away; elsewhere the caller stops it with the handle.
  */
 export function startAutoRefresh(task: RefreshTask, seconds?: number): AutoRefreshHandle {
-  const handle = createAutoRefresh(task, seconds, { readRefreshInterval, isPageHidden, every: beat.every });
+  const handle = createAutoRefresh(task, seconds, { readRefreshInterval, isPageHidden, every: checkBeat.every });
   if (getCurrentScope()) onScopeDispose(() => handle.stop());
   return handle;
 }

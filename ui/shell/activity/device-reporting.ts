@@ -2,7 +2,7 @@ import type { ClientApi } from '../../../api/client-api';
 import type { DeviceSnapshot, DeviceTelemetry } from '../../../api/records';
 import type { JsonObject, Result } from '../../../api/result';
 import type { ActivityTracker } from './tracker';
-import { beat } from '../timers/beat';
+import { checkBeat } from '../timers/check-beat';
 
 export const HEARTBEAT_INTERVAL = 60_000;
 export const TELEMETRY_INTERVAL = 300_000;
@@ -48,9 +48,9 @@ export function createDeviceReporter(getApi: () => ClientApi, tracker: Reporting
       snapshotSent = true;
       void forward(() => getApi().device.getSnapshot(), 'device_snapshot');
     }
-    stopHeartbeat ??= beat.every(HEARTBEAT_INTERVAL, () => tracker.trackTimedHeartbeat());
+    stopHeartbeat ??= checkBeat.every(HEARTBEAT_INTERVAL, () => tracker.trackTimedHeartbeat());
     if (stopTelemetry === undefined) {
-      stopTelemetry = beat.every(TELEMETRY_INTERVAL, sendTelemetry);
+      stopTelemetry = checkBeat.every(TELEMETRY_INTERVAL, sendTelemetry);
       sendTelemetry();
     }
   }

@@ -16,7 +16,7 @@ import {
 import { avatarInitialOf, userFromAuthInfo, type SessionUser } from './user';
 import { createActivityWatch } from './activity-watch';
 import { sameValue } from '../reactive/same-value';
-import { beat } from '../timers/beat';
+import { checkBeat } from '../timers/check-beat';
 
 export const AUTH_CHECK_INTERVAL = 30_000;
 export const ACTIVITY_CHECK_INTERVAL = 60_000;
@@ -244,8 +244,8 @@ export function createSessionManager(deps: SessionManagerDeps) {
       forcedCheckTimer = undefined;
       void checkAuthStatus(true);
     }, FIRST_FORCED_CHECK_DELAY);
-    stopSessionChecks = beat.every(AUTH_CHECK_INTERVAL, () => void checkAuthStatus(true));
-    stopActivityChecks = beat.every(ACTIVITY_CHECK_INTERVAL, checkInactivity);
+    stopSessionChecks = checkBeat.every(AUTH_CHECK_INTERVAL, () => void checkAuthStatus(true));
+    stopActivityChecks = checkBeat.every(ACTIVITY_CHECK_INTERVAL, checkInactivity);
     activityWatch.start();
     updateActivity();
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatAnswer } from '../../../api/records-support';
 import type { Result } from '../../../api/result';
-import { createBeat } from '../../shell';
+import { createCheckBeat } from '../../shell';
 import { chatStoreSetup, type ChatApi, type ChatStoreDeps } from './chat-store';
 
 type Answer = Result<ChatAnswer>;
@@ -44,7 +44,7 @@ function makeStore(overrides: Partial<ChatApi> = {}) {
       const captured = epoch;
       return { isCurrent: () => captured === epoch };
     },
-    every: createBeat().every,
+    every: createCheckBeat().every,
   };
   return { store: chatStoreSetup(deps), api, notices, failures, signOut: () => void (epoch += 1) };
 }

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
 import { watch } from 'vue';
 import { chatService } from '../../api/chat';
-import { beat, publishedPath, publishedTitle, captureSessionEpoch, showToast, notifyUser } from '../../shell';
+import { checkBeat, publishedPath, publishedTitle, captureSessionEpoch, showToast, notifyUser } from '../../shell';
 import { chatStoreSetup, type PageContext } from './chat-store';
 
 /** Where the customer is, as staff see it: the route's path and its title, or null for either. */
@@ -21,7 +21,7 @@ export const useChatStore = defineStore('chat', () => {
     notifyAway: (title, body) => void notifyUser({ kind: 'chat', title, body, route: CHAT_ROUTE }),
     fail: (title, error, fallback) => void showToast('error', title, { description: error || fallback }),
     captureSession: captureSessionEpoch,
-    every: beat.every,
+    every: checkBeat.every,
   });
   watch(publishedPath, () => store.notePageChange());
   return store;

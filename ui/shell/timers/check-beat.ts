@@ -14,7 +14,7 @@ export interface BeatClock {
   clearTimeout(timer: unknown): void;
 }
 
-export interface Beat {
+export interface CheckBeat {
   /**
    * Runs `run` every `periodMs` from now on, on the shared clock; answers how to stop it. Meant for
    * periods of many seconds, where running up to a second early changes nothing a user sees.
@@ -42,7 +42,7 @@ function reportUncaught(error: unknown): void {
   });
 }
 
-export function createBeat(clock: BeatClock = pageClock, report: (error: unknown) => void = reportUncaught): Beat {
+export function createCheckBeat(clock: BeatClock = pageClock, report: (error: unknown) => void = reportUncaught): CheckBeat {
   const entries = new Set<Entry>();
   let timer: unknown;
 
@@ -96,4 +96,4 @@ export function createBeat(clock: BeatClock = pageClock, report: (error: unknown
 }
 
 /** The one clock the whole UI's slow checks share. */
-export const beat = createBeat();
+export const checkBeat = createCheckBeat();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBeat, JOIN_WINDOW_MS, type BeatClock } from './beat';
+import { createCheckBeat, JOIN_WINDOW_MS, type BeatClock } from './check-beat';
 
 /** Which checks ran at which moment, in milliseconds since the test began. */
 function journal() {
@@ -14,12 +14,12 @@ describe('the shared beat', () => {
   afterEach(() => vi.useRealTimers());
 
   it('runs checks of equal and whole-multiple periods in one turn, each on its own period', () => {
-    const beat = createBeat();
+    const checkBeat = createCheckBeat();
     const { runs, note } = journal();
-    beat.every(30_000, note('session'));
+    checkBeat.every(30_000, note('session'));
     vi.advanceTimersByTime(400);
-    beat.every(30_000, note('chat'));
-    beat.every(60_000, note('heartbeat'));
+    checkBeat.every(30_000, note('chat'));
+    checkBeat.every(60_000, note('heartbeat'));
 
     vi.advanceTimersByTime(120_000);
     // The later two join the session check's turn once, 400 ms early, and stay in step after.
@@ -33,26 +33,26 @@ describe('the shared beat', () => {
   });
 
   it('leaves a check due further off than the window at its own time', () => {
-    const beat = createBeat();
+    const checkBeat = createCheckBeat();
     const { runs, note } = journal();
-    beat.every(30_000, note('session'));
+    checkBeat.every(30_000, note('session'));
     vi.advanceTimersByTime(JOIN_WINDOW_MS + 1);
-    beat.every(30_000, note('chat'));
+    checkBeat.every(30_000, note('chat'));
 
     vi.advanceTimersByTime(61_001);
     expect(runs).toEqual(['session@30000', 'chat@31001', 'session@60000', 'chat@61001']);
   });
 
   it('stops a check at once, even one stopped by another check in the same turn', () => {
-    const beat = createBeat();
+    const checkBeat = createCheckBeat();
     const { runs, note } = journal();
     let stopChat = () => {};
-    beat.every(30_000, () => {
+    checkBeat.every(30_000, () => {
       note('session')();
       stopChat();
     });
-    stopChat = beat.every(30_000, note('chat'));
-    const stopHeartbeat = beat.every(60_000, note('heartbeat'));
+    stopChat = checkBeat.every(30_000, note('chat'));
+    const stopHeartbeat = checkBeat.every(60_000, note('heartbeat'));
     stopHeartbeat();
 
     vi.advanceTimersByTime(60_000);
@@ -60,8 +60,8 @@ describe('the shared beat', () => {
   });
 
   it('keeps no timer once every check has stopped', () => {
-    const beat = createBeat();
-    const stops = [beat.every(30_000, () => {}), beat.every(60_000, () => {})];
+    const checkBeat = createCheckBeat();
+    const stops = [checkBeat.every(30_000, () => {}), checkBeat.every(60_000, () => {})];
     for (const stop of stops) stop();
     stops[0]?.();
     expect(vi.getTimerCount()).toBe(0);
@@ -69,13 +69,13 @@ describe('the shared beat', () => {
 
   it('reports a check that throws and still runs the rest of its turn', () => {
     const reported: unknown[] = [];
-    const beat = createBeat(undefined, (error) => reported.push(error));
+    const checkBeat = createCheckBeat(undefined, (error) => reported.push(error));
     const { runs, note } = journal();
     const broken = new Error('broken check');
-    beat.every(30_000, () => {
+    checkBeat.every(30_000, () => {
       throw broken;
     });
-    beat.every(30_000, note('chat'));
+    checkBeat.every(30_000, note('chat'));
 
     vi.advanceTimersByTime(60_000);
     expect(reported).toEqual([broken, broken]);
@@ -109,9 +109,9 @@ describe('the shared beat when its timer comes late', () => {
     ['a machine asleep for ten minutes', 10 * 60_000, 10 * 60_000 + 30_000],
   ])('after %s the check runs once and next a period on from its turn', (_, wokeAt, nextTurn) => {
     const { clock, wakeAfter, nextAt } = sleepyClock();
-    const beat = createBeat(clock);
+    const checkBeat = createCheckBeat(clock);
     const run = vi.fn();
-    beat.every(30_000, run);
+    checkBeat.every(30_000, run);
 
     wakeAfter(wokeAt);
     expect(run).toHaveBeenCalledTimes(1);
