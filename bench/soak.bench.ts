@@ -1,4 +1,4 @@
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -56,7 +56,8 @@ type Splits = Map<number, { page: HeapSplit; host: HeapSplit }>;
 
 /**
  * `SOAK_KEEP_SNAPSHOTS` names a folder to keep the heap snapshots in, to be opened in DevTools while a
- * leak is traced (its detached elements and what retains them); without it none is left behind.
+ * leak is traced (its detached elements and what retains them), with every reading beside them in
+ * readings.json; without it none is left behind.
  */
 const KEEP_SNAPSHOTS_IN = process.env.SOAK_KEEP_SNAPSHOTS;
 
@@ -72,12 +73,16 @@ function splitSnapshots(message: ChildMessage, splits: Splits): void {
 }
 
 function growthFigures(label: string, readings: readonly SoakReading[], field: Heap): Figure[] {
-  const trend = trendPerHour(readings.map((reading) => ({ atMs: reading.atMs, value: reading[field] })));
+  const trendOf = (part: readonly SoakReading[]) => trendPerHour(part.map((reading) => ({ atMs: reading.atMs, value: reading[field] })));
+  const trend = trendOf(readings);
   const over = `${readings.length} readings over ${SOAK_MS / 60_000} min`;
+  // Growth that is the engines warming up slows as the run goes on; a leak keeps its pace.
+  const halves = [readings.slice(0, readings.length / 2), readings.slice(readings.length / 2)].map(trendOf);
   return [
     figure(`soak.${label} after collection, start`, readings[0]![field], 'MiB'),
     figure(`soak.${label} growth, least-squares slope of ${over}`, trend.perHour, 'MiB per hour'),
     figure(`soak.${label} growth, standard error of that slope`, trend.standardErrorPerHour, 'MiB per hour'),
+    figure(`soak.${label} growth, second half of the weighing beside its first`, halves[1]!.perHour, 'MiB per hour', halves[0]!.perHour),
   ];
 }
 
@@ -147,6 +152,7 @@ export async function soakBench(): Promise<Figure[]> {
     const result = await run.result;
     if (failures.length) throw failures[0];
     const allReadings = (result as unknown as { readings: SoakReading[] }).readings;
+    if (KEEP_SNAPSHOTS_IN) writeFileSync(join(KEEP_SNAPSHOTS_IN, 'readings.json'), JSON.stringify(allReadings));
     const readings = allReadings.slice(WARM_UP_READINGS);
     return [
       ...growthFigures('page heap', readings, 'pageHeapMib'),
