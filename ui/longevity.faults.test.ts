@@ -86,7 +86,7 @@ describe('the UI after ten hours of use', () => {
     await Promise.all([boxes.boxesScreens.Dashboard(), shell.loadWelcomeModal(), shell.loadChangelogModal()]);
     restingGlanceMs = boxes.RESTING_GLANCE_EVERY_MS;
     // Real setImmediate lets lazily loaded screens arrive; every timer the UI sets is a fake one.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     watchListeners(window, document);
     document.body.innerHTML = '<div id="app"></div>';
     const { createTarvix } = await import('./app');
