@@ -35,13 +35,14 @@ export function createCompanions({ state, hv, readClipboard, writeClipboard, set
 
   async function clipboardTick(): Promise<void> {
     if (!state.clipboardSyncOn || !live()) return;
-    const fromBox = await hv.clipboardTake();
+    // Both asked in the same task, so the take and the local read share one round trip to the host.
+    // The local text counts only when the Box brought nothing new, and a read that failed only then.
+    const [fromBox, local] = await Promise.all([hv.clipboardTake(), readClipboard().catch(() => undefined)]);
     if (typeof fromBox === 'string' && fromBox !== '' && fromBox !== state.lastClip) {
       state.lastClip = fromBox;
       await writeClipboard(fromBox);
       return;
     }
-    const local = await readClipboard();
     if (typeof local !== 'string') return;
     if (state.locked || lockSeen) {
       if (local !== '') state.lastClip = local;

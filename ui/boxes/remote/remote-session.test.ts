@@ -178,6 +178,23 @@ describe('clipboard', () => {
     expect(stream.named('clipboard.send')).toEqual([['typed here']]);
   });
 
+  it('reads this computer\'s clipboard beside the take, not after its answer, and uses it only when the Box brought nothing', async () => {
+    const { stream, env } = await started();
+    let answerTake: (text: string) => void = () => {};
+    stream.page.heldTake = new Promise((resolve) => (answerTake = resolve));
+    const readsBefore = env.reads;
+    await advance(1000);
+    expect(stream.named('clipboard.take')).toHaveLength(1);
+    expect(env.reads).toBe(readsBefore + 1);
+
+    env.clipboard = 'typed meanwhile';
+    stream.page.heldTake = null;
+    answerTake('copied on the Box');
+    await advance(0);
+    expect(env.written).toEqual(['copied on the Box']);
+    expect(stream.named('clipboard.send')).toEqual([]);
+  });
+
   it('with sync off tells the page once and moves nothing', async () => {
     const { stream, env } = await started({ settings: { clipboardSync: false } });
     stream.page.fromBox = 'secret on the Box';

@@ -25,6 +25,8 @@ export function standInPage() {
     locked: false,
     setAnswers: [] as unknown[],
     fromBox: '' as string | null,
+    /** While set, the Box's clipboard answers only when this settles (a page slow to answer). */
+    heldTake: null as Promise<string> | null,
     reason: '',
     password: 'right',
     controllers: [] as unknown[],
@@ -36,6 +38,7 @@ export function standInPage() {
     clipboard: {
       take: () => {
         note('clipboard.take', []);
+        if (page.heldTake) return page.heldTake;
         const text = page.fromBox;
         page.fromBox = '';
         return text;
@@ -108,6 +111,7 @@ export function sessionKit(options: KitOptions = {}) {
     modes: [] as string[],
     navigated: [] as string[],
     lookups: 0,
+    reads: 0,
   };
   const keys = new EventTarget();
   const deps: RemoteSessionDeps = {
@@ -115,7 +119,7 @@ export function sessionKit(options: KitOptions = {}) {
     listServices: async () => (env.lookups++, env.services),
     readSettings: async () => env.settings,
     remoteAccessUrl: async () => REMOTE,
-    readClipboard: async () => env.clipboard,
+    readClipboard: async () => (env.reads++, env.clipboard),
     writeClipboard: async (text) => {
       env.written.push(text);
       env.clipboard = text;
