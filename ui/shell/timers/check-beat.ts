@@ -4,7 +4,7 @@
  * `JOIN_WINDOW_MS` of another's turn runs in that turn, in the same task: their calls cross the
  * bridge as one message and their answers come back together, so a window at rest wakes once where
  * it woke once per check. A check runs early only to join a turn, by under the window; checks of
- * equal or whole-multiple periods (every period the app uses) meet once and stay in step after.
+ * equal or whole-multiple periods (all the app's own) meet once and stay in step after.
  */
 export const JOIN_WINDOW_MS = 1000;
 
