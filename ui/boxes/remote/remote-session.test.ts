@@ -182,12 +182,12 @@ describe('clipboard', () => {
     const { stream, env } = await started();
     let answerTake: (text: string) => void = () => {};
     stream.page.heldTake = new Promise((resolve) => (answerTake = resolve));
+    env.clipboard = 'typed here';
     const readsBefore = env.reads;
     await advance(1000);
     expect(stream.named('clipboard.take')).toHaveLength(1);
     expect(env.reads).toBe(readsBefore + 1);
 
-    env.clipboard = 'typed meanwhile';
     stream.page.heldTake = null;
     answerTake('copied on the Box');
     await advance(0);
