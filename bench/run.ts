@@ -1,6 +1,6 @@
 // `npm run bench`: every figure as one JSON line, then a summary table. Benchmarks measure; they
 // assert nothing. Each starts and stops what it needs on 127.0.0.1. `npm run bench soak list` runs
-// only those named; the soak (about half an hour) runs only when named.
+// only those named; the soak (about 75 minutes) runs only when named.
 import { bridgeBench } from './bridge.bench.js';
 import { bundleBench } from './bundle.bench.js';
 import { chartBench } from './chart.bench.js';

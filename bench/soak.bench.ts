@@ -25,9 +25,12 @@ function minutesFromEnv(name: string, fallback: number, least = 1): number {
 /**
  * Past the sign-in and every screen's first visits. The user moves briskly through its first half and
  * at the weighing's pace through the second, so that the page's hot code, what the visits run and what
- * runs by the clock on each screen, is compiled before the weighing rather than during it.
+ * runs by the clock on each screen, is compiled before the weighing rather than during it. The engine
+ * goes on taking more of that code to its optimising tiers for the better part of an hour: weighed
+ * after a 6-minute warm-up the page grew 1.5 MiB an hour, and in one long run 0.47 from minute 30 to
+ * 50 and 0.24 from 50 to 70. The weighing waits for that to be over.
  */
-const WARM_UP_MS = minutesFromEnv('SOAK_WARM_UP_MINUTES', 6) * 60_000;
+const WARM_UP_MS = minutesFromEnv('SOAK_WARM_UP_MINUTES', 50) * 60_000;
 /** The weighing: long enough, with enough readings, that the slope's error is a fraction of the goal. */
 const SOAK_MS = minutesFromEnv('SOAK_MINUTES', 20) * 60_000;
 const READ_EVERY_MS = 15_000;
