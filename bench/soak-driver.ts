@@ -57,7 +57,8 @@ const SIGHT = `function (css, name, partly) {
 export class SoakDriver {
   private constructor(
     readonly page: Page,
-    private readonly cdp: CDPSession,
+    /** The protocol session, for the soak's readings too. */
+    readonly session: CDPSession,
     private readonly globalId: string,
   ) {}
 
@@ -69,13 +70,8 @@ export class SoakDriver {
     return new SoakDriver(page, cdp, result.objectId);
   }
 
-  /** The protocol session, for the soak's readings. */
-  get session(): CDPSession {
-    return this.cdp;
-  }
-
   async sight({ css, name, partly }: Target): Promise<Sighting> {
-    const { result, exceptionDetails } = await this.cdp.send('Runtime.callFunctionOn', {
+    const { result, exceptionDetails } = await this.session.send('Runtime.callFunctionOn', {
       objectId: this.globalId,
       functionDeclaration: SIGHT,
       arguments: [{ value: css }, { value: name ?? null }, { value: partly ?? false }],
@@ -103,7 +99,7 @@ export class SoakDriver {
 
   /** A fixed expression's value in the page, its promise awaited. */
   async evaluate(expression: string): Promise<unknown> {
-    const { result, exceptionDetails } = await this.cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true });
+    const { result, exceptionDetails } = await this.session.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true });
     if (exceptionDetails) throw new Error(`The page could not evaluate ${expression}: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
     return result.value;
   }
@@ -124,9 +120,9 @@ export class SoakDriver {
   async click(target: Target, timeout?: number): Promise<void> {
     const { point } = await this.until(target, (seen) => seen.point !== null, 'an element to click', timeout);
     const at = { x: point!.x, y: point!.y };
-    await this.cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at });
-    await this.cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', button: 'left', buttons: 1, clickCount: 1, ...at });
-    await this.cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', button: 'left', buttons: 0, clickCount: 1, ...at });
+    await this.session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at });
+    await this.session.send('Input.dispatchMouseEvent', { type: 'mousePressed', button: 'left', buttons: 1, clickCount: 1, ...at });
+    await this.session.send('Input.dispatchMouseEvent', { type: 'mouseReleased', button: 'left', buttons: 0, clickCount: 1, ...at });
   }
 
   /** Ticks a checkbox that is not ticked yet, and waits for it to say so. */
@@ -140,19 +136,19 @@ export class SoakDriver {
   async fill(target: Target, text: string): Promise<void> {
     await this.click(target);
     const selectAll = { key: 'a', code: 'KeyA', windowsVirtualKeyCode: 65, modifiers: CONTROL };
-    await this.cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...selectAll, commands: ['selectAll'] });
-    await this.cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...selectAll });
-    await this.cdp.send('Input.insertText', { text });
+    await this.session.send('Input.dispatchKeyEvent', { type: 'keyDown', ...selectAll, commands: ['selectAll'] });
+    await this.session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...selectAll });
+    await this.session.send('Input.insertText', { text });
   }
 
   async pressEnter(): Promise<void> {
     const key = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, nativeVirtualKeyCode: 13 };
-    await this.cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text: '\r', ...key });
-    await this.cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
+    await this.session.send('Input.dispatchKeyEvent', { type: 'keyDown', text: '\r', ...key });
+    await this.session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
   }
 
   async close(): Promise<void> {
-    await this.cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'soak-driver' }).catch(() => undefined);
-    await this.cdp.detach().catch(() => undefined);
+    await this.session.send('Runtime.releaseObjectGroup', { objectGroup: 'soak-driver' }).catch(() => undefined);
+    await this.session.detach().catch(() => undefined);
   }
 }
